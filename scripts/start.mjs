@@ -1,0 +1,7 @@
+// npm start: install if needed, build the app, serve it with the stand-in services.
+import { ensureDependencies, run } from './lib.mjs';
+
+ensureDependencies();
+const built = run('npx', ['vite', 'build', '--mode', 'standin', '--logLevel', 'warn']);
+if (built !== 0) process.exit(built);
+process.exit(run('npx', ['tsx', 'devserver/main.ts']));

@@ -1,0 +1,50 @@
+import { useEffect, useMemo, type ReactNode } from 'react';
+import { platform } from './platform';
+import { ShareManager } from './config/ShareManager';
+import { Utils } from './util/Utils';
+
+/** What the application frame is built from. */
+export interface FrameSpec {
+  title: string;
+  primaryColor: string;
+  locale: string;
+}
+
+/** State of the root view: builds the application frame. */
+export class MyAppState {
+  /** Navigation bar white with dark icons and a grey divider; status bar transparent with dark icons. */
+  applySystemBars(): Promise<void> {
+    return platform().device.setSystemBars({
+      statusBarColor: 'transparent',
+      statusBarDarkIcons: true,
+      navigationBarColor: '#FFFFFFFF',
+      navigationBarDarkIcons: true,
+      navigationBarDivider: '#FFE0E0E0',
+    });
+  }
+
+  build(): FrameSpec {
+    return {
+      title: ShareManager.getInstance().packageInfo?.appName ?? '',
+      primaryColor: Utils.primaryColor,
+      locale: 'en-US',
+    };
+  }
+}
+
+/** The root view: the application frame with its first screen. */
+export function App({ home }: { home?: ReactNode }) {
+  const state = useMemo(() => new MyAppState(), []);
+  const frame = state.build();
+  useEffect(() => {
+    void state.applySystemBars().catch(() => undefined);
+    document.title = frame.title;
+    document.documentElement.lang = frame.locale;
+    document.documentElement.style.setProperty('--primary-color', frame.primaryColor);
+  }, [state, frame.title, frame.locale, frame.primaryColor]);
+  return (
+    <div className="app-frame" data-testid="app-frame" data-template={frame.primaryColor}>
+      {home}
+    </div>
+  );
+}

@@ -1,0 +1,7 @@
+import type { ReactNode } from 'react';
+import { App } from '../App';
+
+/** Scenes of the harness page, by name. Each returns the tree to mount. */
+export const harnessScenes: Record<string, () => ReactNode> = {
+  frame: () => <App />,
+};

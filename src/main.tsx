@@ -1,0 +1,24 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { createCapacitorPlatform } from './platform/capacitor';
+import { main } from './startup';
+import { App } from './App';
+import './res/app.css';
+
+// The process entry: the one place that chooses the platform implementation.
+const started = main(createCapacitorPlatform(), () => {
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <App />
+    </StrictMode>,
+  );
+});
+
+started.then(
+  () => document.documentElement.setAttribute('data-started', 'true'),
+  (error: unknown) => {
+    // The sequence stopped; the view tree was not started.
+    console.error('start-up failed', error instanceof Error ? error.message : error);
+    document.documentElement.setAttribute('data-started', 'failed');
+  },
+);

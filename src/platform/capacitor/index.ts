@@ -1,0 +1,23 @@
+import type { Platform } from '../index';
+import { capacitorPreferences } from './preferences';
+import { capacitorDevice } from './device';
+import { houseAdSdk } from './adSdk';
+import { standInWechatSdk } from './wechatSdk';
+import { domToast } from './toast';
+
+/** The platform of browsers and of the Android and iOS shells. */
+export function createCapacitorPlatform(): Platform {
+  const wechat = standInWechatSdk();
+  const adSdk = houseAdSdk();
+  if (__DEV_FEATURES__ && typeof window !== 'undefined') {
+    // Lets a developer or an E2E test play the WeChat app and the ad network.
+    (window as unknown as { __standIn: unknown }).__standIn = { wechat, adSdk };
+  }
+  return {
+    preferences: capacitorPreferences(),
+    device: capacitorDevice(),
+    adSdk,
+    wechat,
+    toast: domToast(),
+  };
+}

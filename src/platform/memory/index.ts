@@ -1,0 +1,187 @@
+import { randomBytes as nodeRandomBytes } from '../webCrypto';
+import type { Platform } from '../index';
+import type { PrefValue, PreferencesPort } from '../preferences';
+import { decodePref, encodePref } from '../preferences';
+import type { DevicePort, LifecycleState, OsKind, PackageInfo, SystemBarStyle } from '../device';
+import type { AdRegistration, AdSdkPort, AdVideoEvent } from '../adSdk';
+import type { WechatResponse, WechatSdkPort } from '../wechatSdk';
+import type { ToastLook, ToastPort } from '../toast';
+import { Emitter } from '../emitter';
+
+/**
+ * Storage that outlives one memory platform: hand the same object to a new
+ * platform to simulate a restart. Values are kept in their stored (encoded)
+ * form so a test can plant what an older build or tampering left behind.
+ */
+export class MemoryStorage {
+  readonly prefs = new Map<string, string>();
+  /** Set once per installation, like a real device id. */
+  deviceId = 'mem-device-0001';
+}
+
+export type FailurePoint =
+  | 'prefs.load'
+  | 'packageInfo'
+  | 'metaData'
+  | 'ad.register'
+  | 'ad.permission'
+  | 'wechat.register'
+  | 'lockPortrait';
+
+export interface MemoryOptions {
+  storage?: MemoryStorage;
+  os?: OsKind;
+  packageInfo?: Partial<PackageInfo>;
+  metaData?: Record<string, string>;
+  connected?: boolean;
+  /** Steps that reject with an error, to test failure handling. */
+  fail?: FailurePoint[];
+}
+
+/** In-memory platform with switches a test can set; every call is written to `log`. */
+export class MemoryPlatform implements Platform {
+  readonly storage: MemoryStorage;
+  readonly log: string[] = [];
+  readonly toasts: { text: string; look: ToastLook }[] = [];
+  readonly adRegistrations: AdRegistration[] = [];
+  readonly wechatRegistrations: string[] = [];
+  systemBars: SystemBarStyle | undefined;
+  orientationLocked = false;
+  exited = false;
+  connected: boolean;
+  fail: Set<FailurePoint>;
+  packageInfoValue: PackageInfo;
+  metaDataValue: Record<string, string>;
+
+  private connectivity = new Emitter<boolean>();
+  private lifecycle = new Emitter<LifecycleState>();
+  private videoEvents = new Emitter<AdVideoEvent>();
+  private wechatResponses = new Emitter<WechatResponse>();
+
+  readonly preferences: PreferencesPort;
+  readonly device: DevicePort;
+  readonly adSdk: AdSdkPort;
+  readonly wechat: WechatSdkPort;
+  readonly toast: ToastPort;
+
+  constructor(opts: MemoryOptions = {}) {
+    this.storage = opts.storage ?? new MemoryStorage();
+    this.connected = opts.connected ?? true;
+    this.fail = new Set(opts.fail ?? []);
+    this.packageInfoValue = {
+      appName: '证件照制作',
+      packageName: 'com.lumen.idphoto',
+      version: '1.0.0',
+      buildNumber: '1',
+      ...opts.packageInfo,
+    };
+    this.metaDataValue = opts.metaData ?? { channel: 'xiaomi' };
+    const os = opts.os ?? 'android';
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the ports below are plain objects
+    const self = this;
+    const step = async (name: string, point?: FailurePoint): Promise<void> => {
+      self.log.push(name);
+      await Promise.resolve();
+      if (point && self.fail.has(point)) throw new Error(`${name} failed`);
+    };
+
+    this.preferences = {
+      async loadAll() {
+        await step('prefs.load', 'prefs.load');
+        const out = new Map<string, PrefValue>();
+        for (const [k, raw] of self.storage.prefs) {
+          const v = decodePref(raw);
+          if (v !== undefined) out.set(k, v);
+        }
+        return out;
+      },
+      async set(key, value) {
+        self.storage.prefs.set(key, encodePref(value));
+      },
+      async remove(key) {
+        self.storage.prefs.delete(key);
+      },
+    };
+
+    this.device = {
+      os,
+      async packageInfo() {
+        await step('packageInfo', 'packageInfo');
+        return { ...self.packageInfoValue };
+      },
+      async metaData() {
+        await step('metaData', 'metaData');
+        return { ...self.metaDataValue };
+      },
+      async deviceId() {
+        return self.storage.deviceId;
+      },
+      async isConnected() {
+        return self.connected;
+      },
+      onConnectivityChange: (l) => self.connectivity.on(l),
+      onLifecycle: (l) => self.lifecycle.on(l),
+      async lockPortrait() {
+        await step('lockPortrait', 'lockPortrait');
+        self.orientationLocked = true;
+      },
+      async setSystemBars(style) {
+        self.log.push('systemBars');
+        self.systemBars = style;
+      },
+      async exitApp() {
+        self.log.push('exitApp');
+        self.exited = true;
+      },
+      randomBytes: (n) => nodeRandomBytes(n),
+    };
+
+    this.adSdk = {
+      async register(options) {
+        await step('ad.register', 'ad.register');
+        self.adRegistrations.push(options);
+        return options.androidAppId !== '';
+      },
+      async requestPermission() {
+        await step('ad.permission', 'ad.permission');
+      },
+      onVideoEvent: (l) => self.videoEvents.on(l),
+    };
+
+    this.wechat = {
+      async register(appId) {
+        await step('wechat.register', 'wechat.register');
+        self.wechatRegistrations.push(appId);
+        return appId !== '';
+      },
+      onResponse(l) {
+        self.log.push('wechat.subscribe');
+        return self.wechatResponses.on(l);
+      },
+    };
+
+    this.toast = {
+      show(text, look) {
+        self.toasts.push({ text, look });
+      },
+    };
+  }
+
+  /** Switches the network and tells the listeners. */
+  setConnected(connected: boolean): void {
+    this.connected = connected;
+    this.connectivity.emit(connected);
+  }
+  emitLifecycle(state: LifecycleState): void {
+    this.lifecycle.emit(state);
+  }
+  emitVideoEvent(event: AdVideoEvent): void {
+    this.videoEvents.emit(event);
+  }
+  emitWechat(response: WechatResponse): void {
+    this.wechatResponses.emit(response);
+  }
+  get wechatListeners(): number {
+    return this.wechatResponses.size;
+  }
+}

@@ -1,0 +1,53 @@
+import { defineConfig, type Plugin } from 'vite';
+import react from '@vitejs/plugin-react';
+import { cpSync, existsSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('.', import.meta.url));
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
+
+// Packaged assets keep the paths the app names them by ("assets/images/…"),
+// so the folder is copied as it is rather than fingerprinted.
+function packagedAssets(): Plugin {
+  return {
+    name: 'packaged-assets',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const path = decodeURIComponent((req.url ?? '').split('?')[0] ?? '');
+        const file = root + path.slice(1);
+        if (path.startsWith('/assets/') && !path.includes('..') && existsSync(file)) {
+          res.end(readFileSync(file));
+          return;
+        }
+        next();
+      });
+    },
+    closeBundle() {
+      cpSync(root + 'assets', root + 'dist/assets', { recursive: true });
+    },
+  };
+}
+
+// "standin" is the build that npm start and the E2E tests serve: it carries the
+// developer affordances (?app= variant switch, the component harness).
+export default defineConfig(({ mode }) => {
+  const standIn = mode !== 'production';
+  const input: Record<string, string> = { main: root + 'index.html' };
+  if (standIn) input.harness = root + 'harness.html';
+  return {
+    plugins: [react(), packagedAssets()],
+    define: {
+      __DEV_FEATURES__: JSON.stringify(standIn),
+      __APP_VERSION__: JSON.stringify(pkg.version),
+    },
+    publicDir: false,
+    build: {
+      outDir: 'dist',
+      emptyOutDir: true,
+      assetsDir: '_app',
+      rollupOptions: { input },
+    },
+  };
+});
