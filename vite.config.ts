@@ -25,7 +25,7 @@ function packagedAssets(): Plugin {
       });
     },
     closeBundle() {
-      cpSync(root + 'assets', root + 'dist/assets', { recursive: true });
+      if (existsSync(root + 'assets')) cpSync(root + 'assets', root + 'dist/assets', { recursive: true });
     },
   };
 }
