@@ -107,7 +107,7 @@ export function checkSignatureConstants(c: SignatureConstants): SignatureConstan
   need(Object.values(c.R_t0 ?? {}).length === 4 && Object.values(c.R_t0).every(under(32)), 'R_t0');
   need(positive(31)(c.R_t0?.mod1) && positive(31)(c.R_t0?.mod2), 'R_t0');
   need(positive(31)(c.R_h1?.mod) && under(32)(c.R_h1?.off), 'R_h1');
-  need(under(8)(c.R_mix?.rot1) && under(8)(c.R_mix?.rot2) && under(8)(c.R_mix?.neighbour), 'R_mix');
+  need(under(32)(c.R_mix?.rot1) && under(32)(c.R_mix?.rot2) && under(8)(c.R_mix?.neighbour), 'R_mix');
   need(positive(64)(c.N_mix), 'N_mix');
   need(Array.isArray(c.IV) && c.IV.length === 16 && c.IV.every(WORD), 'IV');
   need(under(9)(c.L_box) && under(8)(c.S_box), 'L_box/S_box');

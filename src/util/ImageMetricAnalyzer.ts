@@ -488,11 +488,11 @@ export function analyzeImageMetrics(sources: SignatureSources = {}): SignatureHe
 
 /** Why a request's signature headers were refused, or undefined when they all match. */
 export function checkImageMetrics(
-  headers: Partial<Record<string, string | string[] | undefined>>,
+  headers: { readonly [name: string]: string | string[] | undefined } | SignatureHeaders,
   c: SignatureConstants = signatureConstants,
 ): string | undefined {
   const one = (name: string): string | undefined => {
-    const v = headers[name];
+    const v = (headers as Record<string, string | string[] | undefined>)[name];
     return Array.isArray(v) ? v[0] : v;
   };
   const u = one('sign');
