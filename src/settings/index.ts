@@ -1,4 +1,4 @@
-import fileSettings from './settings.json';
+import fileSettings from './settings.json' with { type: 'json' };
 
 export type VariantRow = 'A' | 'B' | 'C' | 'D' | 'E' | 'default';
 export type TemplateId = 'template' | 'template2' | 'template3' | 'template4';

@@ -1,4 +1,4 @@
-import fileConstants from './signature.json';
+import fileConstants from './signature.json' with { type: 'json' };
 
 /**
  * Constants of the request-signature headers. They must equal the server's;
