@@ -1,6 +1,10 @@
 import type { StandInService } from './http';
+import { userCentreService } from './userCentre';
+import { ApiRoutes, apiHostServices } from './apiHost';
+import { cosServices } from './cos';
 
 /** Every stand-in service, each on its own path prefix. */
 export function allServices(): StandInService[] {
-  return [];
+  const api = new ApiRoutes();
+  return [userCentreService(), ...apiHostServices(api), ...cosServices()];
 }

@@ -1,6 +1,7 @@
 import { platform, type AdRegistration } from '../platform';
 import { adRowIds, currentVariant } from './variant';
 import { handleWechatCode } from './wechatAuth';
+import { UserCenterProvider } from '../provider/UserCenterProvider';
 
 /** The ad SDK registration of this variant (slot 2 is the application id on both platforms). */
 export function adRegistration(): AdRegistration {
@@ -34,5 +35,5 @@ export async function registerSdks(): Promise<void> {
     if (response.kind === 'auth') handleWechatCode(response.code);
   });
   await p.wechat.register(currentVariant().wechatAppId);
-  // Next: the device-token fetch, started without waiting (UserCenterProvider.getToken).
+  void UserCenterProvider.getToken();
 }

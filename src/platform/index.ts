@@ -3,12 +3,14 @@ import type { DevicePort } from './device';
 import type { AdSdkPort } from './adSdk';
 import type { WechatSdkPort } from './wechatSdk';
 import type { ToastPort } from './toast';
+import type { HttpPort } from './http';
 
 export type * from './preferences';
 export type * from './device';
 export type * from './adSdk';
 export type * from './wechatSdk';
 export type * from './toast';
+export type * from './http';
 
 /** Everything the app needs of the phone or browser it runs on. */
 export interface Platform {
@@ -17,6 +19,7 @@ export interface Platform {
   adSdk: AdSdkPort;
   wechat: WechatSdkPort;
   toast: ToastPort;
+  http: HttpPort;
 }
 
 let current: Platform | undefined;

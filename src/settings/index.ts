@@ -1,4 +1,4 @@
-import fileSettings from './settings.json';
+import fileSettings from './settings.json' with { type: 'json' };
 
 export type VariantRow = 'A' | 'B' | 'C' | 'D' | 'E' | 'default';
 export type TemplateId = 'template' | 'template2' | 'template3' | 'template4';
@@ -40,6 +40,10 @@ export interface HostSettings {
   cosAlt: string;
   userCentre: string;
   legacyImagePrefix: string;
+  /** WeChat open platform. */
+  wechat: string;
+  /** Baidu AI open platform (segmentation). */
+  baidu: string;
 }
 
 export interface AppSettings {
@@ -61,6 +65,8 @@ const HOST_ENV: Record<keyof HostSettings, string> = {
   cosAlt: 'VITE_COS_ALT_HOST',
   userCentre: 'VITE_UC_HOST',
   legacyImagePrefix: 'VITE_LEGACY_IMAGE_PREFIX',
+  wechat: 'VITE_WECHAT_HOST',
+  baidu: 'VITE_BAIDU_HOST',
 };
 
 function currentOrigin(): string {

@@ -4,6 +4,7 @@ import { capacitorDevice } from './device';
 import { houseAdSdk } from './adSdk';
 import { standInWechatSdk } from './wechatSdk';
 import { domToast } from './toast';
+import { capacitorHttp } from './http';
 
 /** The platform of browsers and of the Android and iOS shells. */
 export function createCapacitorPlatform(): Platform {
@@ -19,5 +20,6 @@ export function createCapacitorPlatform(): Platform {
     adSdk,
     wechat,
     toast: domToast(),
+    http: capacitorHttp(),
   };
 }

@@ -7,6 +7,10 @@ import type { AdRegistration, AdSdkPort, AdVideoEvent } from '../adSdk';
 import type { WechatResponse, WechatSdkPort } from '../wechatSdk';
 import type { ToastLook, ToastPort } from '../toast';
 import { Emitter } from '../emitter';
+import { MemoryHttp } from './http';
+
+export { MemoryHttp } from './http';
+export type { MemoryAnswer, MemoryRoute, RecordedRequest } from './http';
 
 /**
  * Storage that outlives one memory platform: hand the same object to a new
@@ -63,6 +67,8 @@ export class MemoryPlatform implements Platform {
   readonly adSdk: AdSdkPort;
   readonly wechat: WechatSdkPort;
   readonly toast: ToastPort;
+  /** HTTP answered by the routes a test sets; every request is recorded. */
+  readonly http = new MemoryHttp();
 
   constructor(opts: MemoryOptions = {}) {
     this.storage = opts.storage ?? new MemoryStorage();

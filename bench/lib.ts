@@ -1,0 +1,98 @@
+import { existsSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { build } from 'vite';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+/** One benchmark: prints its own lines through `report`. */
+export interface Bench {
+  name: string;
+  run(ctx: BenchContext): Promise<void>;
+}
+
+export interface BenchContext {
+  /** A fresh page of the shared Chromium, or undefined when no Chromium is installed. */
+  page(): Promise<Page | undefined>;
+  report(line: string): void;
+}
+
+export function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+}
+
+/** Median time of one call in milliseconds, over `batches` batches of `perBatch` calls (after a warm-up). */
+export function timeSync(fn: () => unknown, batches = 41, perBatch = 200): number {
+  for (let i = 0; i < perBatch * 5; i++) fn();
+  const times: number[] = [];
+  for (let b = 0; b < batches; b++) {
+    const start = performance.now();
+    for (let i = 0; i < perBatch; i++) fn();
+    times.push((performance.now() - start) / perBatch);
+  }
+  return median(times);
+}
+
+export async function timeAsync(fn: () => Promise<unknown>, batches = 41, perBatch = 200): Promise<number> {
+  for (let i = 0; i < perBatch * 2; i++) await fn();
+  const times: number[] = [];
+  for (let b = 0; b < batches; b++) {
+    const start = performance.now();
+    for (let i = 0; i < perBatch; i++) await fn();
+    times.push((performance.now() - start) / perBatch);
+  }
+  return median(times);
+}
+
+/** Bundles one module (with its imports) into a script that sets `globalThis[name]`. */
+export async function bundleForPage(entry: string, name: string): Promise<string> {
+  const out = await build({
+    configFile: false,
+    logLevel: 'silent',
+    define: { __DEV_FEATURES__: 'false', __APP_VERSION__: '"bench"' },
+    build: {
+      write: false,
+      minify: true,
+      lib: { entry, name, formats: ['iife'], fileName: () => 'bench.js' },
+    },
+  });
+  const outputs = Array.isArray(out) ? out : [out];
+  for (const o of outputs) {
+    if ('output' in o) {
+      const chunk = o.output.find((c) => c.type === 'chunk');
+      if (chunk && chunk.type === 'chunk') return chunk.code;
+    }
+  }
+  throw new Error(`bundling ${entry} gave no script`);
+}
+
+let browser: Browser | undefined;
+let blank: { server: Server; url: string } | undefined;
+
+// A loopback page is a secure context, so crypto.subtle is there (about:blank has none).
+async function blankPage(): Promise<string> {
+  if (!blank) {
+    const server = createServer((_req, res) => res.end('<!doctype html><title>bench</title>'));
+    await new Promise<void>((ok) => server.listen(0, '127.0.0.1', () => ok()));
+    blank = { server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` };
+  }
+  return blank.url;
+}
+
+export async function chromiumPage(): Promise<Page | undefined> {
+  const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+  if (!existsSync(executablePath)) return undefined;
+  browser ??= await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+  const page = await browser.newPage();
+  await page.goto(await blankPage());
+  return page;
+}
+
+export async function closeChromium(): Promise<void> {
+  await browser?.close();
+  browser = undefined;
+  const b = blank;
+  blank = undefined;
+  if (b) await new Promise<void>((ok) => b.server.close(() => ok()));
+}

@@ -1,0 +1,18 @@
+// npm run bench: every benchmark, each printing times measured side by side in this run.
+import { chromiumPage, closeChromium, type Bench } from './lib';
+import { signatureBench } from './signature.bench';
+
+const benches: Bench[] = [signatureBench];
+
+let failed = false;
+for (const bench of benches) {
+  console.log(`\n== ${bench.name}`);
+  try {
+    await bench.run({ page: chromiumPage, report: (line) => console.log('  ' + line) });
+  } catch (error) {
+    failed = true;
+    console.error(`  failed: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+await closeChromium();
+process.exit(failed ? 1 : 0);

@@ -1,0 +1,148 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startStandIn, type RunningStandIn } from './server';
+import { userCentreService, deviceToken } from './userCentre';
+import { ApiRoutes, apiHostServices } from './apiHost';
+import { cosServices, safeFile } from './cos';
+import { ok } from './envelope';
+import { analyzeImageMetrics } from '../src/util/ImageMetricAnalyzer';
+import { signatureConstants } from '../src/settings/signature';
+import { settings } from '../src/settings';
+import { privacyPolicyPath } from '../src/api/pagePaths';
+
+const SECRET = 'test-secret';
+let server: RunningStandIn;
+let files: string;
+let sizeList: string;
+
+beforeAll(async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'cos-'));
+  files = join(dir, 'cos-files');
+  mkdirSync(join(files, 'icons'), { recursive: true });
+  writeFileSync(join(files, 'icons', 'a.png'), Buffer.from([0x89, 0x50]));
+  writeFileSync(join(dir, 'outside.txt'), 'outside');
+  sizeList = join(dir, 'size_list_data.json');
+  writeFileSync(sizeList, '[{"title":"常用"}]');
+  const routes = new ApiRoutes().add('POST', '/scan/api/member/info', (_req, host) => ok({ host }));
+  server = await startStandIn({
+    appRoot: dir,
+    port: 0,
+    services: [userCentreService(SECRET), ...apiHostServices(routes), ...cosServices(files, sizeList)],
+  });
+});
+
+afterAll(() => server.close());
+
+const get = (path: string, headers: Record<string, string> = {}) => fetch(server.url + path, { headers });
+
+describe('user centre', () => {
+  it('answers a stable token per device id, different between ids', async () => {
+    const answer = async (id: string) =>
+      (await (await get(`/uc/api/v1/getuser?UUID=${id}`)).json()) as unknown;
+    const a1 = await answer('dev-a');
+    expect(a1).toEqual({ code: 200, data: { token: deviceToken(SECRET, 'dev-a') }, msg: 'success' });
+    expect(await answer('dev-a')).toEqual(a1);
+    expect(await answer('dev-b')).not.toEqual(a1);
+    expect(deviceToken(SECRET, 'dev-a')).not.toBe(deviceToken('other', 'dev-a'));
+  });
+
+  it('refuses a request without an id, and 404s other paths', async () => {
+    expect(await (await get('/uc/api/v1/getuser')).json()).toMatchObject({ code: 400 });
+    expect((await get('/uc/api/v1/other')).status).toBe(404);
+  });
+});
+
+describe('API hosts', () => {
+  const post = (path: string, headers: Record<string, string>) =>
+    fetch(server.url + path, { method: 'POST', headers, body: '{}' });
+
+  it.each([
+    ['/api/v2', 'primary'],
+    ['/api-alt', 'alt'],
+  ])('%s: a correctly signed request reaches its endpoint', async (prefix, host) => {
+    const res = await post(prefix + '/scan/api/member/info', { ...analyzeImageMetrics() });
+    expect(await res.json()).toEqual({ code: 200, data: { host }, msg: 'success' });
+  });
+
+  it('a correctly signed request to an unknown endpoint is a 404', async () => {
+    expect((await post('/api/v2/scan/nothing', { ...analyzeImageMetrics() })).status).toBe(404);
+  });
+
+  it.each([
+    ['no signature at all', {}, 'missing'],
+    [
+      'a wrong constant',
+      analyzeImageMetrics({ constants: { ...signatureConstants, M10: signatureConstants.M10 ^ 2 } }),
+      'timemd5',
+    ],
+    [
+      'a digest from another request',
+      { ...analyzeImageMetrics(), cache: analyzeImageMetrics().cache },
+      'cache',
+    ],
+  ])('refuses %s with an envelope the user can read', async (_label, headers, reason) => {
+    const res = await post('/api/v2/scan/api/member/info', { ...(headers as Record<string, string>) });
+    expect(res.status).toBe(200);
+    const body = (await res.json()) as { code: number; message: string };
+    expect(body.code).toBe(403);
+    expect(body.message).toMatch(/^请求签名校验失败：/);
+    expect(body.message).toContain(reason);
+  });
+});
+
+describe('static-configuration hosts', () => {
+  it.each(['typelist_tova', 'typelist_merova', 'typelist_corvi', 'typelist_lomb'])(
+    'serves the %s document with the ad keys on both hosts',
+    async (name) => {
+      for (const prefix of ['/cos', '/cos-alt']) {
+        const doc = (await (await get(`${prefix}/appconfig/zjz/${name}.txt`)).json()) as Record<
+          string,
+          unknown
+        >;
+        expect(doc).toHaveProperty(name === 'typelist_tova' ? 'ad_version_tova2' : 'ad_version');
+        expect(Array.isArray(doc.ad_not_show_channel)).toBe(true);
+        expect(typeof doc.ios_control_version).toBe('string');
+      }
+    },
+  );
+
+  it('serves both agreement pages and a privacy page for every application name', async () => {
+    const paths = ['appconfig/xy.html', 'appconfig/lomb/xy.html'];
+    paths.push(...Object.values(settings.variants).map((v) => privacyPolicyPath(v.appName)));
+    expect(paths).toContain('appconfig/zjz/ys/ys_zjzzz.html');
+    for (const path of paths) {
+      const res = await get('/cos/' + path);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toContain('text/html');
+      expect(await res.text()).toMatch(/<h1>.*(用户协议|隐私政策)<\/h1>/);
+    }
+    const privacy = await (await get('/cos/appconfig/zjz/ys/ys_myzjz.html')).text();
+    expect(privacy).toContain('美颜证件照隐私政策');
+  });
+
+  it('maps the size list to the catalogue file and serves the files folder', async () => {
+    expect(await (await get('/cos/appconfig/zjz/sulta/typelist_sulta.txt')).text()).toBe(
+      '[{"title":"常用"}]',
+    );
+    const icon = await get('/cos/icons/a.png');
+    expect(icon.headers.get('content-type')).toBe('image/png');
+    expect(new Uint8Array(await icon.arrayBuffer())).toEqual(Uint8Array.from([0x89, 0x50]));
+  });
+
+  // fetch itself resolves a literal or %2e ".." before sending; safeFile's own test covers those.
+  it.each(['/cos/..%2Foutside.txt', '/cos/icons/..%2F..%2Foutside.txt', '/cos/missing.png'])(
+    'refuses %s',
+    async (path) => {
+      expect((await get(path)).status).toBe(404);
+    },
+  );
+
+  it('safeFile keeps paths inside the folder', () => {
+    expect(safeFile('/r', 'a/b.png')).toBe('/r/a/b.png');
+    for (const bad of ['../x', 'a/../../x', '%2e%2e/x', 'a%5c..%5cx', 'a%00.png', '%E0%A4%A', '']) {
+      expect(safeFile('/r', bad)).toBeUndefined();
+    }
+  });
+});
