@@ -3,12 +3,20 @@ import type { DevicePort } from './device';
 import type { AdSdkPort } from './adSdk';
 import type { WechatSdkPort } from './wechatSdk';
 import type { ToastPort } from './toast';
+import type { PermissionsPort } from './permissions';
+import type { SystemPort } from './system';
+import type { StoreReviewPort } from './storeReview';
+import type { WebViewPort } from './webView';
 
 export type * from './preferences';
 export type * from './device';
 export type * from './adSdk';
 export type * from './wechatSdk';
 export type * from './toast';
+export type * from './permissions';
+export type * from './system';
+export type * from './storeReview';
+export type * from './webView';
 
 /** Everything the app needs of the phone or browser it runs on. */
 export interface Platform {
@@ -17,6 +25,10 @@ export interface Platform {
   adSdk: AdSdkPort;
   wechat: WechatSdkPort;
   toast: ToastPort;
+  permissions: PermissionsPort;
+  system: SystemPort;
+  storeReview: StoreReviewPort;
+  webView: WebViewPort;
 }
 
 let current: Platform | undefined;

@@ -4,6 +4,10 @@ import { capacitorDevice } from './device';
 import { houseAdSdk } from './adSdk';
 import { standInWechatSdk } from './wechatSdk';
 import { domToast } from './toast';
+import { capacitorPermissions } from './permissions';
+import { capacitorSystem } from './system';
+import { capacitorStoreReview } from './storeReview';
+import { iframeWebView } from './webView';
 
 /** The platform of browsers and of the Android and iOS shells. */
 export function createCapacitorPlatform(): Platform {
@@ -19,5 +23,9 @@ export function createCapacitorPlatform(): Platform {
     adSdk,
     wechat,
     toast: domToast(),
+    permissions: capacitorPermissions(),
+    system: capacitorSystem(),
+    storeReview: capacitorStoreReview(),
+    webView: iframeWebView(),
   };
 }

@@ -7,6 +7,9 @@ import type { AdRegistration, AdSdkPort, AdVideoEvent } from '../adSdk';
 import type { WechatResponse, WechatSdkPort } from '../wechatSdk';
 import type { ToastLook, ToastPort } from '../toast';
 import { Emitter } from '../emitter';
+import { MemoryPermissions, MemoryStoreReview, MemorySystem, MemoryWebView } from './screenPorts';
+
+export { MemoryPermissions, MemoryStoreReview, MemorySystem, MemoryWebView } from './screenPorts';
 
 /**
  * Storage that outlives one memory platform: hand the same object to a new
@@ -63,6 +66,10 @@ export class MemoryPlatform implements Platform {
   readonly adSdk: AdSdkPort;
   readonly wechat: WechatSdkPort;
   readonly toast: ToastPort;
+  readonly permissions: MemoryPermissions;
+  readonly system = new MemorySystem();
+  readonly storeReview = new MemoryStoreReview();
+  readonly webView = new MemoryWebView();
 
   constructor(opts: MemoryOptions = {}) {
     this.storage = opts.storage ?? new MemoryStorage();
@@ -76,6 +83,7 @@ export class MemoryPlatform implements Platform {
       ...opts.packageInfo,
     };
     this.metaDataValue = opts.metaData ?? { channel: 'xiaomi' };
+    this.permissions = new MemoryPermissions(this.log);
     const os = opts.os ?? 'android';
     // eslint-disable-next-line @typescript-eslint/no-this-alias -- the ports below are plain objects
     const self = this;
