@@ -5,7 +5,7 @@ const RELEASE_WAIT_MS = 500;
 /** Only web pages load in the view; other schemes (javascript:, file:, ...) are refused. */
 export function webPageUrl(url: string): string | undefined {
   try {
-    const u = new URL(url, location.href);
+    const u = new URL(url, typeof location === 'undefined' ? undefined : location.href);
     return u.protocol === 'https:' || u.protocol === 'http:' ? u.href : undefined;
   } catch {
     return undefined;
