@@ -1,7 +1,10 @@
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { platform } from './platform';
 import { ShareManager } from './config/ShareManager';
 import { Utils } from './util/Utils';
+import { page, Route, RouteStack } from './util/RouteStack';
+import { NavigatorManager } from './util/NavigatorManager';
+import { Navigator } from './components/Navigator';
 
 /** What the application frame is built from. */
 export interface FrameSpec {
@@ -32,9 +35,12 @@ export class MyAppState {
   }
 }
 
-/** The root view: the application frame with its first screen. */
+/** The root view: the application frame, whose navigator starts with the home screen. */
 export function App({ home }: { home?: ReactNode }) {
   const state = useMemo(() => new MyAppState(), []);
+  // The first route is kept for the frame's life: a new `home` does not replace the stack.
+  const [stack] = useState(() => new RouteStack(Route.page(page('home', () => home ?? null))));
+  useEffect(() => NavigatorManager.attach(stack), [stack]);
   const frame = state.build();
   useEffect(() => {
     void state.applySystemBars().catch(() => undefined);
@@ -44,7 +50,7 @@ export function App({ home }: { home?: ReactNode }) {
   }, [state, frame.title, frame.locale, frame.primaryColor]);
   return (
     <div className="app-frame" data-testid="app-frame" data-template={frame.primaryColor}>
-      {home}
+      <Navigator stack={stack} systemBack />
     </div>
   );
 }

@@ -4,6 +4,10 @@ import type { AdSdkPort } from './adSdk';
 import type { WechatSdkPort } from './wechatSdk';
 import type { ToastPort } from './toast';
 import type { HttpPort } from './http';
+import type { PermissionsPort } from './permissions';
+import type { SystemPort } from './system';
+import type { StoreReviewPort } from './storeReview';
+import type { WebViewPort } from './webView';
 
 export type * from './preferences';
 export type * from './device';
@@ -11,6 +15,10 @@ export type * from './adSdk';
 export type * from './wechatSdk';
 export type * from './toast';
 export type * from './http';
+export type * from './permissions';
+export type * from './system';
+export type * from './storeReview';
+export type * from './webView';
 
 /** Everything the app needs of the phone or browser it runs on. */
 export interface Platform {
@@ -20,6 +28,10 @@ export interface Platform {
   wechat: WechatSdkPort;
   toast: ToastPort;
   http: HttpPort;
+  permissions: PermissionsPort;
+  system: SystemPort;
+  storeReview: StoreReviewPort;
+  webView: WebViewPort;
 }
 
 let current: Platform | undefined;

@@ -52,6 +52,8 @@ export interface AppSettings {
   hosts: HostSettings;
   deviceLoginMagic: string;
   iosShareLink: string;
+  /** Store review page per target; "{id}" stands for the application identifier. */
+  storeReviewUrls: { android: string; ios: string; web: string };
   adRows: Record<AdRow, string[]>;
   variants: Record<VariantRow, VariantSettings>;
 }

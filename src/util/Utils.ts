@@ -1,4 +1,8 @@
 import { Config } from '../config/Config';
+import { safeAreaTop } from './safeArea';
+
+/** Height of a title bar's content, below the status bar. */
+const TITLE_BAR = 56;
 
 const PRIMARY: Record<string, string> = {
   template: '#484BF6',
@@ -20,5 +24,9 @@ export const Utils = {
   },
   get textColor(): string | undefined {
     return TEXT[Config.templateId];
+  },
+  /** The status-bar inset plus a title bar, in logical pixels. */
+  get navigationBarHeight(): number {
+    return safeAreaTop() + TITLE_BAR;
   },
 };

@@ -5,6 +5,10 @@ import { houseAdSdk } from './adSdk';
 import { standInWechatSdk } from './wechatSdk';
 import { domToast } from './toast';
 import { capacitorHttp } from './http';
+import { capacitorPermissions } from './permissions';
+import { capacitorSystem } from './system';
+import { capacitorStoreReview } from './storeReview';
+import { iframeWebView } from './webView';
 
 /** The platform of browsers and of the Android and iOS shells. */
 export function createCapacitorPlatform(): Platform {
@@ -21,5 +25,9 @@ export function createCapacitorPlatform(): Platform {
     wechat,
     toast: domToast(),
     http: capacitorHttp(),
+    permissions: capacitorPermissions(),
+    system: capacitorSystem(),
+    storeReview: capacitorStoreReview(),
+    webView: iframeWebView(),
   };
 }

@@ -11,6 +11,9 @@ import { MemoryHttp } from './http';
 
 export { MemoryHttp } from './http';
 export type { MemoryAnswer, MemoryRoute, RecordedRequest } from './http';
+import { MemoryPermissions, MemoryStoreReview, MemorySystem, MemoryWebView } from './screenPorts';
+
+export { MemoryPermissions, MemoryStoreReview, MemorySystem, MemoryWebView } from './screenPorts';
 
 /**
  * Storage that outlives one memory platform: hand the same object to a new
@@ -69,6 +72,10 @@ export class MemoryPlatform implements Platform {
   readonly toast: ToastPort;
   /** HTTP answered by the routes a test sets; every request is recorded. */
   readonly http = new MemoryHttp();
+  readonly permissions: MemoryPermissions;
+  readonly system = new MemorySystem();
+  readonly storeReview = new MemoryStoreReview();
+  readonly webView = new MemoryWebView();
 
   constructor(opts: MemoryOptions = {}) {
     this.storage = opts.storage ?? new MemoryStorage();
@@ -82,6 +89,7 @@ export class MemoryPlatform implements Platform {
       ...opts.packageInfo,
     };
     this.metaDataValue = opts.metaData ?? { channel: 'xiaomi' };
+    this.permissions = new MemoryPermissions(this.log);
     const os = opts.os ?? 'android';
     // eslint-disable-next-line @typescript-eslint/no-this-alias -- the ports below are plain objects
     const self = this;

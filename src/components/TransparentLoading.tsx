@@ -1,0 +1,45 @@
+import { Route, type RouteStack } from '../util/RouteStack';
+
+const DOTS = 12;
+
+/** Twelve dots round a circle, each fading in turn: one turn in 1200 ms. */
+export function FadingCircle({ size = 66, color = '#FFFFFF' }: { size?: number; color?: string }) {
+  const dot = size * 0.15;
+  return (
+    <div
+      className="fading-circle"
+      style={{ width: size, height: size }}
+      role="progressbar"
+      aria-label="加载中"
+    >
+      {Array.from({ length: DOTS }, (_, i) => (
+        <span
+          key={i}
+          style={{
+            transform: `rotate(${(360 / DOTS) * i}deg)`,
+            // A negative delay starts each dot part-way through the turn.
+            animationDelay: `${-1200 + (1200 / DOTS) * i}ms`,
+          }}
+        >
+          <i style={{ width: dot, height: dot, background: color }} />
+        </span>
+      ))}
+    </div>
+  );
+}
+
+/** The modal loading overlay; a tap outside dismisses it, the caller closes it with a back. */
+export const TransparentLoading = {
+  show(context: RouteStack): Route {
+    const route = new Route(
+      () => (
+        <div className="transparent-loading" data-testid="transparent-loading">
+          <FadingCircle size={66} />
+        </div>
+      ),
+      { kind: 'overlay', name: 'TransparentLoading', barrierDismissible: true },
+    );
+    void context.push(route);
+    return route;
+  },
+};

@@ -1,0 +1,124 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setPlatform } from '../platform';
+import { MemoryPlatform } from '../platform/memory';
+import { LoaderState } from '../model/LoaderState';
+import { resetProcess } from '../util/processState';
+import { page, Route, RouteStack } from '../util/RouteStack';
+import { Utils } from '../util/Utils';
+import { LoaderContainer } from './LoaderContainer';
+import { TitleView } from './TitleView';
+import { ListItem } from './ListItem';
+import { BottomFlatButton } from './BottomFlatButton';
+import { Navigator } from './Navigator';
+import { TransparentLoading } from './TransparentLoading';
+import { TipDialog } from './TipDialog';
+
+let p: MemoryPlatform;
+beforeEach(() => {
+  resetProcess();
+  p = new MemoryPlatform();
+  setPlatform(p);
+});
+afterEach(cleanup);
+
+describe('LoaderContainer', () => {
+  it.each([
+    [LoaderState.Loading, '加载中'],
+    [LoaderState.Failed, '网络连接失败'],
+    [LoaderState.NoData, '无数据}'],
+    [LoaderState.Succeed, 'the list'],
+    [LoaderState.NoAction, 'the list'],
+  ])('%s shows %s', (state, text) => {
+    render(
+      <LoaderContainer state={state} onReload={() => undefined}>
+        <div>the list</div>
+      </LoaderContainer>,
+    );
+    expect(screen.getByText(text)).toBeTruthy();
+    if (text !== 'the list') expect(screen.queryByText('the list')).toBeNull();
+  });
+
+  it('Failed calls the reload callback at every tap of "重新加载"', () => {
+    const reload = vi.fn();
+    render(
+      <LoaderContainer state={LoaderState.Failed} onReload={reload}>
+        <div />
+      </LoaderContainer>,
+    );
+    for (let i = 0; i < 3; i++) fireEvent.click(screen.getByText('重新加载'));
+    expect(reload).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('rows and buttons', () => {
+  it('a TitleView with an empty link shows no link and takes no taps', () => {
+    const onLink = vi.fn();
+    const { container } = render(<TitleView title="热门尺寸" link="" onLink={onLink} />);
+    expect(container.querySelectorAll('button')).toHaveLength(0);
+    fireEvent.click(container.firstElementChild!);
+    expect(onLink).not.toHaveBeenCalled();
+  });
+
+  it('a TitleView link calls back', () => {
+    const onLink = vi.fn();
+    render(<TitleView title="热门尺寸" link="更多" onLink={onLink} />);
+    fireEvent.click(screen.getByText('更多'));
+    expect(onLink).toHaveBeenCalledOnce();
+  });
+
+  it('ListItem is tappable as a whole, by keyboard too, and keeps 14 units where no leading view is', () => {
+    const onTap = vi.fn();
+    const { container } = render(<ListItem title="设置" onTap={onTap} trailing={<span>›</span>} />);
+    fireEvent.click(screen.getByText('›'));
+    fireEvent.keyDown(screen.getByRole('button'), { key: 'Enter' });
+    expect(onTap).toHaveBeenCalledTimes(2);
+    expect((container.querySelector('.list-item')!.firstElementChild as HTMLElement).style.width).toBe(
+      '14px',
+    );
+  });
+
+  it('BottomFlatButton shows its text on its colour and calls back', () => {
+    const onTap = vi.fn();
+    render(<BottomFlatButton text="编辑" color="#FF345F" onTap={onTap} />);
+    const b = screen.getByText('编辑');
+    fireEvent.click(b);
+    expect(onTap).toHaveBeenCalledOnce();
+    expect(b.style.background.toLowerCase()).toMatch(/#ff345f|rgb\(255, 52, 95\)/);
+  });
+});
+
+describe('overlays on the stack', () => {
+  function mount() {
+    const stack = new RouteStack(Route.page(page('home', () => <div>home</div>)));
+    render(<Navigator stack={stack} systemBack />);
+    return stack;
+  }
+
+  it('TransparentLoading: a tap outside dismisses it, a tap on the box does not', () => {
+    const stack = mount();
+    act(() => void TransparentLoading.show(stack));
+    fireEvent.click(screen.getByTestId('transparent-loading'));
+    expect(stack.top?.name).toBe('TransparentLoading');
+    act(() => fireEvent.click(screen.getByTestId('route-barrier')));
+    expect(stack.length).toBe(1);
+  });
+
+  it('TipDialog closes by its cross and by the system back', () => {
+    const stack = mount();
+    act(() => void TipDialog.show(stack));
+    expect(screen.getByText('1.优先使用后置摄像头拍摄')).toBeTruthy();
+    act(() => fireEvent.click(screen.getByLabelText('关闭')));
+    expect(stack.length).toBe(1);
+    act(() => void TipDialog.show(stack));
+    act(() => void p.system.pressBack());
+    expect(stack.length).toBe(1);
+  });
+});
+
+describe('Utils.navigationBarHeight', () => {
+  it('is the top inset plus 56', () => {
+    expect(Utils.navigationBarHeight).toBe(56); // a page without a status bar inset
+  });
+});
