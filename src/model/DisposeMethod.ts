@@ -1,6 +1,7 @@
 import { configApi } from '../config/configApi';
 import { PrefKeys } from '../util/prefKeys';
 import { isShowScore, ratingStore } from './rating';
+import { saveBitmapPNGPureJava } from '../util/pngDpi';
 
 /**
  * App operations. Instance methods are the preference accessors (stateless:
@@ -11,6 +12,7 @@ import { isShowScore, ratingStore } from './rating';
 export class DisposeMethod {
   static configApi = configApi;
   static isShowScore = isShowScore;
+  static saveBitmapPNGPureJava = saveBitmapPNGPureJava;
 
   static getRecordScore(): boolean {
     return ratingStore()?.getBool(PrefKeys.isRecordScore) ?? false;

@@ -3,12 +3,16 @@ import type { DevicePort } from './device';
 import type { AdSdkPort } from './adSdk';
 import type { WechatSdkPort } from './wechatSdk';
 import type { ToastPort } from './toast';
+import type { FilesPort } from './files';
+import type { AssetsPort } from './assets';
 
 export type * from './preferences';
 export type * from './device';
 export type * from './adSdk';
 export type * from './wechatSdk';
 export type * from './toast';
+export type * from './files';
+export type * from './assets';
 
 /** Everything the app needs of the phone or browser it runs on. */
 export interface Platform {
@@ -17,6 +21,8 @@ export interface Platform {
   adSdk: AdSdkPort;
   wechat: WechatSdkPort;
   toast: ToastPort;
+  files: FilesPort;
+  assets: AssetsPort;
 }
 
 let current: Platform | undefined;

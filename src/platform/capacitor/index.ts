@@ -4,6 +4,8 @@ import { capacitorDevice } from './device';
 import { houseAdSdk } from './adSdk';
 import { standInWechatSdk } from './wechatSdk';
 import { domToast } from './toast';
+import { capacitorFiles } from './files';
+import { fetchAssets } from './assets';
 
 /** The platform of browsers and of the Android and iOS shells. */
 export function createCapacitorPlatform(): Platform {
@@ -19,5 +21,7 @@ export function createCapacitorPlatform(): Platform {
     adSdk,
     wechat,
     toast: domToast(),
+    files: capacitorFiles(),
+    assets: fetchAssets(),
   };
 }

@@ -7,6 +7,10 @@ import type { AdRegistration, AdSdkPort, AdVideoEvent } from '../adSdk';
 import type { WechatResponse, WechatSdkPort } from '../wechatSdk';
 import type { ToastLook, ToastPort } from '../toast';
 import { Emitter } from '../emitter';
+import type { FilesPort } from '../files';
+import type { AssetsPort } from '../assets';
+import { MemoryDisk, memoryFiles } from './files';
+import { memoryAssets, type MemoryAssets } from './assets';
 
 /**
  * Storage that outlives one memory platform: hand the same object to a new
@@ -17,6 +21,8 @@ export class MemoryStorage {
   readonly prefs = new Map<string, string>();
   /** Set once per installation, like a real device id. */
   deviceId = 'mem-device-0001';
+  /** The documents directory and everything written to it. */
+  readonly disk = new MemoryDisk();
 }
 
 export type FailurePoint =
@@ -26,7 +32,8 @@ export type FailurePoint =
   | 'ad.register'
   | 'ad.permission'
   | 'wechat.register'
-  | 'lockPortrait';
+  | 'lockPortrait'
+  | 'files.write';
 
 export interface MemoryOptions {
   storage?: MemoryStorage;
@@ -36,6 +43,8 @@ export interface MemoryOptions {
   connected?: boolean;
   /** Steps that reject with an error, to test failure handling. */
   fail?: FailurePoint[];
+  /** Packaged assets: a table of contents or a reader (`repoAssets` reads the repo's assets/). */
+  assets?: MemoryAssets;
 }
 
 /** In-memory platform with switches a test can set; every call is written to `log`. */
@@ -52,6 +61,7 @@ export class MemoryPlatform implements Platform {
   fail: Set<FailurePoint>;
   packageInfoValue: PackageInfo;
   metaDataValue: Record<string, string>;
+  assetSource: MemoryAssets;
 
   private connectivity = new Emitter<boolean>();
   private lifecycle = new Emitter<LifecycleState>();
@@ -63,6 +73,8 @@ export class MemoryPlatform implements Platform {
   readonly adSdk: AdSdkPort;
   readonly wechat: WechatSdkPort;
   readonly toast: ToastPort;
+  readonly files: FilesPort;
+  readonly assets: AssetsPort;
 
   constructor(opts: MemoryOptions = {}) {
     this.storage = opts.storage ?? new MemoryStorage();
@@ -76,6 +88,7 @@ export class MemoryPlatform implements Platform {
       ...opts.packageInfo,
     };
     this.metaDataValue = opts.metaData ?? { channel: 'xiaomi' };
+    this.assetSource = opts.assets ?? {};
     const os = opts.os ?? 'android';
     // eslint-disable-next-line @typescript-eslint/no-this-alias -- the ports below are plain objects
     const self = this;
@@ -165,6 +178,9 @@ export class MemoryPlatform implements Platform {
         self.toasts.push({ text, look });
       },
     };
+
+    this.files = memoryFiles(this.storage.disk, { failWrites: () => self.fail.has('files.write') });
+    this.assets = memoryAssets(() => self.assetSource);
   }
 
   /** Switches the network and tells the listeners. */
