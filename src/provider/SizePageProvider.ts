@@ -34,8 +34,11 @@ function refillCache(groups: readonly SizeDataRecord[]): Promise<unknown> {
   return Promise.all(writes);
 }
 
-function persistInBackground(write: Promise<unknown>): void {
-  write.catch((error: unknown) => debugLog('size catalogue not persisted', String(error)));
+function persisted(write: Promise<unknown>): Promise<void> {
+  return write.then(
+    () => undefined,
+    (error: unknown) => debugLog('size catalogue not persisted', String(error)),
+  );
 }
 
 /** Loading of the size catalogue for the screens that show sizes. */
@@ -45,10 +48,12 @@ export const SizePageProvider = {
    * present (even with no element), else the packaged catalogue, which then
    * fills the cache if it says "code" 200. A packaged file that is missing or
    * malformed, or a corrupt cache, ends the load without a callback; the
-   * cache is left untouched.
+   * cache is left untouched. The callback runs as soon as the groups are
+   * there; the returned promise also waits for the cache to reach the store.
    */
   async getSizeList(context: AssetContext, callback: (groups: SizeDataRecord[]) => void): Promise<void> {
     let result: SizeDataRecord[];
+    let written: Promise<void> = Promise.resolve();
     try {
       const cached = SizeRepository.loadSizeData();
       if (cached) {
@@ -56,7 +61,7 @@ export const SizePageProvider = {
       } else {
         const text = await context.assets.readText(SIZE_LIST_ASSET);
         const groups = catalogueGroups(parseJsonMap(text, SIZE_LIST_ASSET));
-        if (groups) persistInBackground(refillCache(groups));
+        if (groups) written = persisted(refillCache(groups));
         result = groups ?? [];
       }
     } catch (error) {
@@ -64,5 +69,6 @@ export const SizePageProvider = {
       return;
     }
     callback(result);
+    await written;
   },
 };
