@@ -78,8 +78,10 @@ export function withDpi300(bytes: Uint8Array): Uint8Array {
 
 /**
  * Writes the 300-DPI copy of PNG `bytes` to the file `target` (replacing any
- * earlier file), then hands the bytes read back from it to `callback`. The
- * copy is made in memory and written once: bad input leaves no file behind.
+ * earlier file), then hands the file's bytes to `callback`. The copy is made
+ * in memory and written once, so bad input leaves no file behind; once the
+ * write has succeeded the file holds exactly these bytes, so they are handed
+ * on without reading the file back.
  */
 export async function saveBitmapPNGPureJava(
   bytes: Uint8Array,
@@ -87,7 +89,6 @@ export async function saveBitmapPNGPureJava(
   callback: (written: Uint8Array) => void | Promise<void>,
 ): Promise<void> {
   const copy = withDpi300(bytes);
-  const files = platform().files;
-  await files.writeFile(target, copy);
-  await callback(await files.readFile(target));
+  await platform().files.writeFile(target, copy);
+  await callback(copy);
 }
