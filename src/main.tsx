@@ -3,13 +3,16 @@ import { createRoot } from 'react-dom/client';
 import { createCapacitorPlatform } from './platform/capacitor';
 import { main } from './startup';
 import { App } from './App';
+import { AppScope } from './provider/AppScope';
 import './res/app.css';
 
 // The process entry: the one place that chooses the platform implementation.
 const started = main(createCapacitorPlatform(), () => {
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <App />
+      <AppScope>
+        <App />
+      </AppScope>
     </StrictMode>,
   );
 });

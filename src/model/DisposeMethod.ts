@@ -2,6 +2,7 @@ import { configApi } from '../config/configApi';
 import { PrefKeys } from '../util/prefKeys';
 import { isShowScore, ratingStore } from './rating';
 import { requestLimits } from './requestLimits';
+import { saveBitmapPNGPureJava } from '../util/pngDpi';
 
 /**
  * App operations. Instance methods are the preference accessors (stateless:
@@ -13,6 +14,7 @@ export class DisposeMethod {
   static configApi = configApi;
   static isShowScore = isShowScore;
   static requestLimits = requestLimits;
+  static saveBitmapPNGPureJava = saveBitmapPNGPureJava;
 
   static getRecordScore(): boolean {
     return ratingStore()?.getBool(PrefKeys.isRecordScore) ?? false;

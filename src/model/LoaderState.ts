@@ -1,4 +1,4 @@
-/** States of a list that loads: what LoaderContainer shows. */
+/** What a loading container shows: the loading view, no data, the content, the error view, or the content as is. */
 export const LoaderState = {
   Loading: 'Loading',
   NoData: 'NoData',
@@ -6,4 +6,5 @@ export const LoaderState = {
   Failed: 'Failed',
   NoAction: 'NoAction',
 } as const;
+
 export type LoaderState = (typeof LoaderState)[keyof typeof LoaderState];

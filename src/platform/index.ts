@@ -8,6 +8,8 @@ import type { PermissionsPort } from './permissions';
 import type { SystemPort } from './system';
 import type { StoreReviewPort } from './storeReview';
 import type { WebViewPort } from './webView';
+import type { FilesPort } from './files';
+import type { AssetsPort } from './assets';
 
 export type * from './preferences';
 export type * from './device';
@@ -19,6 +21,8 @@ export type * from './permissions';
 export type * from './system';
 export type * from './storeReview';
 export type * from './webView';
+export type * from './files';
+export type * from './assets';
 
 /** Everything the app needs of the phone or browser it runs on. */
 export interface Platform {
@@ -32,6 +36,8 @@ export interface Platform {
   system: SystemPort;
   storeReview: StoreReviewPort;
   webView: WebViewPort;
+  files: FilesPort;
+  assets: AssetsPort;
 }
 
 let current: Platform | undefined;

@@ -9,6 +9,8 @@ import { capacitorPermissions } from './permissions';
 import { capacitorSystem } from './system';
 import { capacitorStoreReview } from './storeReview';
 import { iframeWebView } from './webView';
+import { capacitorFiles } from './files';
+import { fetchAssets } from './assets';
 
 /** The platform of browsers and of the Android and iOS shells. */
 export function createCapacitorPlatform(): Platform {
@@ -29,5 +31,7 @@ export function createCapacitorPlatform(): Platform {
     system: capacitorSystem(),
     storeReview: capacitorStoreReview(),
     webView: iframeWebView(),
+    files: capacitorFiles(),
+    assets: fetchAssets(),
   };
 }

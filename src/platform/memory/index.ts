@@ -14,6 +14,10 @@ export type { MemoryAnswer, MemoryRoute, RecordedRequest } from './http';
 import { MemoryPermissions, MemoryStoreReview, MemorySystem, MemoryWebView } from './screenPorts';
 
 export { MemoryPermissions, MemoryStoreReview, MemorySystem, MemoryWebView } from './screenPorts';
+import type { FilesPort } from '../files';
+import type { AssetsPort } from '../assets';
+import { MemoryDisk, memoryFiles } from './files';
+import { memoryAssets, type MemoryAssets } from './assets';
 
 /**
  * Storage that outlives one memory platform: hand the same object to a new
@@ -24,6 +28,8 @@ export class MemoryStorage {
   readonly prefs = new Map<string, string>();
   /** Set once per installation, like a real device id. */
   deviceId = 'mem-device-0001';
+  /** The documents directory and everything written to it. */
+  readonly disk = new MemoryDisk();
 }
 
 export type FailurePoint =
@@ -33,7 +39,8 @@ export type FailurePoint =
   | 'ad.register'
   | 'ad.permission'
   | 'wechat.register'
-  | 'lockPortrait';
+  | 'lockPortrait'
+  | 'files.write';
 
 export interface MemoryOptions {
   storage?: MemoryStorage;
@@ -43,6 +50,8 @@ export interface MemoryOptions {
   connected?: boolean;
   /** Steps that reject with an error, to test failure handling. */
   fail?: FailurePoint[];
+  /** Packaged assets: a table of contents or a reader (`repoAssets` reads the repo's assets/). */
+  assets?: MemoryAssets;
 }
 
 /** In-memory platform with switches a test can set; every call is written to `log`. */
@@ -59,6 +68,7 @@ export class MemoryPlatform implements Platform {
   fail: Set<FailurePoint>;
   packageInfoValue: PackageInfo;
   metaDataValue: Record<string, string>;
+  assetSource: MemoryAssets;
 
   private connectivity = new Emitter<boolean>();
   private lifecycle = new Emitter<LifecycleState>();
@@ -76,6 +86,8 @@ export class MemoryPlatform implements Platform {
   readonly system = new MemorySystem();
   readonly storeReview = new MemoryStoreReview();
   readonly webView = new MemoryWebView();
+  readonly files: FilesPort;
+  readonly assets: AssetsPort;
 
   constructor(opts: MemoryOptions = {}) {
     this.storage = opts.storage ?? new MemoryStorage();
@@ -90,6 +102,7 @@ export class MemoryPlatform implements Platform {
     };
     this.metaDataValue = opts.metaData ?? { channel: 'xiaomi' };
     this.permissions = new MemoryPermissions(this.log);
+    this.assetSource = opts.assets ?? {};
     const os = opts.os ?? 'android';
     // eslint-disable-next-line @typescript-eslint/no-this-alias -- the ports below are plain objects
     const self = this;
@@ -179,6 +192,9 @@ export class MemoryPlatform implements Platform {
         self.toasts.push({ text, look });
       },
     };
+
+    this.files = memoryFiles(this.storage.disk, { failWrites: () => self.fail.has('files.write') });
+    this.assets = memoryAssets(() => self.assetSource);
   }
 
   /** Switches the network and tells the listeners. */

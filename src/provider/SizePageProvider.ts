@@ -1,0 +1,74 @@
+import type { AssetsPort } from '../platform';
+import { asMap, isJsonMap, optArray, optInt, parseJsonMap } from '../model/jsonFields';
+import { SizeDataRecord } from '../model/SizeDataRecord';
+import { SizeRepository } from '../repository/SizeRepository';
+import { debugLog } from '../util/debugLog';
+
+/** What the catalogue loader needs of its caller: access to the packaged assets (the platform will do). */
+export interface AssetContext {
+  assets: AssetsPort;
+}
+
+export const SIZE_LIST_ASSET = 'assets/size_list_data.json';
+
+/**
+ * The groups of a catalogue envelope when its "code" is 200, else undefined.
+ * Every group is parsed before the caller touches the cache, so a malformed
+ * catalogue fails as a whole and cannot leave a half-emptied cache behind.
+ */
+export function catalogueGroups(envelope: unknown): SizeDataRecord[] | undefined {
+  const map = asMap(envelope, 'the catalogue');
+  if (optInt(map, 'code') !== 200) return undefined;
+  const data = optArray(map, 'data');
+  // A valid catalogue without its list would empty the cache for good.
+  if (data === undefined) throw new TypeError('the catalogue says 200 but has no "data" list');
+  return data.map((g, i) => {
+    if (!isJsonMap(g)) throw new TypeError(`data[${i}] is not a JSON object`);
+    return SizeDataRecord.fromJson(g);
+  });
+}
+
+/** Replaces the cached catalogue by these groups, in one uninterrupted pass (duplicates are kept once). */
+function refillCache(groups: readonly SizeDataRecord[]): Promise<unknown> {
+  const writes = [SizeRepository.clear(), ...groups.map((g) => SizeRepository.saveSize(g))];
+  return Promise.all(writes);
+}
+
+function persisted(write: Promise<unknown>): Promise<void> {
+  return write.then(
+    () => undefined,
+    (error: unknown) => debugLog('size catalogue not persisted', String(error)),
+  );
+}
+
+/** Loading of the size catalogue for the screens that show sizes. */
+export const SizePageProvider = {
+  /**
+   * Hands the catalogue to `callback`: the cached groups when "size_list" is
+   * present (even with no element), else the packaged catalogue, which then
+   * fills the cache if it says "code" 200. A packaged file that is missing or
+   * malformed, or a corrupt cache, ends the load without a callback; the
+   * cache is left untouched. The callback runs as soon as the groups are
+   * there; the returned promise also waits for the cache to reach the store.
+   */
+  async getSizeList(context: AssetContext, callback: (groups: SizeDataRecord[]) => void): Promise<void> {
+    let result: SizeDataRecord[];
+    let written: Promise<void> = Promise.resolve();
+    try {
+      const cached = SizeRepository.loadSizeData();
+      if (cached) {
+        result = cached;
+      } else {
+        const text = await context.assets.readText(SIZE_LIST_ASSET);
+        const groups = catalogueGroups(parseJsonMap(text, SIZE_LIST_ASSET));
+        if (groups) written = persisted(refillCache(groups));
+        result = groups ?? [];
+      }
+    } catch (error) {
+      debugLog('size catalogue not loaded', error instanceof Error ? error.message : String(error));
+      return;
+    }
+    callback(result);
+    await written;
+  },
+};
