@@ -1,8 +1,16 @@
 // npm run bench: every benchmark, each printing times measured side by side in this run.
 import { chromiumPage, closeChromium, type Bench } from './lib';
 import { signatureBench } from './signature.bench';
+import { runPngDpiBench } from './pngDpi.bench';
 
-const benches: Bench[] = [signatureBench];
+const pngDpiBench: Bench = {
+  name: '300-DPI PNG converter',
+  run: async () => {
+    await runPngDpiBench();
+  },
+};
+
+const benches: Bench[] = [signatureBench, pngDpiBench];
 
 let failed = false;
 for (const bench of benches) {

@@ -19,6 +19,14 @@ test.describe('local data in Chromium', () => {
     expect(cached).toHaveLength(6);
     expect(cached[0]).toContain(`"icon":"${server.url}/cos/appconfig/zjz/icons/g1.svg"`);
     expect(cached.join()).not.toContain('legacy-photo-host');
+    // The rewritten icon addresses are served by the static-host stand-in.
+    const icons = groups.locator('img');
+    await expect(icons).toHaveCount(6);
+    for (let i = 0; i < 6; i++) {
+      await expect
+        .poll(() => icons.nth(i).evaluate((img: HTMLImageElement) => img.naturalWidth))
+        .toBeGreaterThan(0);
+    }
 
     await page.reload();
     await expect(groups).toHaveCount(6);

@@ -77,15 +77,7 @@ export function LocalDataScene() {
       <ul data-testid="groups">
         {groups?.map((g) => (
           <li key={g.type_id} data-testid="group">
-            <img
-              src={g.icon1}
-              alt=""
-              width={20}
-              height={20}
-              // Served by the static-host stand-in; hidden where that is not running.
-              onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
-            />{' '}
-            {g.type_name} {g.photos?.length ?? 0}
+            <img src={g.icon1} alt="" width={20} height={20} /> {g.type_name} {g.photos?.length ?? 0}
           </li>
         ))}
       </ul>

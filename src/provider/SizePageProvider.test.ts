@@ -187,3 +187,53 @@ describe('SizeRepository', () => {
     expect((JSON.parse(stored()!) as string[]).length).toBe(2);
   });
 });
+
+describe('getRemoteSizeList', () => {
+  const url = () => Api.size_list;
+
+  async function refresh(p: MemoryPlatform) {
+    const callback = vi.fn();
+    await SizePageProvider.getRemoteSizeList(callback);
+    return callback;
+  }
+
+  it('replaces the cache with a catalogue that says 200 and hands over the envelope', async () => {
+    const p = await start(catalogue([group('old')]));
+    await load(p);
+    p.http.on('GET', url(), () => ({ body: catalogue([group('new1'), group('new2'), group('new1')]) }));
+    const callback = await refresh(p);
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(callback.mock.calls[0]![0]).toMatchObject({ code: 200, msg: 'ok' });
+    expect(names(SizeRepository.loadSizeData())).toEqual(['new1', 'new2']);
+    // The refresh went to the static host with the request-signature headers.
+    expect(p.http.requests.at(-1)?.headers['sign']).toMatch(/^[0-9a-f]{32}$/);
+    // The rewritten icons are what is cached.
+    expect(SizeRepository.loadSizeData()![0]!.icon).toBe('http://127.0.0.1:9/cos/i/new1.svg');
+  });
+
+  it.each([
+    { what: 'a code other than 200', answer: { body: catalogue([group('x')], 500) }, called: true },
+    { what: 'an HTTP 404', answer: { status: 404, body: '' }, called: false },
+    { what: 'a body that is not JSON', answer: { body: '<html>' }, called: false },
+    { what: 'a malformed group', answer: { body: catalogue([{ type_name: 3 }]) }, called: false },
+    { what: 'a wrongly typed envelope', answer: { body: catalogue([], '200') }, called: false },
+  ])('keeps the cache on $what', async ({ answer, called }) => {
+    const p = await start(catalogue([group('kept')]));
+    await load(p);
+    const before = stored();
+    p.http.on('GET', url(), () => answer);
+    const callback = await refresh(p);
+    expect(callback).toHaveBeenCalledTimes(called ? 1 : 0);
+    expect(stored()).toBe(before);
+    expect(p.toasts.map((t) => t.text)).toEqual(answer.status === 404 ? ['请求失败：404'] : []);
+  });
+
+  it('calls nothing when the transfer fails', async () => {
+    const p = await start();
+    p.http.on('GET', url(), () => {
+      throw new Error('offline');
+    });
+    expect(await refresh(p)).not.toHaveBeenCalled();
+    expect(stored()).toBeUndefined();
+  });
+});

@@ -3,6 +3,9 @@ import { asMap, isJsonMap, optArray, optInt, parseJsonMap } from '../model/jsonF
 import { SizeDataRecord } from '../model/SizeDataRecord';
 import { SizeRepository } from '../repository/SizeRepository';
 import { debugLog } from '../util/debugLog';
+import { Api } from '../api/Api';
+import { ApiService } from '../api/ApiService';
+import { BaseModel } from '../model/BaseModel';
 
 /** What the catalogue loader needs of its caller: access to the packaged assets (the platform will do). */
 export interface AssetContext {
@@ -69,6 +72,28 @@ export const SizePageProvider = {
       return;
     }
     callback(result);
+    await written;
+  },
+
+  /**
+   * The catalogue refresh from the static-configuration host. A remote file
+   * that says "code" 200 replaces the cache; `callback` then gets the decoded
+   * envelope whatever its code. A failed transfer, or a file that cannot be
+   * read as a catalogue, calls nothing and leaves the cache as it was.
+   */
+  async getRemoteSizeList(callback: (envelope: BaseModel) => void): Promise<void> {
+    let written: Promise<void> = Promise.resolve();
+    await ApiService.getData(
+      Api.size_list,
+      (json) => {
+        // Thrown errors here go to the failure path: no callback, cache kept.
+        const envelope = BaseModel.fromJson(json);
+        const groups = catalogueGroups(json);
+        if (groups) written = persisted(refillCache(groups));
+        callback(envelope);
+      },
+      () => undefined,
+    );
     await written;
   },
 };
