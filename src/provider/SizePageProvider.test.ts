@@ -191,7 +191,7 @@ describe('SizeRepository', () => {
 describe('getRemoteSizeList', () => {
   const url = () => Api.size_list;
 
-  async function refresh(p: MemoryPlatform) {
+  async function refresh() {
     const callback = vi.fn();
     await SizePageProvider.getRemoteSizeList(callback);
     return callback;
@@ -201,7 +201,7 @@ describe('getRemoteSizeList', () => {
     const p = await start(catalogue([group('old')]));
     await load(p);
     p.http.on('GET', url(), () => ({ body: catalogue([group('new1'), group('new2'), group('new1')]) }));
-    const callback = await refresh(p);
+    const callback = await refresh();
     expect(callback).toHaveBeenCalledTimes(1);
     expect(callback.mock.calls[0]![0]).toMatchObject({ code: 200, msg: 'ok' });
     expect(names(SizeRepository.loadSizeData())).toEqual(['new1', 'new2']);
@@ -222,7 +222,7 @@ describe('getRemoteSizeList', () => {
     await load(p);
     const before = stored();
     p.http.on('GET', url(), () => answer);
-    const callback = await refresh(p);
+    const callback = await refresh();
     expect(callback).toHaveBeenCalledTimes(called ? 1 : 0);
     expect(stored()).toBe(before);
     expect(p.toasts.map((t) => t.text)).toEqual(answer.status === 404 ? ['请求失败：404'] : []);
@@ -233,7 +233,7 @@ describe('getRemoteSizeList', () => {
     p.http.on('GET', url(), () => {
       throw new Error('offline');
     });
-    expect(await refresh(p)).not.toHaveBeenCalled();
+    expect(await refresh()).not.toHaveBeenCalled();
     expect(stored()).toBeUndefined();
   });
 });
