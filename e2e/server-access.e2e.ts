@@ -27,6 +27,17 @@ test.describe('server access', () => {
     await expect.poll(() => page.evaluate(() => localStorage.getItem('idphoto.record_token'))).toBe(expected);
   });
 
+  test('a refused request shows the client toast on screen and calls nothing', async ({ page, server }) => {
+    await page.goto(`${server.url}/harness.html?scene=request`);
+    await expect(page.locator('html')).toHaveAttribute('data-started', 'true');
+    await page.getByText('请求不存在的接口').click();
+    const toast = page.getByRole('status');
+    await expect(toast).toHaveText('请求失败：404');
+    await expect(toast).toHaveAttribute('data-look', 'tip');
+    await expect(page.getByTestId('answer')).toHaveText('no callback');
+    await page.screenshot({ path: 'test-results/screens/request-toast.png' });
+  });
+
   test('on a first run no token is fetched before consent', async ({ page, server }) => {
     const asked: string[] = [];
     page.on('request', (r) => {

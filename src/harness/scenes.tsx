@@ -2,10 +2,12 @@ import type { ReactNode } from 'react';
 import { App } from '../App';
 import { viewScenes } from './viewScenes';
 import { LocalDataScene } from './localDataScene';
+import { RequestScene } from './requestScene';
 
 /** Scenes of the harness page, by name. Each returns the tree to mount. */
 export const harnessScenes: Record<string, () => ReactNode> = {
   frame: () => <App />,
   ...viewScenes,
   'local-data': () => <LocalDataScene />,
+  request: () => <RequestScene />,
 };
