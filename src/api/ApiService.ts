@@ -143,19 +143,16 @@ export const ApiService = {
     } catch (error) {
       return exchangeFailed(error, fail, false);
     }
-    await exchange(request('POST', url, all, body), {
-      success,
-      fail,
-      emptyIsNothing: false,
-      logFailure: false,
-    });
+    await sendPost(url, body, all, success, fail);
   },
 
-  /** POST with the built headers and no failure callback: errors are dropped. */
+  /**
+   * POST with the built headers and no failure callback: errors are dropped.
+   * The headers built here take the place of a second, overridden set.
+   */
   async postData(url: string, body: RequestBody, success: SuccessCallback): Promise<void> {
     try {
-      const headers = await ApiService.getHeader();
-      await ApiService.post(url, body, headers, success);
+      await sendPost(url, body, await ApiService.getHeader(), success);
     } catch {
       // dropped, as the operation promises
     }
@@ -193,16 +190,25 @@ export const ApiService = {
       success: SuccessCallback,
       fail?: FailureCallback,
     ): Promise<void> {
-      const all = { ...baseHeaders(), ...headers };
-      await exchange(request('POST', url, all, body), {
-        success,
-        fail,
-        emptyIsNothing: false,
-        logFailure: false,
-      });
+      await sendPost(url, body, { ...baseHeaders(), ...headers }, success, fail);
     },
   },
 };
+
+function sendPost(
+  url: string,
+  body: RequestBody,
+  headers: Record<string, string>,
+  success: SuccessCallback,
+  fail?: FailureCallback,
+): Promise<void> {
+  return exchange(request('POST', url, headers, body), {
+    success,
+    fail,
+    emptyIsNothing: false,
+    logFailure: false,
+  });
+}
 
 async function exchangeFailed(
   error: unknown,

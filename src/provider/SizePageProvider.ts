@@ -1,5 +1,5 @@
 import type { AssetsPort } from '../platform';
-import { asMap, isJsonMap, optArray, optInt, parseJsonMap } from '../model/jsonFields';
+import { isJsonMap, parseJsonMap } from '../model/jsonFields';
 import { SizeDataRecord } from '../model/SizeDataRecord';
 import { SizeRepository } from '../repository/SizeRepository';
 import { debugLog } from '../util/debugLog';
@@ -19,13 +19,12 @@ export const SIZE_LIST_ASSET = 'assets/size_list_data.json';
  * Every group is parsed before the caller touches the cache, so a malformed
  * catalogue fails as a whole and cannot leave a half-emptied cache behind.
  */
-export function catalogueGroups(envelope: unknown): SizeDataRecord[] | undefined {
-  const map = asMap(envelope, 'the catalogue');
-  if (optInt(map, 'code') !== 200) return undefined;
-  const data = optArray(map, 'data');
+export function catalogueGroups(model: BaseModel): SizeDataRecord[] | undefined {
+  if (model.code !== 200) return undefined;
   // A valid catalogue without its list would empty the cache for good.
-  if (data === undefined) throw new TypeError('the catalogue says 200 but has no "data" list');
-  return data.map((g, i) => {
+  if (model.data === undefined) throw new TypeError('the catalogue says 200 but has no "data" list');
+  if (!Array.isArray(model.data)) throw new TypeError('the catalogue\'s "data" is not a list');
+  return model.data.map((g: unknown, i) => {
     if (!isJsonMap(g)) throw new TypeError(`data[${i}] is not a JSON object`);
     return SizeDataRecord.fromJson(g);
   });
@@ -63,7 +62,7 @@ export const SizePageProvider = {
         result = cached;
       } else {
         const text = await context.assets.readText(SIZE_LIST_ASSET);
-        const groups = catalogueGroups(parseJsonMap(text, SIZE_LIST_ASSET));
+        const groups = catalogueGroups(BaseModel.fromJson(parseJsonMap(text, SIZE_LIST_ASSET)));
         if (groups) written = persisted(refillCache(groups));
         result = groups ?? [];
       }
@@ -88,7 +87,7 @@ export const SizePageProvider = {
       (json) => {
         // Thrown errors here go to the failure path: no callback, cache kept.
         const envelope = BaseModel.fromJson(json);
-        const groups = catalogueGroups(json);
+        const groups = catalogueGroups(envelope);
         if (groups) written = persisted(refillCache(groups));
         callback(envelope);
       },

@@ -1,4 +1,5 @@
 import { signatureConstants, type SignatureConstants } from '../settings/signature';
+import { randomBytes as secureRandomBytes } from '../platform/webCrypto';
 
 // Request-signature headers. Two headers carry the inputs (a random id and the
 // time); six are digests of them made by the mixing functions below, so the
@@ -453,12 +454,6 @@ export function randomUuidHex(randomBytes: (n: number) => Uint8Array): string {
   let s = '';
   for (let i = 0; i < 16; i++) s += HEX[b[i]!]!;
   return s;
-}
-
-function secureRandomBytes(n: number): Uint8Array {
-  const out = new Uint8Array(n);
-  globalThis.crypto.getRandomValues(out);
-  return out;
 }
 
 /** The six digests of one id U and time T. */
