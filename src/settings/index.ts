@@ -46,10 +46,17 @@ export interface HostSettings {
   baidu: string;
 }
 
+/** Client credentials of the segmentation service (24 and 32 letters and digits). */
+export interface SegmentationSettings {
+  apiKey: string;
+  secretKey: string;
+}
+
 export interface AppSettings {
   defaultIdentifier: string;
   defaultChannel: string;
   hosts: HostSettings;
+  segmentation: SegmentationSettings;
   deviceLoginMagic: string;
   iosShareLink: string;
   /** Store review page per target; "{id}" stands for the application identifier. */
