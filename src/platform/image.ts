@@ -1,0 +1,69 @@
+/**
+ * Picture work the app hands to the platform: decoding, encoding, resizing,
+ * the crop editor's clip/flip/rotate, the portrait filter and drawing.
+ * Browsers do it with createImageBitmap, canvases and workers; Node (tests,
+ * tools) with @napi-rs/canvas.
+ */
+
+/** An RGBA raster: 8 bits a channel, not premultiplied, rows top to bottom. */
+export interface Raster {
+  readonly width: number;
+  readonly height: number;
+  readonly data: Uint8ClampedArray;
+}
+
+/** Pixel size of a picture. */
+export interface PixelSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** One step of a crop edit, applied in list order. */
+export type EditOption =
+  /** Keep the rectangle (picture pixels, after the steps before it). */
+  | { kind: 'clip'; x: number; y: number; width: number; height: number }
+  | { kind: 'flip'; horizontal: boolean; vertical: boolean }
+  /** Clockwise, whole degrees. */
+  | { kind: 'rotate'; degrees: number };
+
+/** A 2D drawing surface of a fixed pixel size. */
+export interface DrawingSurface {
+  readonly width: number;
+  readonly height: number;
+  /** The browser's 2D context, or the compatible one of @napi-rs/canvas in Node. */
+  readonly context: CanvasRenderingContext2D;
+  /** The pixels drawn so far. */
+  toRaster(): Raster;
+}
+
+/** A decoded picture ready to be drawn on a surface any number of times. */
+export interface DrawableImage {
+  readonly width: number;
+  readonly height: number;
+  /** What `context.drawImage` takes on this platform. */
+  readonly source: CanvasImageSource;
+  /** Frees what the platform holds for it; drawing afterwards is an error. */
+  close(): void;
+}
+
+export interface ImagePort {
+  /** Pixel size of an encoded picture (PNG, JPEG, and what else the platform reads). Fails for bytes it cannot read. */
+  pixelSize(bytes: Uint8Array): Promise<PixelSize>;
+  /** Decodes an encoded picture, EXIF orientation applied. Fails for bytes it cannot decode. */
+  decode(bytes: Uint8Array): Promise<Raster>;
+  /** Plain 8-bit RGBA PNG, no physical-resolution chunk; off the UI thread where the platform allows. */
+  encodePng(raster: Raster): Promise<Uint8Array>;
+  /** The picture scaled to exactly width × height, as JPEG of the given quality (0–100). */
+  resizeToJpeg(bytes: Uint8Array, width: number, height: number, quality: number): Promise<Uint8Array>;
+  /** Applies the options in order, then encodes JPEG of the given quality (0–100). */
+  editToJpeg(bytes: Uint8Array, options: readonly EditOption[], quality: number): Promise<Uint8Array>;
+  /**
+   * Runs a named filter of the filter list over a copy of the raster in a
+   * background worker and answers the PNG of the result. Unknown names fail.
+   */
+  applyFilter(raster: Raster, filterName: string): Promise<Uint8Array>;
+  /** A fresh transparent surface of width × height pixels. */
+  createSurface(width: number, height: number): DrawingSurface;
+  /** A drawable form of a raster or of encoded bytes. */
+  toDrawable(picture: Raster | Uint8Array): Promise<DrawableImage>;
+}
