@@ -12,6 +12,7 @@ import type { FilesPort } from './files';
 import type { AssetsPort } from './assets';
 import type { AlbumPort } from './album';
 import type { SharePort } from './share';
+import type { ImagePort } from './image';
 
 export type * from './preferences';
 export type * from './device';
@@ -27,6 +28,7 @@ export type * from './files';
 export type * from './assets';
 export type * from './album';
 export type * from './share';
+export type * from './image';
 
 /** Everything the app needs of the phone or browser it runs on. */
 export interface Platform {
@@ -44,6 +46,7 @@ export interface Platform {
   assets: AssetsPort;
   album: AlbumPort;
   share: SharePort;
+  image: ImagePort;
 }
 
 let current: Platform | undefined;

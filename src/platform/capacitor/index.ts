@@ -13,6 +13,7 @@ import { capacitorFiles } from './files';
 import { fetchAssets } from './assets';
 import { capacitorAlbum } from './album';
 import { capacitorShare } from './share';
+import { browserImage } from './image';
 
 /** The platform of browsers and of the Android and iOS shells. */
 export function createCapacitorPlatform(): Platform {
@@ -38,5 +39,6 @@ export function createCapacitorPlatform(): Platform {
     assets: fetchAssets(),
     album: capacitorAlbum(files),
     share: capacitorShare(files),
+    image: browserImage(),
   };
 }

@@ -22,6 +22,7 @@ import { MemoryAlbum, MemoryShare } from './mediaPorts';
 
 export { MemoryAlbum, MemoryShare } from './mediaPorts';
 export type { AlbumEntry } from './mediaPorts';
+import { memoryImage, type MemoryImagePort } from './image';
 
 /**
  * Storage that outlives one memory platform: hand the same object to a new
@@ -94,6 +95,8 @@ export class MemoryPlatform implements Platform {
   readonly assets: AssetsPort;
   readonly album: MemoryAlbum;
   readonly share: MemoryShare;
+  /** Pictures through @napi-rs/canvas. */
+  readonly image: MemoryImagePort = memoryImage();
 
   constructor(opts: MemoryOptions = {}) {
     this.storage = opts.storage ?? new MemoryStorage();
