@@ -81,6 +81,22 @@ describe('the clothing list', () => {
   });
 });
 
+describe('the capture pictures', () => {
+  // Tinted at run time, so any colour but white would show as a different shade of the tint.
+  it('draws the size tile head in white on clear', () => {
+    const p = pixels(read('assets/images/size_head.png'));
+    let covered = 0;
+    for (let i = 0; i < p.rgba.length; i += 4) {
+      if (p.rgba[i + 3] === 0) continue;
+      covered++;
+      expect([p.rgba[i], p.rgba[i + 1], p.rgba[i + 2]]).toEqual([255, 255, 255]);
+    }
+    expect(covered / (p.rgba.length / 4)).toBeGreaterThan(0.3);
+    expect(alphaAt(p, p.width / 2, p.height * 0.36)).toBe(255); // the face
+    expect(alphaAt(p, p.width * 0.1, p.height * 0.3)).toBe(0); // beside the head
+  });
+});
+
 describe('picture encoding', () => {
   it('keeps a few-colour picture exactly, translucent colours included', () => {
     const w = 5;

@@ -11,6 +11,7 @@ import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DENSITY, type Ctx, renderPng } from './screen-images/draw';
 import { CLOTHING_H, CLOTHING_W, GARMENTS, drawNoClothing } from './screen-images/clothing';
+import * as capture from './screen-images/capture';
 import {
   EDITBG_H,
   EDITBG_W,
@@ -65,6 +66,57 @@ export const SCREEN_IMAGES: ScreenImage[] = [
     height: PRINTPHOTO_H,
     row: 'editor',
     draw: drawPrintPhoto,
+  },
+  ...(
+    [
+      ['close', capture.close],
+      ['flash_on', capture.flashOn],
+      ['flash_off', capture.flashOff],
+      ['night_on', capture.nightOn],
+      ['night_off', capture.nightOff],
+      ['delay', capture.delay],
+      ['3s', capture.delaySeconds(3)],
+      ['6s', capture.delaySeconds(6)],
+      ['10s', capture.delaySeconds(10)],
+      ['grid_on', capture.gridOn],
+      ['grid_off', capture.gridOff],
+      ['tip_off', capture.tipOff],
+    ] as const
+  ).map(([name, draw]) => ({
+    path: `assets/images/icon_${name}.png`,
+    width: capture.TOOL,
+    height: capture.TOOL,
+    row: 'capture',
+    draw,
+  })),
+  { path: 'assets/images/icon_gallery.png', width: 30, height: 30, row: 'capture', draw: capture.gallery },
+  {
+    path: 'assets/images/icon_takephoto.png',
+    width: 60,
+    height: 60,
+    row: 'capture',
+    draw: capture.takePhoto,
+  },
+  {
+    path: 'assets/images/icon_switch.png',
+    width: 30,
+    height: 30,
+    row: 'capture',
+    draw: capture.switchCamera,
+  },
+  {
+    path: 'assets/images/icon_grid_line.png',
+    width: capture.GRID_W,
+    height: capture.GRID_H,
+    row: 'capture',
+    draw: capture.gridOverlay,
+  },
+  {
+    path: 'assets/images/size_head.png',
+    width: capture.HEAD_W,
+    height: capture.HEAD_H,
+    row: 'capture',
+    draw: capture.sizeHead,
   },
 ];
 

@@ -72,10 +72,13 @@ export interface SheetItem {
   png: Uint8Array;
 }
 
-/** One row per label; each picture at its logical size on a checkerboard, so white-on-clear shows too. */
+/** Small pictures are blown up so their drawing can be judged; big ones stay at their logical size. */
+const zoomOf = (i: { width: number; height: number }) =>
+  Math.max(i.width, i.height) <= 40 ? 3 : Math.max(i.width, i.height) <= 120 ? 2 : 1;
+
+/** One row per label, each picture on a checkerboard so white-on-clear shows too. */
 export async function contactSheet(items: SheetItem[], file: string): Promise<void> {
   const rows = [...new Set(items.map((i) => i.row))];
-  const scale = 1;
   const maxW = 1400;
   const gap = 10;
   const layout: { item: SheetItem; x: number; y: number; img: Image }[] = [];
@@ -84,8 +87,8 @@ export async function contactSheet(items: SheetItem[], file: string): Promise<vo
     let x = 110;
     let rowH = 0;
     for (const item of items.filter((i) => i.row === row)) {
-      const w = item.width * scale;
-      const h = item.height * scale;
+      const w = item.width * zoomOf(item);
+      const h = item.height * zoomOf(item);
       if (x + w > maxW) {
         x = 110;
         y += rowH + gap;
@@ -109,11 +112,12 @@ export async function contactSheet(items: SheetItem[], file: string): Promise<vo
       o.fillText(item.row, 8, iy + 14);
       lastRow = item.row;
     }
-    const w = item.width * scale;
-    const h = item.height * scale;
+    const w = item.width * zoomOf(item);
+    const h = item.height * zoomOf(item);
     for (let cy = 0; cy < h; cy += 8) {
       for (let cx = 0; cx < w; cx += 8) {
-        o.fillStyle = ((cx + cy) / 8) % 2 ? '#c9ccd3' : '#9aa0aa';
+        const dark = item.row === 'capture';
+        o.fillStyle = ((cx + cy) / 8) % 2 ? (dark ? '#2a2a2a' : '#c9ccd3') : dark ? '#111111' : '#9aa0aa';
         o.fillRect(x + cx, iy + cy, Math.min(8, w - cx), Math.min(8, h - cy));
       }
     }
