@@ -48,6 +48,59 @@ async function downloadsOf(page: Page, count: number, act: () => Promise<void>):
   return got;
 }
 
+test.describe('save road from the editor', () => {
+  test('"保存" leads to the save screen; "保存电子照" hands over the 300-DPI files; the works list holds the record', async ({
+    page,
+    server,
+  }) => {
+    await page.goto(`${server.url}/harness.html`);
+    const scenes = (await page.getByTestId('scenes').textContent()) ?? '';
+    test.skip(!scenes.split('\n').includes('editor'), 'the editor scene is not on this branch');
+
+    await page.goto(`${server.url}/harness.html?scene=editor&pix=295x413&colors=2,1,4`);
+    await expect(page.getByText('编辑(移动缩放)')).toBeVisible();
+    // The cut-out is shown once the loading overlay has gone.
+    await expect(page.getByTestId('transparent-loading')).toHaveCount(0, { timeout: 30_000 });
+    await page.getByRole('button', { name: '保存', exact: true }).click();
+    await expect(page.getByRole('heading', { name: '一寸' })).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText('编辑(移动缩放)')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/save-photo-from-editor.png' });
+
+    const downloads = await downloadsOf(page, 3, () =>
+      page.getByRole('button', { name: '保存电子照' }).click(),
+    );
+    await expect(
+      page.getByText('证件照已保存到相册。如相册中找不到，请到该目录查找：手机存储/Pictures'),
+    ).toBeVisible();
+    const sizes: string[] = [];
+    for (const d of downloads) {
+      const facts = pngFacts(await readFile(await d.path()));
+      expect(facts.phys).toEqual({ x: 11811, y: 11811, unit: 1, beforeIdat: true });
+      sizes.push(`${facts.width}x${facts.height}`);
+    }
+    expect(sizes.sort()).toEqual(['1180x826', '295x413', '885x1239']);
+
+    const stored = await page.evaluate(() =>
+      JSON.parse(localStorage.getItem('idphoto.history_list') ?? '[]'),
+    );
+    expect(stored).toHaveLength(1);
+    const record = JSON.parse(stored[0]);
+    expect(Object.keys(record)).toEqual([
+      'name',
+      'time',
+      'file',
+      'fileNoWater',
+      'fileNoWaterG',
+      'size',
+      'px',
+      'resolution',
+      'colorAll',
+    ]);
+    expect(record).toMatchObject({ name: '一寸', px: '295x413', size: '25x35', resolution: '300' });
+    expect(record.colorAll).toHaveLength(3);
+  });
+});
+
 test.describe('save road in Chromium', () => {
   test('保存 opens the save screen; 保存电子照 hands the 300-DPI files over; the works list holds and deletes the record', async ({
     page,

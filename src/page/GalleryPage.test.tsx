@@ -217,6 +217,25 @@ describe('GalleryPage', () => {
     expect(stack.top?.name).toBe('SavePhotoPage');
   });
 
+  it('pulling the list down reloads it; the indicator stays until the reload is done', async () => {
+    const { model } = await mount([photo('一寸', 2)]);
+    let finish!: () => void;
+    const load = vi.spyOn(model, 'loadData').mockImplementation(() => new Promise<void>((r) => (finish = r)));
+    const list = screen.getByTestId('pull-to-refresh');
+    fireEvent.touchStart(list, { touches: [{ clientY: 10 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 160 }] });
+    fireEvent.touchEnd(list, { touches: [] });
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('refreshing')).toBeTruthy();
+    await act(async () => finish());
+    expect(screen.queryByTestId('refreshing')).toBeNull();
+    // A short pull is no reload.
+    fireEvent.touchStart(list, { touches: [{ clientY: 10 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 30 }] });
+    fireEvent.touchEnd(list, { touches: [] });
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
   it('the back arrow shows only outside the tab templates', async () => {
     Config.templateId = 'template3';
     await mount([]);
