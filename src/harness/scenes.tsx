@@ -4,6 +4,7 @@ import { viewScenes } from './viewScenes';
 import { LocalDataScene } from './localDataScene';
 import { RequestScene } from './requestScene';
 import { resultsScenes } from './resultsScenes';
+import { editorScenes } from './editorScene';
 
 /** Scenes of the harness page, by name. Each returns the tree to mount. */
 export const harnessScenes: Record<string, () => ReactNode> = {
@@ -12,4 +13,5 @@ export const harnessScenes: Record<string, () => ReactNode> = {
   'local-data': () => <LocalDataScene />,
   request: () => <RequestScene />,
   ...resultsScenes,
+  ...editorScenes,
 };
