@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { Download, Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 import { test, expect } from './fixtures';
 
 const portrait = fileURLToPath(new URL('./__fixtures__/portrait-astronaut.png', import.meta.url));
@@ -178,6 +179,65 @@ test.describe('save road in Chromium', () => {
     await expect(card).toHaveCount(0);
     const stored = await page.evaluate(() => localStorage.getItem('idphoto.history_list'));
     expect(stored === null ? null : JSON.parse(stored)).toEqual([]);
+  });
+
+  test('the sheet view: a drag shifts what the print sheet captures; a tap opens the enlarged sheet', async ({
+    page,
+    server,
+  }) => {
+    await page.goto(`${server.url}/harness.html?scene=results`);
+    await page.getByRole('button', { name: '编辑' }).click();
+    await page.getByTestId('portrait-input').setInputFiles(portrait);
+    await expect(page.getByTestId('portrait-state')).toHaveText('人像已载入');
+    await page.getByRole('button', { name: '保存', exact: true }).click();
+    await expect(page.getByRole('heading', { name: '一寸' })).toBeVisible();
+
+    // A tap on the sheet opens the enlarged sheet: eight copies of the HD photo.
+    const sheetView = page.getByTestId('sheet-gestures');
+    await sheetView.click();
+    const grid = page.getByTestId('enlarged-sheet');
+    await expect(grid.locator('img')).toHaveCount(8);
+    await expect
+      .poll(() =>
+        grid
+          .locator('img')
+          .first()
+          .evaluate((i: HTMLImageElement) => i.naturalWidth),
+      )
+      .toBe(885);
+    await page.screenshot({ path: 'test-results/enlarged-sheet.png' });
+    await page.getByRole('button', { name: '返回' }).click();
+    // A tap beside the sheet opens the enlarged photo.
+    await page.getByTestId('save-preview-photo').click();
+    await expect(page.getByTestId('enlarged-photo')).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).click();
+
+    // Drag the sheet 60 units right: its left band is empty in the capture.
+    const box = (await sheetView.boundingBox())!;
+    await page.mouse.move(box.x + 20, box.y + 50);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 50, box.y + 50, { steps: 5 });
+    await page.mouse.move(box.x + 80, box.y + 50, { steps: 5 });
+    await page.mouse.up();
+    await page.getByText('高清照').click();
+    const downloads = await downloadsOf(page, 2, () =>
+      page.getByRole('button', { name: '保存电子照' }).click(),
+    );
+    const pngs = await Promise.all(downloads.map(async (d) => PNG.sync.read(await readFile(await d.path()))));
+    const sheet = pngs.find((png) => png.width === 1180)!;
+    expect(sheet.height).toBe(826);
+    const alpha = (x: number, y: number) => sheet.data[(y * sheet.width + x) * 4 + 3];
+    // 8.26 pixels a unit: about the first 60 units (≈ 496 px) were left by the shifted thumbnails.
+    const firstOpaque = (y: number) => {
+      let x = 0;
+      while (x < sheet.width && alpha(x, y) === 0) x++;
+      return x;
+    };
+    for (const y of [100, 400, 700]) {
+      expect(firstOpaque(y)).toBeGreaterThan(45 * 8.26);
+      expect(firstOpaque(y)).toBeLessThan(61 * 8.26);
+    }
+    expect(alpha(1179, 400)).toBe(255);
   });
 
   test('a works record whose files are gone: the gallery shows the placeholder, the save screen refuses', async ({

@@ -72,7 +72,7 @@ export function SheetView({
       onPinch: ({ offset: [scale] }) => setTransform((t) => ({ ...t, scale })),
     },
     {
-      drag: { filterTaps: true, pointer: { touch: true } },
+      drag: { filterTaps: true },
       pinch: { scaleBounds: { min: MIN_SCALE, max: MAX_SCALE }, from: () => [transform.scale, 0] },
     },
   );
