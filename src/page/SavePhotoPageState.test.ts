@@ -243,6 +243,20 @@ describe('_SavePhotoPageState', () => {
     expect(p.toasts).toEqual([{ text, look: 'error' }]);
   });
 
+  it('a damaged photo file is named as such; the other files still reach the album', async () => {
+    const record = await fullRecord();
+    await p.files.writeFile(record.fileNoWaterG!, new TextEncoder().encode('not a picture'));
+    const { state, events } = harness(record);
+    await state.start();
+    state.toggle('sheet');
+    await state.save();
+    expect(albumNames()).toEqual(['100dpi300.png']);
+    expect(events.log).toContain('hint');
+    expect(p.toasts).toEqual([
+      { text: '已保存到相册：证件照；未保存：高清照（照片文件已损坏）', look: 'error' },
+    ]);
+  });
+
   it('an album that refuses one file: no hint, one toast naming it', async () => {
     const { state, events } = harness(await fullRecord());
     await state.start();

@@ -8,6 +8,7 @@ import { ScoreKind } from '../model/rating';
 import { ChangeNotifier } from '../util/ChangeNotifier';
 import { debugLog } from '../util/debugLog';
 import { ToastUtil } from '../util/ToastUtil';
+import { PngChunkError } from '../util/pngDpi';
 
 export const SavePhotoTexts = {
   untitled: '自定义',
@@ -292,7 +293,8 @@ export class _SavePhotoPageState extends ChangeNotifier {
       await DisposeMethod.saveBitmapPNGPureJava(bytes, target, () => undefined);
     } catch (error) {
       debugLog('300-DPI copy not written', target, messageOf(error));
-      return { label, saved: false, reason: '写入失败' };
+      // Bytes that are no PNG come from a damaged file; anything else is the write itself.
+      return { label, saved: false, reason: error instanceof PngChunkError ? '照片文件已损坏' : '写入失败' };
     }
     const albumName = ShareManager.getInstance().packageInfo?.appName || '证件照';
     const answer = await platform().album.savePhoto(target, albumName);
