@@ -262,7 +262,12 @@ test.describe('save road in Chromium', () => {
     await page.reload();
     const card = page.getByTestId('gallery-card');
     await expect(card).toContainText('二寸');
-    await expect(card.getByTestId('gallery-card-image')).toHaveAttribute('data-placeholder', 'true');
+    const placeholder = card.getByTestId('gallery-card-image');
+    await expect(placeholder).toHaveAttribute('data-placeholder', 'true');
+    await expect
+      .poll(() => placeholder.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+    await page.screenshot({ path: 'test-results/gallery-placeholder.png' });
     await card.click();
     await expect(page.getByRole('alert')).toContainText('照片文件已不存在');
     await page.getByRole('button', { name: '保存电子照' }).click();

@@ -189,6 +189,10 @@ describe('GalleryPage', () => {
     for (const img of images.slice(1)) {
       expect(img.getAttribute('src')).toBe('/assets/image/printphoto.png');
     }
+    // Bytes the browser cannot show (a damaged file) fall back to the placeholder too.
+    act(() => void fireEvent.error(images[0]!));
+    expect(images[0]!.getAttribute('src')).toBe('/assets/image/printphoto.png');
+    expect(images[0]!.getAttribute('data-placeholder')).toBe('true');
   });
 
   it('a long press opens the sheet; "删除" removes the card and toasts', async () => {
