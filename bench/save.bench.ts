@@ -13,7 +13,7 @@ import type { SaveTimings } from './save.page';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const portrait = fileURLToPath(new URL('../e2e/__fixtures__/portrait-astronaut.png', import.meta.url));
-const RUNS = 5;
+const RUNS = 7;
 
 const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
 const ms = (v: number) => `${v.toFixed(1)} ms`;
