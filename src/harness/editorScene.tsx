@@ -5,6 +5,7 @@ import { PhotoDataRecord } from '../model/PhotoDataRecord';
 import { editPage } from '../navigation/pages';
 import { Route } from '../util/RouteStack';
 import portraitUrl from './__fixtures__/portrait-astronaut.png?url';
+import { imagePortScenes } from './imagePortScene';
 
 // ?scene=editor&pix=295x413&colors=2,1,3&pic=<url>: opens the editor on a
 // picture (the packaged portrait by default) and a size, as the free-crop
@@ -50,4 +51,5 @@ function EditorHome() {
 
 export const editorScenes = {
   editor: () => <App home={<EditorHome />} />,
+  ...imagePortScenes,
 };
