@@ -25,9 +25,9 @@ export interface RefineOptions {
 
 export const defaultRefineOptions: RefineOptions = {
   workSide: 320,
-  radius: 4,
-  epsilon: 1e-3,
-  gain: 2.5,
+  radius: 6,
+  epsilon: 1e-4,
+  gain: 3,
   sureBackground: 0.03,
   sureForeground: 0.97,
   minPartShare: 0.05,
@@ -149,6 +149,18 @@ export function workingSize(width: number, height: number, side: number): { w: n
   return { w: Math.max(1, Math.round(width * scale)), h: Math.max(1, Math.round(height * scale)) };
 }
 
+/** The picture shrunk to working resolution (RGB floats), shared by the refinement's steps. */
+export interface WorkingImage {
+  w: number;
+  h: number;
+  rgb: Float32Array;
+}
+
+export function workingImage(picture: Raster, side = defaultRefineOptions.workSide): WorkingImage {
+  const { w, h } = workingSize(picture.width, picture.height, side);
+  return { w, h, rgb: shrinkRgb(picture, w, h) };
+}
+
 /**
  * The refined matte at the picture's full resolution: the guided filter's
  * linear model is fitted at working resolution and applied to every pixel's
@@ -160,10 +172,10 @@ export function refineMatte(
   picture: Raster,
   mask: FloatMap,
   opts: RefineOptions = defaultRefineOptions,
+  work: WorkingImage = workingImage(picture, opts.workSide),
 ): FloatMap {
   const { width: W, height: H, data } = picture;
-  const { w, h } = workingSize(W, H, opts.workSide);
-  const guide = shrinkRgb(picture, w, h);
+  const { w, h, rgb: guide } = work;
   const p = resample(mask, w, h).data;
   const coeff = guidedCoefficients(guide, p, w, h, opts.radius, opts.epsilon);
   const m = mask.data;
@@ -225,14 +237,13 @@ export function refineMatte(
 export function composeCutout(
   picture: Raster,
   matte: FloatMap,
-  workSide = defaultRefineOptions.workSide,
+  work: WorkingImage = workingImage(picture),
 ): Raster {
   const { width: W, height: H, data } = picture;
   const out = new Uint8ClampedArray(W * H * 4);
   const alpha = matte.data;
-  const { w, h } = workingSize(W, H, workSide);
+  const { w, h, rgb: guide } = work;
   const n = w * h;
-  const guide = shrinkRgb(picture, w, h);
   const a = shrinkMap(matte, w, h).data;
   const r = Math.max(2, Math.round(Math.max(w, h) / 64));
   // Local mean colours of the person (weighted by a) and of the background (by 1 − a).
