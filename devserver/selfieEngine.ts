@@ -13,8 +13,12 @@ function wasmDir(): string {
   return join(dirname(require.resolve('@tensorflow/tfjs-backend-wasm/package.json')), 'dist') + '/';
 }
 
-export function nodeSelfieEngine(refine: Partial<RefineOptions> = {}): Promise<RefinedCutoutEngine> {
+export function nodeSelfieEngine(
+  refine: Partial<RefineOptions> = {},
+  flipAverage = true,
+): Promise<RefinedCutoutEngine> {
   return createSelfieCutoutEngine({
+    flipAverage,
     wasmPaths: wasmDir(),
     loadFiles: async () => ({
       json: JSON.parse(await readFile(join(modelDir, 'selfie.json'), 'utf8')) as unknown,

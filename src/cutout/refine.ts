@@ -12,6 +12,8 @@ export interface RefineOptions {
   radius: number;
   /** Regulariser of the guided filter: larger keeps the mask smoother, smaller follows colour edges harder. */
   epsilon: number;
+  /** Guided-filter passes at working resolution, each refitted to the last one's result. */
+  passes: number;
   /** Slope of the final contrast stretch around 0.5; turns the filter's soft ramps into a crisp edge with a thin feather. */
   gain: number;
   /** Outside [sureBackground, sureForeground] of the upscaled mask the model's decision is kept as is. */
@@ -27,6 +29,7 @@ export const defaultRefineOptions: RefineOptions = {
   workSide: 320,
   radius: 6,
   epsilon: 1e-4,
+  passes: 2,
   gain: 3,
   sureBackground: 0.03,
   sureForeground: 0.97,
@@ -176,8 +179,24 @@ export function refineMatte(
 ): FloatMap {
   const { width: W, height: H, data } = picture;
   const { w, h, rgb: guide } = work;
-  const p = resample(mask, w, h).data;
-  const coeff = guidedCoefficients(guide, p, w, h, opts.radius, opts.epsilon);
+  let p = resample(mask, w, h).data;
+  let coeff = guidedCoefficients(guide, p, w, h, opts.radius, opts.epsilon);
+  // Each further pass refits to the previous pass's stretched result at working
+  // resolution, walking a wide, misplaced ramp onto the colour edge.
+  for (let pass = 1; pass < opts.passes; pass++) {
+    const next = new Float32Array(w * h);
+    for (let i = 0; i < w * h; i++) {
+      const q =
+        coeff[i * 4]! * guide[i * 3]! +
+        coeff[i * 4 + 1]! * guide[i * 3 + 1]! +
+        coeff[i * 4 + 2]! * guide[i * 3 + 2]! +
+        coeff[i * 4 + 3]!;
+      const s = (q - 0.5) * opts.gain + 0.5;
+      next[i] = s <= 0 ? 0 : s >= 1 ? 1 : s;
+    }
+    p = next;
+    coeff = guidedCoefficients(guide, p, w, h, opts.radius, opts.epsilon);
+  }
   const m = mask.data;
   const mw = mask.width;
   const mx = taps(mw, W);

@@ -1,0 +1,140 @@
+// The cut-out engine on pictures whose true matte is known (scripts/trueMatte.ts):
+// time per 1000-pixel-wide picture beside the model's own inference time, and
+// matte quality (IoU, mean absolute alpha error) of the refined matte beside
+// the model's mask merely scaled up.
+// Alone: npx tsx bench/cutout.bench.ts
+import { fileURLToPath } from 'node:url';
+import { nodeSelfieEngine } from '../devserver/selfieEngine';
+import { upscaleMask } from '../src/cutout/refine';
+import { boxMean } from '../src/cutout/maps';
+import { matteCases, type BackgroundKind, type MatteCase } from '../scripts/trueMatte';
+import { median, type Bench } from './lib';
+
+const WIDTH = 1000;
+const ROUNDS = 3;
+
+export interface MatteScore {
+  /** Intersection over union of alpha > 0.5. */
+  iou: number;
+  /** Mean |alpha − true alpha| over the picture. */
+  mae: number;
+  /** The same within 8 px of the true edge, where hair and shoulders are decided. */
+  edgeMae: number;
+}
+
+/** Pixels within `r` of the true edge. */
+function edgeBand(c: MatteCase, r: number): Uint8Array {
+  const { width, height } = c.picture;
+  const near = boxMean(c.alpha, width, height, r);
+  return near.map((v) => (v > 0.001 && v < 0.999 ? 1 : 0)) as unknown as Uint8Array;
+}
+
+export function scoreMatte(alpha: Float32Array, truth: Float32Array, band: Uint8Array): MatteScore {
+  let inter = 0;
+  let union = 0;
+  let err = 0;
+  let edgeErr = 0;
+  let edgeCount = 0;
+  for (let i = 0; i < truth.length; i++) {
+    const a = alpha[i]! > 0.5;
+    const t = truth[i]! > 0.5;
+    if (a && t) inter++;
+    if (a || t) union++;
+    const e = Math.abs(alpha[i]! - truth[i]!);
+    err += e;
+    if (band[i]) {
+      edgeErr += e;
+      edgeCount++;
+    }
+  }
+  return { iou: inter / union, mae: err / truth.length, edgeMae: edgeErr / Math.max(1, edgeCount) };
+}
+
+const TARGET_IOU: Record<BackgroundKind, number> = { plain: 0.97, gradient: 0.97, busy: 0.93 };
+
+export async function runCutoutBench(report: (line: string) => void = console.log): Promise<void> {
+  const engine = await nodeSelfieEngine();
+  const singlePass = await nodeSelfieEngine({}, false);
+  const cases = await matteCases(WIDTH);
+  const { width, height } = cases[0]!.picture;
+  const times = {
+    inference: [] as number[],
+    mask: [] as number[],
+    refine: [] as number[],
+    total: [] as number[],
+  };
+  const scores = new Map<MatteCase, { raw: MatteScore; refined: MatteScore }>();
+  for (let round = -1; round < ROUNDS; round++) {
+    for (const c of cases) {
+      let t = performance.now();
+      await singlePass.mask(c.picture);
+      const inference = performance.now() - t;
+      t = performance.now();
+      const mask = await engine.mask(c.picture);
+      const maskMs = performance.now() - t;
+      t = performance.now();
+      const matte = engine.matte(c.picture, mask);
+      if (!matte) throw new Error(`no person found in front of the ${c.background.name}`);
+      engine.compose(c.picture, matte);
+      const refineMs = performance.now() - t;
+      t = performance.now();
+      await engine.cutout(c.picture);
+      const total = performance.now() - t;
+      if (round < 0) continue;
+      times.inference.push(inference);
+      times.mask.push(maskMs);
+      times.refine.push(refineMs);
+      times.total.push(total);
+      if (round === 0) {
+        const band = edgeBand(c, 8);
+        scores.set(c, {
+          raw: scoreMatte(upscaleMask(mask, width, height).data, c.alpha, band),
+          refined: scoreMatte(matte.data, c.alpha, band),
+        });
+      }
+    }
+  }
+  const ms = (xs: number[]) => `${median(xs).toFixed(1)} ms`.padStart(9);
+  const total = median(times.total);
+  report(`${cases.length} pictures of ${width}x${height}, median of ${ROUNDS} rounds`);
+  report(`  model inference, one pass         ${ms(times.inference)}`);
+  report(`  mask (picture + mirror image)     ${ms(times.mask)}`);
+  report(`  refinement + colour estimation    ${ms(times.refine)}`);
+  report(
+    `  whole cut-out per picture         ${ms(times.total)}  (target <= 300 ms: ${total <= 300 ? 'met' : 'MISSED'})`,
+  );
+  report(`  whole cut-out / one inference     ${(total / median(times.inference)).toFixed(2)}x`);
+  report('');
+  report('background          kind      IoU raw  refined   MAE raw  refined   edge MAE raw  refined');
+  const f = (v: number) => v.toFixed(4);
+  let missed = 0;
+  for (const [c, s] of scores) {
+    const target = TARGET_IOU[c.background.kind];
+    const ok = s.refined.iou >= target;
+    if (!ok) missed++;
+    report(
+      `${c.background.name.padEnd(19)} ${c.background.kind.padEnd(9)} ${f(s.raw.iou)}  ${f(s.refined.iou)}${ok ? ' ' : '!'}  ` +
+        `${f(s.raw.mae)}  ${f(s.refined.mae)}    ${f(s.raw.edgeMae)}       ${f(s.refined.edgeMae)}`,
+    );
+  }
+  for (const kind of ['plain', 'gradient', 'busy'] as const) {
+    const of = [...scores].filter(([c]) => c.background.kind === kind).map(([, s]) => s);
+    const min = Math.min(...of.map((s) => s.refined.iou));
+    const gain = (k: keyof MatteScore) =>
+      of.reduce((acc, s) => acc + s.raw[k], 0) / of.reduce((acc, s) => acc + s.refined[k], 0);
+    report(
+      `${kind.padEnd(9)} lowest IoU ${f(min)} (target >= ${TARGET_IOU[kind]}); refinement cuts the error ` +
+        `${gain('mae').toFixed(2)}x overall, ${gain('edgeMae').toFixed(2)}x at the edge`,
+    );
+  }
+  report(missed === 0 ? 'every IoU target met' : `${missed} IoU target(s) MISSED (marked !)`);
+  engine.dispose();
+  singlePass.dispose();
+}
+
+export const cutoutBench: Bench = {
+  name: 'Cut-out engine: speed and matte quality',
+  run: (ctx) => runCutoutBench(ctx.report),
+};
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) await runCutoutBench();
