@@ -3,12 +3,18 @@
 // matte quality (IoU, mean absolute alpha error) of the refined matte beside
 // the model's mask merely scaled up.
 // Alone: npx tsx bench/cutout.bench.ts
+import { createServer } from 'node:http';
+import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import type { AddressInfo } from 'node:net';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
 import { nodeSelfieEngine } from '../devserver/selfieEngine';
 import { upscaleMask } from '../src/cutout/refine';
 import { boxMean } from '../src/cutout/maps';
 import { matteCases, type BackgroundKind, type MatteCase } from '../scripts/trueMatte';
-import { median, type Bench } from './lib';
+import { bundleForPage, median, type Bench } from './lib';
 
 const WIDTH = 1000;
 const ROUNDS = 3;
@@ -52,7 +58,68 @@ export function scoreMatte(alpha: Float32Array, truth: Float32Array, band: Uint8
 
 const TARGET_IOU: Record<BackgroundKind, number> = { plain: 0.97, gradient: 0.97, busy: 0.93 };
 
-export async function runCutoutBench(report: (line: string) => void = console.log): Promise<void> {
+/** Serves the model, the .wasm files and one raw picture on loopback, for the page. */
+async function pageFiles(picture: Uint8ClampedArray) {
+  const require = createRequire(import.meta.url);
+  const dirs: Record<string, string> = {
+    models: fileURLToPath(new URL('../assets/models/', import.meta.url)),
+    wasm: join(dirname(require.resolve('@tensorflow/tfjs-backend-wasm/package.json')), 'dist'),
+  };
+  const server = createServer((req, res) => {
+    void (async () => {
+      const [, dir, file] = (req.url ?? '/').split('/');
+      if (dir === 'picture.rgba')
+        return res.end(Buffer.from(picture.buffer, picture.byteOffset, picture.length));
+      const root = dirs[dir ?? ''];
+      if (!root || !file || file.includes('..'))
+        return res.end('<!doctype html><title>cut-out bench</title>');
+      const body = await readFile(join(root, file)).catch(() => undefined);
+      res.writeHead(body ? 200 : 404, {
+        'content-type': file.endsWith('.wasm') ? 'application/wasm' : 'application/octet-stream',
+      });
+      res.end(body ?? '');
+    })();
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', () => ok()));
+  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return { base, close: () => new Promise<void>((ok) => server.close(() => ok())) };
+}
+
+/** The same engine in Chromium (WASM backend, files fetched): time per picture and agreement with Node's matte. */
+async function inChromium(page: Page, c: MatteCase, nodeAlpha: Float32Array, report: (line: string) => void) {
+  const files = await pageFiles(c.picture.data);
+  try {
+    await page.goto(files.base + '/');
+    await page.addScriptTag({
+      content: await bundleForPage(fileURLToPath(new URL('./cutoutPage.ts', import.meta.url)), 'cutoutPage'),
+    });
+    const { width, height } = c.picture;
+    const result = await page.evaluate(
+      ([base, w, h]) =>
+        (globalThis as unknown as { cutoutPage: typeof import('./cutoutPage') }).cutoutPage.timeCutout(
+          base,
+          w,
+          h,
+          5,
+        ),
+      [files.base, width, height] as const,
+    );
+    const alpha = Float32Array.from(Buffer.from(result.alpha, 'base64'), (v) => v / 255);
+    const agree = scoreMatte(alpha, nodeAlpha, new Uint8Array(alpha.length));
+    const truth = scoreMatte(alpha, c.alpha, new Uint8Array(alpha.length));
+    report(
+      `  in Chromium (WASM, ${c.background.name})  ${`${result.ms.toFixed(1)} ms`.padStart(9)}` +
+        `  IoU with Node's matte ${agree.iou.toFixed(4)}, with the true one ${truth.iou.toFixed(4)}`,
+    );
+  } finally {
+    await files.close();
+  }
+}
+
+export async function runCutoutBench(
+  report: (line: string) => void = console.log,
+  page?: () => Promise<Page | undefined>,
+): Promise<void> {
   const engine = await nodeSelfieEngine();
   const singlePass = await nodeSelfieEngine({}, false);
   const cases = await matteCases(WIDTH);
@@ -104,6 +171,14 @@ export async function runCutoutBench(report: (line: string) => void = console.lo
     `  whole cut-out per picture         ${ms(times.total)}  (target <= 300 ms: ${total <= 300 ? 'met' : 'MISSED'})`,
   );
   report(`  whole cut-out / one inference     ${(total / median(times.inference)).toFixed(2)}x`);
+  const chromium = await page?.();
+  if (chromium) {
+    const c = cases[1]!;
+    await inChromium(chromium, c, engine.matte(c.picture, await engine.mask(c.picture))!.data, report);
+    await chromium.close();
+  } else if (page) {
+    report('  in Chromium: skipped, no Chromium installed');
+  }
   report('');
   report('background          kind      IoU raw  refined   MAE raw  refined   edge MAE raw  refined');
   const f = (v: number) => v.toFixed(4);
@@ -134,7 +209,11 @@ export async function runCutoutBench(report: (line: string) => void = console.lo
 
 export const cutoutBench: Bench = {
   name: 'Cut-out engine: speed and matte quality',
-  run: (ctx) => runCutoutBench(ctx.report),
+  run: (ctx) => runCutoutBench(ctx.report, ctx.page),
 };
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) await runCutoutBench();
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const { chromiumPage, closeChromium } = await import('./lib');
+  await runCutoutBench(console.log, chromiumPage);
+  await closeChromium();
+}
