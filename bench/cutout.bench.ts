@@ -13,7 +13,15 @@ import type { Page } from 'playwright-core';
 import { nodeSelfieEngine } from '../devserver/selfieEngine';
 import { upscaleMask } from '../src/cutout/refine';
 import { boxMean } from '../src/cutout/maps';
-import { matteCases, type BackgroundKind, type MatteCase } from '../scripts/trueMatte';
+import {
+  BACKGROUNDS,
+  matteCases,
+  PORTRAIT_FRAME,
+  WIDE_FRAME,
+  type BackgroundKind,
+  type Frame,
+  type MatteCase,
+} from '../scripts/trueMatte';
 import { bundleForPage, median, type Bench } from './lib';
 
 const WIDTH = 1000;
@@ -116,13 +124,17 @@ async function inChromium(page: Page, c: MatteCase, nodeAlpha: Float32Array, rep
   }
 }
 
-export async function runCutoutBench(
-  report: (line: string) => void = console.log,
-  page?: () => Promise<Page | undefined>,
-): Promise<void> {
-  const engine = await nodeSelfieEngine();
-  const singlePass = await nodeSelfieEngine({}, false);
-  const cases = await matteCases(WIDTH);
+type Engine = Awaited<ReturnType<typeof nodeSelfieEngine>>;
+
+/** Times and scores one frame of the fixture on every background; answers how many IoU targets were missed. */
+async function benchFrame(
+  frame: Frame,
+  engine: Engine,
+  singlePass: Engine,
+  report: (line: string) => void,
+  chromium: Page | undefined,
+): Promise<number> {
+  const cases = await matteCases(WIDTH, BACKGROUNDS, frame);
   const { width, height } = cases[0]!.picture;
   const times = {
     inference: [] as number[],
@@ -163,7 +175,7 @@ export async function runCutoutBench(
   }
   const ms = (xs: number[]) => `${median(xs).toFixed(1)} ms`.padStart(9);
   const total = median(times.total);
-  report(`${cases.length} pictures of ${width}x${height}, median of ${ROUNDS} rounds`);
+  report(`${frame.name} frame: ${cases.length} pictures of ${width}x${height}, median of ${ROUNDS} rounds`);
   report(`  model inference, one pass         ${ms(times.inference)}`);
   report(`  mask (picture + mirror image)     ${ms(times.mask)}`);
   report(`  refinement + colour estimation    ${ms(times.refine)}`);
@@ -171,16 +183,12 @@ export async function runCutoutBench(
     `  whole cut-out per picture         ${ms(times.total)}  (target <= 300 ms: ${total <= 300 ? 'met' : 'MISSED'})`,
   );
   report(`  whole cut-out / one inference     ${(total / median(times.inference)).toFixed(2)}x`);
-  const chromium = await page?.();
   if (chromium) {
     const c = cases[1]!;
     await inChromium(chromium, c, engine.matte(c.picture, await engine.mask(c.picture))!.data, report);
-    await chromium.close();
-  } else if (page) {
-    report('  in Chromium: skipped, no Chromium installed');
   }
   report('');
-  report('background          kind      IoU raw  refined   MAE raw  refined   edge MAE raw  refined');
+  report('  background          kind      IoU raw  refined   MAE raw  refined   edge MAE raw  refined');
   const f = (v: number) => v.toFixed(4);
   let missed = 0;
   for (const [c, s] of scores) {
@@ -188,7 +196,7 @@ export async function runCutoutBench(
     const ok = s.refined.iou >= target;
     if (!ok) missed++;
     report(
-      `${c.background.name.padEnd(19)} ${c.background.kind.padEnd(9)} ${f(s.raw.iou)}  ${f(s.refined.iou)}${ok ? ' ' : '!'}  ` +
+      `  ${c.background.name.padEnd(19)} ${c.background.kind.padEnd(9)} ${f(s.raw.iou)}  ${f(s.refined.iou)}${ok ? ' ' : '!'}  ` +
         `${f(s.raw.mae)}  ${f(s.refined.mae)}    ${f(s.raw.edgeMae)}       ${f(s.refined.edgeMae)}`,
     );
   }
@@ -198,13 +206,33 @@ export async function runCutoutBench(
     const gain = (k: keyof MatteScore) =>
       of.reduce((acc, s) => acc + s.raw[k], 0) / of.reduce((acc, s) => acc + s.refined[k], 0);
     report(
-      `${kind.padEnd(9)} lowest IoU ${f(min)} (target >= ${TARGET_IOU[kind]}); refinement cuts the error ` +
+      `  ${kind.padEnd(9)} lowest IoU ${f(min)} (target >= ${TARGET_IOU[kind]}); refinement cuts the error ` +
         `${gain('mae').toFixed(2)}x overall, ${gain('edgeMae').toFixed(2)}x at the edge`,
     );
   }
-  report(missed === 0 ? 'every IoU target met' : `${missed} IoU target(s) MISSED (marked !)`);
-  engine.dispose();
-  singlePass.dispose();
+  report('');
+  return missed;
+}
+
+export async function runCutoutBench(
+  report: (line: string) => void = console.log,
+  page?: () => Promise<Page | undefined>,
+): Promise<void> {
+  const engine = await nodeSelfieEngine();
+  const singlePass = await nodeSelfieEngine({}, false);
+  const chromium = await page?.();
+  if (page && !chromium) report('in Chromium: skipped, no Chromium installed');
+  try {
+    let missed = 0;
+    for (const frame of [WIDE_FRAME, PORTRAIT_FRAME]) {
+      missed += await benchFrame(frame, engine, singlePass, report, chromium);
+    }
+    report(missed === 0 ? 'every IoU target met' : `${missed} IoU target(s) MISSED (marked !)`);
+  } finally {
+    await chromium?.close();
+    engine.dispose();
+    singlePass.dispose();
+  }
 }
 
 export const cutoutBench: Bench = {
