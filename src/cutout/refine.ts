@@ -43,7 +43,7 @@ export const defaultRefineOptions: RefineOptions = {
  */
 export function cleanMask(mask: FloatMap, opts: RefineOptions = defaultRefineOptions): FloatMap | null {
   const { labels, sizes } = connectedParts(mask, 0.5);
-  const biggest = Math.max(0, ...sizes);
+  const biggest = sizes.reduce((a, b) => Math.max(a, b), 0);
   if (biggest < opts.minPersonShare * mask.width * mask.height) return null;
   const keep = sizes.map((s) => s >= opts.minPartShare * biggest);
   const data = new Float32Array(mask.data);
