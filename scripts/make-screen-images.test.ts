@@ -97,6 +97,38 @@ describe('the capture pictures', () => {
   });
 });
 
+describe('pictures that must tell apart', () => {
+  const same = (a: string, b: string) => Buffer.compare(read(a), read(b)) === 0;
+  // A state pair drawn the same would leave the screen without feedback; one icon per variant.
+  it.each([
+    ['nav/tab1_normal.png', 'nav/tab1_selected.png'],
+    ['nav/tab2_normal.png', 'nav/tab2_selected.png'],
+    ['nav/tab3_normal.png', 'nav/tab3_selected.png'],
+    ['nav/tab5_normal.png', 'nav/tab5_selected.png'],
+    ['home4/home.png', 'home4/homeSelect.png'],
+    ['home4/classify.png', 'home4/classifySelect.png'],
+    ['home4/record.png', 'home4/recordSelect.png'],
+    ['icon_flash_on.png', 'icon_flash_off.png'],
+    ['icon_night_on.png', 'icon_night_off.png'],
+    ['icon_grid_on.png', 'icon_grid_off.png'],
+    ['selected.png', 'unselect.png'],
+  ])('%s differs from %s', (a, b) => {
+    expect(same('assets/images/' + a, 'assets/images/' + b)).toBe(false);
+  });
+
+  it('gives every variant its own splash logo', () => {
+    const logos = ['', '1', '2', '4', '5'].map((n) => `assets/images/playstore-icon${n}.png`);
+    for (const [i, a] of logos.entries())
+      for (const b of logos.slice(i + 1)) expect(same(a, b), `${a} ${b}`).toBe(false);
+  });
+
+  it('gives each delay step its own icon', () => {
+    const steps = ['delay', '3s', '6s', '10s'].map((n) => `assets/images/icon_${n}.png`);
+    for (const [i, a] of steps.entries())
+      for (const b of steps.slice(i + 1)) expect(same(a, b), `${a} ${b}`).toBe(false);
+  });
+});
+
 describe('picture encoding', () => {
   it('keeps a few-colour picture exactly, translucent colours included', () => {
     const w = 5;
