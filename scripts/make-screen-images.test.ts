@@ -66,7 +66,7 @@ describe('the clothing list', () => {
   });
 
   // Placed at the frame's width with its top at 160 of the frame, each overlay must leave the
-  // throat clear, cover both shoulders and reach below the bottom of a 320 × 447 frame.
+  // throat clear, cover both shoulders and reach below the frame's bottom.
   it.each(paths.slice(1))('%s sits on the shoulders at the default place', (path) => {
     const p = pixels(read(path));
     const k = p.width / 295;
@@ -76,8 +76,20 @@ describe('the clothing list', () => {
     expect(alphaAt(p, 4 * k, 100 * k)).toBe(255); // shoulders run out past both sides
     expect(alphaAt(p, 291 * k, 100 * k)).toBe(255);
     for (let x = 0; x < p.width; x += 7) expect(alphaAt(p, x, p.height - 1)).toBe(255);
-    const scaledHeight = (p.height / p.width) * 320;
-    expect(160 + scaledHeight).toBeGreaterThanOrEqual(447);
+  });
+
+  // Frames as the editor sizes them on a 360 × 780 phone (at most 320 wide, 460 high): common
+  // photo sizes, a 413 × 626 visa, and the tallest shape it must still cover (1.75 high per wide).
+  it.each([
+    [295, 413],
+    [320, 447],
+    [303, 460],
+    [263, 460],
+  ])('covers a %i × %i frame down to its bottom edge', (w, h) => {
+    for (const path of paths.slice(1)) {
+      const size = pngSize(read(path));
+      expect(160 + (size.height / size.width) * w, path).toBeGreaterThanOrEqual(h);
+    }
   });
 });
 

@@ -136,7 +136,7 @@ export function sceneBackground(c: Ctx): void {
   c.fillRect(x + w / 2, y, w / 2, h);
   c.restore();
   idPhotoPersonOnly(c, x + 2.5, y + 2.5, w - 5, h - 5);
-  swatches(c, 80, 56, 4, ['#ffffff', BLUE[1], RED[1]], 1.5);
+  swatches(c, 77, 56, 4, ['#ffffff', BLUE[1], RED[1]], 1.5);
   c.restore();
 }
 
