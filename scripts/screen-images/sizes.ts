@@ -192,7 +192,7 @@ export function home2Header(c: Ctx): void {
   for (const [x, y, r] of [
     [150, 52, 4],
     [170, 172, 3],
-    [330, 58, 3.5],
+    [346, 148, 3.5],
   ] as const) {
     c.beginPath();
     c.moveTo(x, y - r * 2);
