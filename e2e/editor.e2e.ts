@@ -90,6 +90,28 @@ test.describe('the editor', () => {
     // The person covers the middle.
     const centre = await pixel(canvas, 147, 300);
     expect(Math.abs(centre[0]! - BLUE[0]!) + Math.abs(centre[2]! - BLUE[2]!)).toBeGreaterThan(60);
+    // What is shown is what is saved: the capture at the screen's pixel ratio equals the canvas.
+    const diff = await canvas.evaluate(async (el) => {
+      const c = el as HTMLCanvasElement;
+      const capture = (
+        window as unknown as {
+          __capture: (k: string, r: number) => Promise<{ width: number; height: number; data: number[] }>;
+        }
+      ).__capture;
+      const shot = await capture(c.dataset.captureKey!, c.width / c.getBoundingClientRect().width);
+      const shown = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+      let max = 0;
+      let differing = 0;
+      for (let i = 0; i < shown.length; i++) {
+        const d = Math.abs(shown[i]! - shot.data[i]!);
+        if (d > max) max = d;
+        if (d > 0) differing++;
+      }
+      return { size: [shot.width, shot.height], canvas: [c.width, c.height], max, differing };
+    });
+    expect(diff.size).toEqual([590, 826]);
+    expect(diff.canvas).toEqual([590, 826]);
+    expect(diff.max).toBeLessThanOrEqual(1);
     await page.screenshot({ path: `${SHOTS}/editor-portrait.png` });
     await page.screenshot({
       path: `${SHOTS}/editor-hair-edge.png`,

@@ -5,6 +5,14 @@ import { PhotoDataRecord } from '../model/PhotoDataRecord';
 import { editPage } from '../navigation/pages';
 import { Route } from '../util/RouteStack';
 import portraitUrl from './__fixtures__/portrait-astronaut.png?url';
+import { imagePortScenes } from './imagePortScene';
+import { cropBoundary } from '../components/crop/CropController';
+
+// Lets the E2E test take the capture a save would take, beside what the screen shows.
+(window as unknown as { __capture: unknown }).__capture = async (key: string, ratio: number) => {
+  const r = await cropBoundary(key, ratio);
+  return { width: r.width, height: r.height, data: Array.from(r.data) };
+};
 
 // ?scene=editor&pix=295x413&colors=2,1,3&pic=<url>: opens the editor on a
 // picture (the packaged portrait by default) and a size, as the free-crop
@@ -50,4 +58,5 @@ function EditorHome() {
 
 export const editorScenes = {
   editor: () => <App home={<EditorHome />} />,
+  ...imagePortScenes,
 };

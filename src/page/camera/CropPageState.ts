@@ -133,6 +133,8 @@ export class _CropPageState extends ChangeNotifier {
     this.filtered.addListener(() => this.notifyListeners());
   }
 
+  /** Views currently showing this state. */
+  mounts = 0;
   /** True once `start` ran (it runs once per screen). */
   started = false;
 

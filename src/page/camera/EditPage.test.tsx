@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { StrictMode } from 'react';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../../platform';
@@ -33,7 +34,12 @@ beforeEach(async () => {
 });
 afterEach(cleanup);
 
-async function openEditor(pix: string, colors = '2,1,3'): Promise<Route> {
+async function openEditor(
+  pix: string,
+  colors = '2,1,3',
+  strict = false,
+  gate: Promise<void> = Promise.resolve(),
+): Promise<Route> {
   const person = { width: 40, height: 60, data: new Uint8ClampedArray(40 * 60 * 4) };
   // A person in the middle third, transparent elsewhere.
   for (let y = 0; y < 60; y++) {
@@ -41,15 +47,17 @@ async function openEditor(pix: string, colors = '2,1,3'): Promise<Route> {
   }
   const fg = await p.image.encodePng(person);
   p.http.json('POST', `${settings.hosts.baidu}/oauth/2.0/token`, { access_token: 't' });
-  p.http.json('POST', `${settings.hosts.baidu}/rest/2.0/image-classify/v1/body_seg`, {
-    foreground: bytesToBase64(fg),
+  p.http.on('POST', `${settings.hosts.baidu}/rest/2.0/image-classify/v1/body_seg`, async () => {
+    await gate;
+    return { status: 200, body: { foreground: bytesToBase64(fg) } };
   });
   const args: EditPageArgs = {
     picture: await p.image.encodePng({ width: 8, height: 8, data: new Uint8ClampedArray(256).fill(128) }),
     record: new PhotoDataRecord({ p_pix: pix, p_colors: colors }),
   };
   const route = Route.page(page('EditPage', () => <EditPage {...args} />));
-  render(<Navigator stack={stack} systemBack />);
+  const nav = <Navigator stack={stack} systemBack />;
+  render(strict ? <StrictMode>{nav}</StrictMode> : nav);
   act(() => void stack.push(route));
   return route;
 }
@@ -97,6 +105,32 @@ describe('EditPage', () => {
       (780 - 426.667 - 200 - 56) / 2,
       2,
     );
+  });
+
+  it('starts once and keeps working under strict mode', async () => {
+    await openEditor('295x413', '2', true);
+    await waitFor(
+      () => expect(screen.getByTestId('edit-frame').getAttribute('data-portrait')).toBe('shown'),
+      {
+        timeout: 3000,
+      },
+    );
+    expect(p.http.requests.map((r) => r.parsed.pathname)).toEqual([
+      '/aip/oauth/2.0/token',
+      '/aip/rest/2.0/image-classify/v1/body_seg',
+    ]);
+  });
+
+  it('a tap outside the overlay before the portrait comes: the pop after it closes the editor', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const route = await openEditor('295x413', '2', false, gate);
+    await waitFor(() => expect(stack.top?.name).toBe('TransparentLoading'));
+    fireEvent.click(screen.getAllByTestId('route-barrier').at(-1)!);
+    expect(stack.top).toBe(route);
+    release();
+    await waitFor(() => expect(stack.contains(route)).toBe(false), { timeout: 3000 });
+    expect(screen.getByText('首页')).toBeTruthy();
   });
 
   it('leaves with one toast for a size that is no size', async () => {

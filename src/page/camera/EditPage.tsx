@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { useNavigator, useRoute } from '../../components/Navigator';
 import { CustomCrop } from '../../components/crop/CustomCrop';
 import { ColorTextPicker } from '../../components/ColorTextPicker';
@@ -71,9 +71,16 @@ export default function EditPage(args: EditPageArgs) {
   const [state] = useState(() => new _CropPageState(args, stack, route, screenMetrics, loadEditorVideoAd));
   useNotifier(state);
   useLayoutEffect(() => {
+    state.mounts++;
     if (!state.started && !state.start()) state.leave();
+    return () => {
+      state.mounts--;
+      // A development remount (React's strict mode) comes back at once: only a real leave disposes.
+      setTimeout(() => {
+        if (state.mounts === 0) state.dispose();
+      }, 0);
+    };
   }, [state]);
-  useEffect(() => () => state.dispose(), [state]);
 
   const primary = Utils.primaryColor;
   const ready = !state.invalid && state.cropController !== undefined;
