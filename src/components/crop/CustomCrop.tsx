@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { platform } from '../../platform';
 import type { CropController } from './CropController';
 import { renderLayers, type Layer } from './layers';
@@ -47,7 +47,8 @@ export function CustomCrop({
     [controller, crop.width, crop.height, layers],
   );
 
-  useEffect(() => {
+  // Drawn before the browser paints, so a resized (cleared) canvas never shows empty.
+  useLayoutEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
     const surface = platform().image.surfaceFor(canvas);
