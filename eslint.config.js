@@ -8,6 +8,7 @@ export default tseslint.config(
     ignores: [
       'dist',
       '.cache',
+      'bench/.out',
       'node_modules',
       'coverage',
       'test-results',
