@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { appNameInitialsPlugin } from './scripts/appNameInitials.mjs';
+import { productionGuardPlugin } from './scripts/productionGuard.mjs';
 import { cpSync, existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -43,7 +44,12 @@ export default defineConfig(({ mode }) => {
   const input: Record<string, string> = { main: root + 'index.html' };
   if (standIn) input.harness = root + 'harness.html';
   return {
-    plugins: [react(), packagedAssets(), appNameInitialsPlugin(root + 'src/settings/settings.json')],
+    plugins: [
+      productionGuardPlugin(root),
+      react(),
+      packagedAssets(),
+      appNameInitialsPlugin(root + 'src/settings/settings.json'),
+    ],
     define: {
       __DEV_FEATURES__: JSON.stringify(standIn),
       __APP_VERSION__: JSON.stringify(pkg.version),

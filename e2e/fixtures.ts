@@ -1,4 +1,5 @@
 import { test as base, chromium, type Browser } from '@playwright/test';
+import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { startStandIn, type RunningStandIn } from '../devserver/server';
 import { allServices } from '../devserver/services';
@@ -40,6 +41,9 @@ export const test = base.extend<
   standIn: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
+      if (!existsSync(`${appRoot}/harness.html`)) {
+        throw new Error('dist/ holds no stand-in build: run `npm run build:standin` first (npm test does)');
+      }
       const running = await startStandIn({ appRoot, services: allServices(), port: 0 });
       await use(running);
       await running.close();

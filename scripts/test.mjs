@@ -20,7 +20,7 @@ const steps = [
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']],
   ['unit and component tests', 'npx', ['vitest', 'run']],
-  ['app build', 'npx', ['vite', 'build', '--mode', 'standin', '--logLevel', 'warn']],
+  ['stand-in build', 'npm', ['run', '--silent', 'build:standin', '--', '--logLevel', 'warn']],
   ['end-to-end tests', 'npx', ['playwright', 'test']],
 ];
 

@@ -67,7 +67,8 @@ export interface AppSettings {
 
 type Env = Record<string, string | boolean | undefined>;
 
-const HOST_ENV: Record<keyof HostSettings, string> = {
+/** The build variable that overrides each host. */
+export const HOST_ENV: Record<keyof HostSettings, string> = {
   primaryApi: 'VITE_API_HOST',
   altApi: 'VITE_API_ALT_HOST',
   cos: 'VITE_COS_HOST',

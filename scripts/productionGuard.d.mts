@@ -1,0 +1,3 @@
+import type { Plugin } from 'vite';
+export function standInSettingsOf(env: Record<string, string | undefined>): string[];
+export function productionGuardPlugin(envDir: string): Plugin;
