@@ -55,6 +55,31 @@ export default tseslint.config(
     },
   },
   {
+    // The browser is part of the platform too: app code asks the port for it.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/main.tsx', 'src/platform/**', 'src/harness/**', 'src/**/*.test.{ts,tsx}', 'src/test/**'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['document', 'window', 'location', 'navigator', 'history', 'localStorage', 'sessionStorage'].map(
+          (name) => ({ name, message: 'Browser APIs are reached through src/platform/.' }),
+        ),
+        ...['crypto', 'fetch', 'indexedDB', 'screen', 'matchMedia'].map((name) => ({
+          name,
+          message: 'Browser APIs are reached through src/platform/.',
+        })),
+      ],
+      'no-restricted-properties': [
+        'error',
+        ...['document', 'window', 'location', 'navigator', 'crypto', 'localStorage'].map((property) => ({
+          object: 'globalThis',
+          property,
+          message: 'Browser APIs are reached through src/platform/.',
+        })),
+      ],
+    },
+  },
+  {
     files: ['src/platform/**/*.{ts,tsx}', 'src/main.tsx'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ group: ['**/devserver/**'], message: 'No.' }] }],

@@ -1,4 +1,5 @@
 import fileSettings from './settings.json' with { type: 'json' };
+import { appOrigin } from '../platform/origin';
 
 export type VariantRow = 'A' | 'B' | 'C' | 'D' | 'E' | 'default';
 export type TemplateId = 'template' | 'template2' | 'template3' | 'template4';
@@ -79,20 +80,12 @@ export const HOST_ENV: Record<keyof HostSettings, string> = {
   baidu: 'VITE_BAIDU_HOST',
 };
 
-function currentOrigin(): string {
-  const loc = (globalThis as { location?: { origin?: string; protocol?: string } }).location;
-  // Native shells serve the app from capacitor:// or a local https origin; the
-  // stand-in defaults only make sense for pages served over http(s).
-  if (loc?.origin && loc.origin !== 'null') return loc.origin;
-  return 'http://127.0.0.1:8800';
-}
-
 /**
  * The settings file with build-time overrides: VITE_* variables for the hosts
  * and the default identifier, and VITE_SETTINGS_JSON for anything else (a JSON
  * object merged over the file, for ids, secrets and slots of a real build).
  */
-export function resolveSettings(env: Env, origin = currentOrigin()): AppSettings {
+export function resolveSettings(env: Env, origin = appOrigin()): AppSettings {
   const base = structuredClone(fileSettings) as AppSettings;
   const extra =
     typeof env.VITE_SETTINGS_JSON === 'string' ? (JSON.parse(env.VITE_SETTINGS_JSON) as object) : {};

@@ -2,7 +2,14 @@ import { randomBytes as nodeRandomBytes } from '../webCrypto';
 import type { Platform } from '../index';
 import type { PrefValue, PreferencesPort } from '../preferences';
 import { decodePref, encodePref } from '../preferences';
-import type { DevicePort, LifecycleState, OsKind, PackageInfo, SystemBarStyle } from '../device';
+import type {
+  DevicePort,
+  DocumentFrame,
+  LifecycleState,
+  OsKind,
+  PackageInfo,
+  SystemBarStyle,
+} from '../device';
 import type { AdRegistration, AdSdkPort, AdVideoEvent } from '../adSdk';
 import type { WechatResponse, WechatSdkPort } from '../wechatSdk';
 import type { ToastLook, ToastPort } from '../toast';
@@ -62,6 +69,10 @@ export class MemoryPlatform implements Platform {
   readonly adRegistrations: AdRegistration[] = [];
   readonly wechatRegistrations: string[] = [];
   systemBars: SystemBarStyle | undefined;
+  /** The status-bar inset the device reports, in logical pixels. */
+  safeAreaTopPx = 0;
+  /** What the application frame last showed in the page. */
+  frame: DocumentFrame | undefined;
   orientationLocked = false;
   exited = false;
   connected: boolean;
@@ -161,6 +172,10 @@ export class MemoryPlatform implements Platform {
         self.exited = true;
       },
       randomBytes: (n) => nodeRandomBytes(n),
+      safeAreaTop: () => self.safeAreaTopPx,
+      showFrame(frame) {
+        self.frame = { ...frame };
+      },
     };
 
     this.adSdk = {
