@@ -7,10 +7,16 @@ import { loadEnv } from 'vite';
 import { HOST_ENV, resolveSettings } from '../src/settings/index.ts';
 import { resolveSignatureConstants } from '../src/settings/signature.ts';
 import { standInMessage, standInValues } from '../src/settings/standInValues.ts';
+import { settingsFormErrors } from '../src/settings/settingsForms.ts';
 
 /** The names of the stand-in settings a build with this environment would carry. */
 export function standInSettingsOf(env) {
   return standInValues(resolveSettings(env, '{origin}'), resolveSignatureConstants(env), HOST_ENV);
+}
+
+/** The settings of this environment whose value has the wrong form. */
+export function wrongFormsOf(env) {
+  return settingsFormErrors(resolveSettings(env, '{origin}'));
 }
 
 /** The Vite plugin; it acts on production builds only. */
@@ -25,8 +31,9 @@ export function productionGuardPlugin(root) {
       if (command !== 'build' || mode !== 'production') return;
       env = { ...loadEnv(mode, root, 'VITE_') };
       const names = standInSettingsOf(env);
-      if (names.length === 0) return;
-      const error = new Error(standInMessage(names));
+      const forms = wrongFormsOf(env);
+      if (names.length === 0 && forms.length === 0) return;
+      const error = new Error(standInMessage(names, forms));
       error.stack = error.message; // the list is the whole story; no trace of the config loader
       throw error;
     },

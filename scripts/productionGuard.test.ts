@@ -6,7 +6,7 @@ import { build } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
 import fileSettings from '../src/settings/settings.json' with { type: 'json' };
 import fileSignature from '../src/settings/signature.json' with { type: 'json' };
-import { standInSettingsOf } from './productionGuard.mjs';
+import { standInSettingsOf, wrongFormsOf } from './productionGuard.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -24,7 +24,9 @@ function realEnv(leaveOut: (path: string) => boolean = () => false): Record<stri
     Object.entries(fileSettings.variants).map(([row, v]) => [
       row,
       {
-        wechatAppId: leaveOut(`variants.${row}.wechatAppId`) ? v.wechatAppId : shift(v.wechatAppId),
+        wechatAppId: leaveOut(`variants.${row}.wechatAppId`)
+          ? v.wechatAppId
+          : 'wx' + shift(v.wechatAppId.slice(2)),
         wechatSecret: leaveOut(`variants.${row}.wechatSecret`) ? v.wechatSecret : shift(v.wechatSecret),
         shareLink: `https://dl.lumen-photo.cn/${row}`,
         contactEmail: '客服邮箱：support@lumen-photo.cn',
@@ -95,6 +97,18 @@ describe('the release build refuses stand-in settings', () => {
     expect(standInSettingsOf(realEnv(leaveOut))).toEqual(expected);
   });
 
+  it('a real environment whose value has the wrong form is refused too', async () => {
+    const env = realEnv();
+    const json = JSON.parse(env.VITE_SETTINGS_JSON!) as {
+      variants: Record<string, { wechatSecret: string }>;
+    };
+    json.variants.B!.wechatSecret = 'not-a-secret';
+    const typo = { ...env, VITE_SETTINGS_JSON: JSON.stringify(json) };
+    expect(wrongFormsOf(realEnv())).toEqual([]);
+    expect(wrongFormsOf(typo)).toEqual(['variants.B.wechatSecret (32 hex digits)']);
+    expect(standInSettingsOf(typo)).toEqual([]);
+  });
+
   it('a host on an example domain or the serving origin is still a stand-in', () => {
     const env = { ...realEnv(), VITE_UC_HOST: 'https://uc.example.com', VITE_COS_HOST: '{origin}/cos/' };
     expect(standInSettingsOf(env)).toEqual(['hosts.cos (VITE_COS_HOST)', 'hosts.userCentre (VITE_UC_HOST)']);
@@ -110,7 +124,9 @@ describe('the release build refuses stand-in settings', () => {
       logLevel: 'silent',
       build: { outDir: refused },
     });
-    await expect(noOverrides).rejects.toThrow(/Production build refused[\s\S]*segmentation\.secretKey/);
+    await expect(noOverrides).rejects.toThrow(
+      /Production build refused[\s\S]*stand-in values[\s\S]*segmentation\.secretKey/,
+    );
     await noOverrides.catch((e: Error) => {
       // Names only: no secret is printed.
       expect(e.message).not.toContain(fileSettings.segmentation.secretKey);

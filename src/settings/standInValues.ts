@@ -49,12 +49,18 @@ export function standInValues(
   return found;
 }
 
-/** The message a refused release build prints. */
-export function standInMessage(names: string[]): string {
-  return [
-    `Production build refused: ${names.length} setting(s) still hold stand-in values:`,
-    ...names.map((n) => `  - ${n}`),
+/** The message a refused release build prints: stand-in values, then values of the wrong form. */
+export function standInMessage(names: string[], wrongForms: string[] = []): string {
+  const lines = ['Production build refused.'];
+  if (names.length > 0) {
+    lines.push(`${names.length} setting(s) still hold stand-in values:`, ...names.map((n) => `  - ${n}`));
+  }
+  if (wrongForms.length > 0) {
+    lines.push(`${wrongForms.length} setting(s) have the wrong form:`, ...wrongForms.map((n) => `  - ${n}`));
+  }
+  lines.push(
     'Pass the real values at build time: the VITE_* host variables and VITE_SETTINGS_JSON',
     '(a JSON object merged over src/settings/settings.json and its "signature" object); see README, "Production build".',
-  ].join('\n');
+  );
+  return lines.join('\n');
 }
