@@ -89,7 +89,8 @@ export async function ensurePackagedChromium(log = console.log) {
   const executable = join(dir, 'chromium');
   if (!existsSync(join(dir, '.complete'))) {
     log(`Unpacking the headless Chromium of @sparticuz/chromium ${version} into ${dir}`);
-    const work = dir + '.partial';
+    // Per process, so test workers that start together do not write into each other's folder.
+    const work = `${dir}.partial-${process.pid}`;
     rmSync(work, { recursive: true, force: true });
     mkdirSync(work, { recursive: true });
     writeFileSync(join(work, 'chromium'), await inflate(join(bin, 'chromium.br')), { mode: 0o755 });
@@ -105,8 +106,17 @@ export async function ensurePackagedChromium(log = console.log) {
       }
     }
     writeFileSync(join(work, '.complete'), version + '\n');
-    rmSync(dir, { recursive: true, force: true });
-    renameSync(work, dir);
+    if (existsSync(join(dir, '.complete'))) {
+      rmSync(work, { recursive: true, force: true }); // another process finished first
+    } else {
+      rmSync(dir, { recursive: true, force: true }); // a run that stopped half-way
+      try {
+        renameSync(work, dir);
+      } catch (error) {
+        if (!existsSync(join(dir, '.complete'))) throw error;
+        rmSync(work, { recursive: true, force: true });
+      }
+    }
   }
   return { executable, dir, libDirs: [dir, join(dir, 'lib')], fontDir: join(dir, 'fonts') };
 }
