@@ -4,7 +4,7 @@
 // values of the settings files never reach the bundle.
 import { resolve } from 'node:path';
 import { loadEnv } from 'vite';
-import { HOST_ENV, resolveSettings } from '../src/settings/index.ts';
+import { HOST_ENV, resolveSettingsFor as resolveSettings } from '../src/settings/resolve.ts';
 import { resolveSignatureConstants } from '../src/settings/signature.ts';
 import { standInMessage, standInValues } from '../src/settings/standInValues.ts';
 import { settingsFormErrors } from '../src/settings/settingsForms.ts';
