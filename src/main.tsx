@@ -1,3 +1,5 @@
+// First, so the settings resolve against the page's origin.
+import './platform/capacitor/pageOrigin';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createCapacitorPlatform } from './platform/capacitor';

@@ -40,7 +40,7 @@ export function CustomCrop({
   }
   const crop = renderObject.cropRect;
   const layers = useMemo(() => [...content, ...overlay], [content, overlay]);
-  const dpr = devicePixelRatio ?? (typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1);
+  const dpr = devicePixelRatio ?? platform().device.viewport().pixelRatio;
 
   useLayoutEffect(
     () => controller.attach({ width: crop.width, height: crop.height, layers }),

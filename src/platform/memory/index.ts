@@ -2,7 +2,14 @@ import { randomBytes as nodeRandomBytes } from '../webCrypto';
 import type { Platform } from '../index';
 import type { PrefValue, PreferencesPort } from '../preferences';
 import { decodePref, encodePref } from '../preferences';
-import type { DevicePort, LifecycleState, OsKind, PackageInfo, SystemBarStyle } from '../device';
+import type {
+  DevicePort,
+  DocumentFrame,
+  LifecycleState,
+  OsKind,
+  PackageInfo,
+  SystemBarStyle,
+} from '../device';
 import type { AdRegistration, AdSdkPort, AdVideoEvent } from '../adSdk';
 import type { WechatResponse, WechatSdkPort } from '../wechatSdk';
 import type { ToastLook, ToastPort } from '../toast';
@@ -67,6 +74,12 @@ export class MemoryPlatform implements Platform {
   readonly adRegistrations: AdRegistration[] = [];
   readonly wechatRegistrations: string[] = [];
   systemBars: SystemBarStyle | undefined;
+  /** The status-bar inset the device reports, in logical pixels. */
+  safeAreaTopPx = 0;
+  /** The simulated screen; a 360 × 780 phone at 3 physical pixels per logical one unless a test says otherwise. */
+  viewportValue = { width: 360, height: 780, pixelRatio: 3 };
+  /** What the application frame last showed in the page. */
+  frame: DocumentFrame | undefined;
   orientationLocked = false;
   exited = false;
   connected: boolean;
@@ -170,6 +183,11 @@ export class MemoryPlatform implements Platform {
         self.exited = true;
       },
       randomBytes: (n) => nodeRandomBytes(n),
+      safeAreaTop: () => self.safeAreaTopPx,
+      viewport: () => ({ ...self.viewportValue }),
+      showFrame(frame) {
+        self.frame = { ...frame };
+      },
     };
 
     this.adSdk = {

@@ -1,8 +1,10 @@
+import type { DocumentFrame } from '../device';
+
 let probe: HTMLElement | undefined;
 
 /**
  * The top safe-area inset (the status bar) in logical pixels, as the page's
- * CSS sees it; 0 where there is no page (tests, tools).
+ * CSS sees it; 0 before the page has a body.
  */
 export function safeAreaTop(): number {
   if (typeof document === 'undefined' || !document.body) return 0;
@@ -15,4 +17,11 @@ export function safeAreaTop(): number {
     document.body.append(probe);
   }
   return probe.getBoundingClientRect().height;
+}
+
+/** Title, language and theme colour of the document. */
+export function showFrame(frame: DocumentFrame): void {
+  document.title = frame.title;
+  document.documentElement.lang = frame.locale;
+  document.documentElement.style.setProperty('--primary-color', frame.primaryColor);
 }
