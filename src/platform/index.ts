@@ -11,6 +11,9 @@ import type { WebViewPort } from './webView';
 import type { FilesPort } from './files';
 import type { AssetsPort } from './assets';
 import type { ImagePort } from './image';
+import type { CameraPort } from './camera';
+import type { ScreenBrightnessPort } from './brightness';
+import type { PicturePickerPort } from './picker';
 
 export type * from './preferences';
 export type * from './device';
@@ -25,6 +28,9 @@ export type * from './webView';
 export type * from './files';
 export type * from './assets';
 export type * from './image';
+export type * from './camera';
+export type * from './brightness';
+export type * from './picker';
 
 /** Everything the app needs of the phone or browser it runs on. */
 export interface Platform {
@@ -41,6 +47,9 @@ export interface Platform {
   files: FilesPort;
   assets: AssetsPort;
   image: ImagePort;
+  camera: CameraPort;
+  brightness: ScreenBrightnessPort;
+  picker: PicturePickerPort;
 }
 
 let current: Platform | undefined;

@@ -12,6 +12,9 @@ import { iframeWebView } from './webView';
 import { capacitorFiles } from './files';
 import { fetchAssets } from './assets';
 import { browserImage } from './image';
+import { capacitorCamera } from './camera';
+import { capacitorBrightness } from './brightness';
+import { capacitorPicker } from './picker';
 
 /** The platform of browsers and of the Android and iOS shells. */
 export function createCapacitorPlatform(): Platform {
@@ -21,6 +24,7 @@ export function createCapacitorPlatform(): Platform {
     // Lets a developer or an E2E test play the WeChat app and the ad network.
     (window as unknown as { __standIn: unknown }).__standIn = { wechat, adSdk };
   }
+  const files = capacitorFiles();
   return {
     preferences: capacitorPreferences(),
     device: capacitorDevice(),
@@ -32,8 +36,11 @@ export function createCapacitorPlatform(): Platform {
     system: capacitorSystem(),
     storeReview: capacitorStoreReview(),
     webView: iframeWebView(),
-    files: capacitorFiles(),
+    files,
     assets: fetchAssets(),
     image: browserImage(),
+    camera: capacitorCamera(files),
+    brightness: capacitorBrightness(),
+    picker: capacitorPicker(files),
   };
 }

@@ -19,6 +19,9 @@ import type { AssetsPort } from '../assets';
 import { MemoryDisk, memoryFiles } from './files';
 import { memoryAssets, type MemoryAssets } from './assets';
 import { memoryImage, type MemoryImagePort } from './image';
+import { MemoryBrightness, MemoryCamera, MemoryPicker } from './camera';
+
+export { MemoryBrightness, MemoryCamera, MemoryPicker, MEMORY_CAMERAS } from './camera';
 
 /**
  * Storage that outlives one memory platform: hand the same object to a new
@@ -91,6 +94,9 @@ export class MemoryPlatform implements Platform {
   readonly assets: AssetsPort;
   /** Pictures through @napi-rs/canvas. */
   readonly image: MemoryImagePort = memoryImage();
+  readonly camera: MemoryCamera;
+  readonly brightness = new MemoryBrightness();
+  readonly picker: MemoryPicker;
 
   constructor(opts: MemoryOptions = {}) {
     this.storage = opts.storage ?? new MemoryStorage();
@@ -198,6 +204,8 @@ export class MemoryPlatform implements Platform {
 
     this.files = memoryFiles(this.storage.disk, { failWrites: () => self.fail.has('files.write') });
     this.assets = memoryAssets(() => self.assetSource);
+    this.camera = new MemoryCamera(this.files);
+    this.picker = new MemoryPicker(this.files);
   }
 
   /** Switches the network and tells the listeners. */
