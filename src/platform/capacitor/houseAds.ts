@@ -283,7 +283,11 @@ export function houseAdSdk(opts: HouseAdOptions): AdSdkPort & { emitVideoEvent(e
       { alt: fill.creative.title, src: fill.url },
     );
     img.addEventListener('click', () => events.emit('onClick'));
-    const close = el('button', SKIP_STYLE, { type: 'button', 'data-testid': 'house-video-close' });
+    const close = el(
+      'button',
+      { ...SKIP_STYLE, background: 'rgba(255,255,255,0.22)' },
+      { type: 'button', 'data-testid': 'house-video-close' },
+    );
     let finished = false;
     const stop = countDown(fill.creative.seconds, (left) => {
       close.textContent = left > 0 ? `${left}s | 关闭` : '关闭';
