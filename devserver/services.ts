@@ -2,9 +2,10 @@ import type { StandInService } from './http';
 import { userCentreService } from './userCentre';
 import { ApiRoutes, apiHostServices } from './apiHost';
 import { cosServices } from './cos';
+import { houseAdServices } from './houseAds';
 
 /** Every stand-in service, each on its own path prefix. */
 export function allServices(): StandInService[] {
   const api = new ApiRoutes();
-  return [userCentreService(), ...apiHostServices(api), ...cosServices()];
+  return [userCentreService(), ...apiHostServices(api), ...cosServices(), ...houseAdServices()];
 }

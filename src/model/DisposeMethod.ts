@@ -4,6 +4,7 @@ import { isShowScore, ratingStore } from './rating';
 import { requestLimits } from './requestLimits';
 import { saveBitmapPNGPureJava } from '../util/pngDpi';
 import { openGallery, pushPhotos } from './gallery';
+import { getAdIdDic } from './adSlots';
 
 /**
  * App operations. Instance methods are the preference accessors (stateless:
@@ -18,6 +19,7 @@ export class DisposeMethod {
   static saveBitmapPNGPureJava = saveBitmapPNGPureJava;
   static openGallery = openGallery;
   static pushPhotos = pushPhotos;
+  static getAdIdDic = getAdIdDic;
 
   static getRecordScore(): boolean {
     return ratingStore()?.getBool(PrefKeys.isRecordScore) ?? false;

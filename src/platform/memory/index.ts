@@ -3,7 +3,10 @@ import type { Platform } from '../index';
 import type { PrefValue, PreferencesPort } from '../preferences';
 import { decodePref, encodePref } from '../preferences';
 import type { DevicePort, LifecycleState, OsKind, PackageInfo, SystemBarStyle } from '../device';
-import type { AdRegistration, AdSdkPort, AdVideoEvent } from '../adSdk';
+import type { AdRegistration, AdVideoEvent } from '../adSdk';
+import { MemoryAdSdk } from './adSdk';
+
+export { MemoryAdSdk, type MemoryAdView } from './adSdk';
 import type { WechatResponse, WechatSdkPort } from '../wechatSdk';
 import type { ToastLook, ToastPort } from '../toast';
 import { Emitter } from '../emitter';
@@ -76,12 +79,11 @@ export class MemoryPlatform implements Platform {
 
   private connectivity = new Emitter<boolean>();
   private lifecycle = new Emitter<LifecycleState>();
-  private videoEvents = new Emitter<AdVideoEvent>();
   private wechatResponses = new Emitter<WechatResponse>();
 
   readonly preferences: PreferencesPort;
   readonly device: DevicePort;
-  readonly adSdk: AdSdkPort;
+  readonly adSdk: MemoryAdSdk;
   readonly wechat: WechatSdkPort;
   readonly toast: ToastPort;
   /** HTTP answered by the routes a test sets; every request is recorded. */
@@ -172,7 +174,7 @@ export class MemoryPlatform implements Platform {
       randomBytes: (n) => nodeRandomBytes(n),
     };
 
-    this.adSdk = {
+    this.adSdk = new MemoryAdSdk({
       async register(options) {
         await step('ad.register', 'ad.register');
         self.adRegistrations.push(options);
@@ -181,8 +183,8 @@ export class MemoryPlatform implements Platform {
       async requestPermission() {
         await step('ad.permission', 'ad.permission');
       },
-      onVideoEvent: (l) => self.videoEvents.on(l),
-    };
+      log: (line) => self.log.push(line),
+    });
 
     this.wechat = {
       async register(appId) {
@@ -217,7 +219,7 @@ export class MemoryPlatform implements Platform {
     this.lifecycle.emit(state);
   }
   emitVideoEvent(event: AdVideoEvent): void {
-    this.videoEvents.emit(event);
+    this.adSdk.emitVideoEvent(event);
   }
   emitWechat(response: WechatResponse): void {
     this.wechatResponses.emit(response);
