@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { DENSITY, type Ctx, renderPng } from './screen-images/draw';
 import { CLOTHING_H, CLOTHING_W, GARMENTS, drawNoClothing } from './screen-images/clothing';
 import * as capture from './screen-images/capture';
+import * as sizes from './screen-images/sizes';
 import {
   EDITBG_H,
   EDITBG_W,
@@ -118,7 +119,58 @@ export const SCREEN_IMAGES: ScreenImage[] = [
     row: 'capture',
     draw: capture.sizeHead,
   },
+  ...sizeScreens(),
 ];
+
+function sizeScreens(): ScreenImage[] {
+  const img = (
+    path: string,
+    width: number,
+    height: number,
+    row: string,
+    draw: (c: Ctx) => void,
+  ): ScreenImage => ({
+    path: 'assets/images/' + path,
+    width,
+    height,
+    row,
+    draw,
+  });
+  const { HEADER_W, HEADER_H, TILE_W, TILE_H, H4_TILE_W, H4_TILE_H, H4_ICON } = sizes;
+  const quad = <T>(f: (i: number) => T) => [0, 1, 2, 3].map(f);
+  return [
+    img('type_1.png', sizes.SCENE_W, sizes.SCENE_H, 'template', sizes.scenePortrait),
+    img('type_2.png', sizes.SCENE_W, sizes.SCENE_H, 'template', sizes.sceneExam),
+    img('type_3.png', sizes.SCENE_W, sizes.SCENE_H, 'template', sizes.sceneBackground),
+    img('home2/home_top.png', HEADER_W, HEADER_H, 'template2', sizes.home2Header),
+    img('home2/settings.png', 20, 20, 'template2', sizes.settingsWhite),
+    ...quad((i) => img(`home2/center${i + 1}.png`, TILE_W, TILE_H, 'template2', sizes.home2Tile(i))),
+    img('home2/arrow.png', 15, 15, 'template2', sizes.home2Arrow),
+    img('home2/card.png', 27, 20, 'template2', sizes.home2Card),
+    img('home2/camera.png', 20, 20, 'template2', sizes.home2TabAlbum),
+    img('home2/work.png', 20, 20, 'template2', sizes.home2TabWork),
+    img('home2/take.png', 90, 90, 'template2', sizes.home2Take),
+    img('home3/home_top.png', HEADER_W, HEADER_H, 'template3', sizes.home3Header),
+    img('home3/bgView.png', TILE_W, TILE_H, 'template3', sizes.home3TileGround),
+    ...quad((i) => img(`home3/center${i + 1}.png`, 30, 30, 'template3', sizes.home3Icon(i))),
+    img('home3/camera.png', 30, 30, 'template3', sizes.home3Album),
+    img('home3/work.png', 30, 30, 'template3', sizes.home3Work),
+    img('home3/take.png', 100, 100, 'template3', sizes.home3Take),
+    img('home4/settings.png', 20, 20, 'template4', sizes.home4Settings),
+    ...quad((i) =>
+      img(`home4/background${i + 1}.png`, H4_TILE_W, H4_TILE_H, 'template4', sizes.home4Background(i)),
+    ),
+    ...quad((i) => img(`home4/picture${i + 1}.png`, H4_ICON, H4_ICON, 'template4', sizes.home4Picture(i))),
+    ...(['home', 'classify', 'record'] as const).flatMap((kind) => [
+      img(`home4/${kind}.png`, 20, 20, 'template4', sizes.home4Tab(kind, false)),
+      img(`home4/${kind}Select.png`, 20, 20, 'template4', sizes.home4Tab(kind, true)),
+    ]),
+    img('home4/camera.png', 25, 25, 'shared', sizes.sizeCardCamera),
+    img('size_new.png', 80, 80, 'shared', sizes.sizeNew),
+    img('selected.png', 15, 15, 'shared', sizes.tickSelected),
+    img('unselect.png', 15, 15, 'shared', sizes.tickUnselected),
+  ];
+}
 
 /** The clothing list the editor's picker reads: "none" first, then every overlay. */
 export function dressList(): { dressList: { path: string }[] } {
