@@ -4,6 +4,7 @@ import { viewScenes } from './viewScenes';
 import { LocalDataScene } from './localDataScene';
 import { RequestScene } from './requestScene';
 import { shellScenes } from './shellScenes';
+import { captureScenes } from './captureScenes';
 
 /** Scenes of the harness page, by name. Each returns the tree to mount. */
 export const harnessScenes: Record<string, () => ReactNode> = {
@@ -12,4 +13,5 @@ export const harnessScenes: Record<string, () => ReactNode> = {
   'local-data': () => <LocalDataScene />,
   request: () => <RequestScene />,
   ...shellScenes,
+  ...captureScenes,
 };
