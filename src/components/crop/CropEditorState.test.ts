@@ -90,5 +90,8 @@ describe('crop editor state and its edit request', () => {
     const s = editor();
     s.setShownRect({ x: -3.4, y: 280.6, width: 500, height: 40 });
     expect(s.cropRect).toEqual({ x: 0, y: 281, width: 400, height: 19 });
+    // A view not laid out yet reports nothing usable: the last rectangle stays.
+    s.setShownRect({ x: NaN, y: NaN, width: NaN, height: NaN });
+    expect(s.cropRect).toEqual({ x: 0, y: 281, width: 400, height: 19 });
   });
 });

@@ -87,7 +87,8 @@ export class CropEditorState extends ChangeNotifier {
 
   setShownRect(rect: PixelRect): void {
     const { width, height } = this.shownSize;
-    if (width === 0) return;
+    // A view not laid out yet reports no usable rectangle.
+    if (width === 0 || ![rect.x, rect.y, rect.width, rect.height].every(Number.isFinite)) return;
     this.shownRect = clampRect(rect, width, height);
     this.notifyListeners();
   }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { platform } from '../../platform';
 import { useNavigator } from '../../components/Navigator';
 import { LoadingImage } from '../../components/LoadingImage';
@@ -62,6 +62,13 @@ export default function ExtendedCropPage(args: ExtendedCropPageArgs) {
     return () => state.dispose();
   }, [state]);
 
+  const tabs = useRef<HTMLDivElement>(null);
+  // The tab of the starting size may lie past the right edge: bring it into view.
+  useEffect(() => {
+    const selected = tabs.current?.querySelector<HTMLElement>('[aria-selected="true"]');
+    selected?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+  }, [state.tabIndex, state.tabsReady]);
+
   const group = state.sizeList[state.tabIndex];
   return (
     <div className="page crop-page" data-testid="crop-page">
@@ -77,7 +84,7 @@ export default function ExtendedCropPage(args: ExtendedCropPageArgs) {
           </svg>
         </button>
         <h1 className="title-bar-title crop-title">裁剪</h1>
-        <button type="button" className="crop-next" onClick={() => void state.next()}>
+        <button type="button" className="crop-next" onClick={() => void state._cropImage()}>
           下一步
         </button>
       </header>
@@ -121,7 +128,7 @@ export default function ExtendedCropPage(args: ExtendedCropPageArgs) {
               </button>
             </div>
           </div>
-          <div className="crop-tabs" role="tablist">
+          <div className="crop-tabs" role="tablist" ref={tabs}>
             {state.sizeList.map((g, i) => (
               <button
                 key={`${g.type_id}-${i}`}

@@ -189,7 +189,7 @@ describe('free crop: the front-camera mirror', () => {
 describe('free crop: "下一步"', () => {
   it('without a size shows "请先选择规格" and opens nothing', async () => {
     const s = await started();
-    await s.next();
+    await s._cropImage();
     expect(p.toasts).toEqual([{ text: NO_SIZE_CHOSEN, look: 'error' }]);
     expect([opened, crops]).toEqual([[], []]);
   });
@@ -197,8 +197,8 @@ describe('free crop: "下一步"', () => {
   it('hands the cut bytes and the current size to the editor, under a loading overlay, once', async () => {
     const s = await started({ size: new PhotoDataRecord({ p_id: 101, p_pix: '295x413' }) });
     expect(Array.from(s.editorKey.rawImageData!)).toEqual([0xff, 0xd8, 1, 2, 3]);
-    const first = s.next();
-    const second = s.next();
+    const first = s._cropImage();
+    const second = s._cropImage();
     await Promise.all([first, second]);
     expect(crops).toHaveLength(1);
     expect(opened).toEqual([{ bytes: new Uint8Array([9, 9]), size: s.currentSize }]);
@@ -213,7 +213,7 @@ describe('free crop: "下一步"', () => {
       throw new Error('decoder out of memory');
     };
     const s = await started({ size: new PhotoDataRecord({ p_id: 101, p_pix: '295x413' }) });
-    await s.next();
+    await s._cropImage();
     expect(opened).toEqual([]);
     expect(p.toasts).toEqual([{ text: CROP_FAILED, look: 'error' }]);
     expect(loading).toEqual(['shown', 'hidden']);

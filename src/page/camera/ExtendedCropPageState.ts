@@ -127,7 +127,7 @@ export class _ExtendedCropPageState extends ChangeNotifier {
   /** The view has the picture up: its pixel size, and the front-camera mirror once, 1 ms later. */
   onEditorReady(width: number, height: number): void {
     const e = this.editorKey;
-    if (e.rawImageData) e.setPicture(e.rawImageData, width, height);
+    if (e.rawImageData && width > 0 && height > 0) e.setPicture(e.rawImageData, width, height);
     if (this.mirrored) return;
     this.mirrored = true;
     this.mirrorTimer = setTimeout(() => {
@@ -202,7 +202,7 @@ export class _ExtendedCropPageState extends ChangeNotifier {
   }
 
   /** "下一步": the cut picture goes to the editor in this screen's place. */
-  async next(): Promise<void> {
+  async _cropImage(): Promise<void> {
     this.isFliped = false;
     const size = this.currentSize;
     if (!size) {
