@@ -1,6 +1,7 @@
 import type { ConsoleMessage, Page } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { PNG } from 'pngjs';
 import { test, expect, PORTRAIT } from './cameraFixtures';
 import { test as plainTest } from './fixtures';
 
@@ -197,5 +198,80 @@ test.describe('album road', () => {
     await page.getByText('下一步').click();
     await expect(page.getByTestId('crop-canvas')).toBeVisible({ timeout: 60_000 });
     expect(sizes).toEqual(['4000x5600']);
+  });
+
+  test('what the editor gets is what the frame showed, mirrored and turned', async ({ page, server }) => {
+    // Four coloured quarters: red, blue over green, yellow. No turn or mirror looks like another.
+    const c = createCanvas(400, 300);
+    const ctx = c.getContext('2d');
+    const quarters: [string, number, number][] = [
+      ['#ff0000', 0, 0],
+      ['#0000ff', 200, 0],
+      ['#00ff00', 0, 150],
+      ['#ffff00', 200, 150],
+    ];
+    for (const [colour, x, y] of quarters) {
+      ctx.fillStyle = colour;
+      ctx.fillRect(x, y, 200, 150);
+    }
+    const sent: string[] = [];
+    await page.route('**/rest/2.0/image-classify/v1/body_seg**', async (route) => {
+      sent.push(new URLSearchParams(route.request().postData() ?? '').get('image') ?? '');
+      await route.continue();
+    });
+    await scene(page, server.url, 'capture-album', '&size=101');
+    await pickAlbumPicture(page, {
+      name: 'quarters.png',
+      mimeType: 'image/png',
+      buffer: c.toBuffer('image/png'),
+    });
+    const crop = page.getByTestId('crop-page');
+    await expect.poll(() => cropRect(page)).toEqual([93, 0, 214, 300]);
+    await crop.getByRole('button', { name: '镜像' }).click();
+    await crop.getByRole('button', { name: '旋转' }).click();
+    // Shown now: 300 wide, 400 high; the frame (295 : 413) covers its full height.
+    await expect.poll(() => cropRect(page).then((r) => [r[2], r[3]])).toEqual([400, 286]);
+
+    const name = (rgb: number[]) =>
+      ['red', 'green', 'blue', 'yellow'].find((n, i) => {
+        const want = [
+          [255, 0, 0],
+          [0, 255, 0],
+          [0, 0, 255],
+          [255, 255, 0],
+        ][i]!;
+        return want.every((v, k) => Math.abs(v - rgb[k]!) < 60);
+      }) ?? rgb.join(',');
+    const quartersOf = (width: number, height: number, at: (x: number, y: number) => number[]) =>
+      [
+        [0.25, 0.25],
+        [0.75, 0.25],
+        [0.25, 0.75],
+        [0.75, 0.75],
+      ].map(([fx, fy]) => name(at(Math.floor(width * fx!), Math.floor(height * fy!))));
+
+    const onScreen = async () => {
+      const frame = (await page.getByTestId('crop-frame').boundingBox())!;
+      const shot = PNG.sync.read(await page.screenshot({ clip: frame, animations: 'disabled' }));
+      return quartersOf(shot.width, shot.height, (x, y) => {
+        const i = (y * shot.width + x) * 4;
+        return [shot.data[i]!, shot.data[i + 1]!, shot.data[i + 2]!];
+      });
+    };
+    await expect.poll(onScreen).toEqual(['yellow', 'blue', 'green', 'red']);
+    const shown = await onScreen();
+
+    await crop.getByText('下一步').click();
+    await expect.poll(() => sent.length, { timeout: 30_000 }).toBe(1);
+    const handed = await loadImage(Buffer.from(sent[0]!, 'base64'));
+    const canvas = createCanvas(handed.width, handed.height);
+    canvas.getContext('2d').drawImage(handed, 0, 0);
+    const data = canvas.getContext('2d').getImageData(0, 0, handed.width, handed.height).data;
+    const got = quartersOf(handed.width, handed.height, (x, y) => {
+      const i = (y * handed.width + x) * 4;
+      return [data[i]!, data[i + 1]!, data[i + 2]!];
+    });
+    expect(got).toEqual(shown);
+    expect(handed.width / handed.height).toBeCloseTo(286 / 400, 2);
   });
 });
