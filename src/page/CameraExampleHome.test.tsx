@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform';
 import { MemoryPlatform } from '../platform/memory';
 import { Navigator } from '../components/Navigator';
@@ -69,5 +69,20 @@ describe('camera screen view', () => {
     await settle();
     expect(stack.routes.map((r) => r.name)).toEqual(['home', 'ExtendedCropPage']);
     expect(p.camera.shots).toHaveLength(1);
+  });
+
+  it('a delayed shot that fires while the tips are open replaces the camera screen, not the tips', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      fireEvent.click(screen.getByRole('button', { name: '延时拍摄' }));
+      fireEvent.click(screen.getByRole('button', { name: '拍照' }));
+      fireEvent.click(screen.getByRole('button', { name: '教程' }));
+      expect(stack.routes.map((r) => r.name)).toEqual(['home', 'CameraExampleHome', 'TipDialog']);
+      await act(async () => void vi.advanceTimersByTime(3000));
+      await settle();
+      expect(stack.routes.map((r) => r.name)).toEqual(['home', 'ExtendedCropPage']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

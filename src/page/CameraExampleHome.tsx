@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useNavigator } from '../components/Navigator';
+import { useNavigator, useRoute } from '../components/Navigator';
 import { TipDialog } from '../components/TipDialog';
 import { DisposeMethod } from '../model/DisposeMethod';
 import { extendedCropPage } from '../navigation/pages';
@@ -7,6 +7,7 @@ import { AppNavigator } from '../util/AppNavigator';
 import { Route } from '../util/RouteStack';
 import { assetUrl } from '../util/assets';
 import { useNotifier } from '../util/useNotifier';
+import { replaceScreen } from './replaceScreen';
 import { _CameraExampleHomeState, type CameraExampleHomeArgs } from './CameraExampleHomeState';
 import './CameraExampleHome.css';
 
@@ -39,11 +40,12 @@ function ToolItem(props: {
 /** The camera screen: live preview with a grid, the tool row, album, shutter and switch. */
 export default function CameraExampleHome(args: CameraExampleHomeArgs) {
   const nav = useNavigator();
+  const route = useRoute();
   const [state] = useState(
     () =>
       new _CameraExampleHomeState(args, {
         openCrop: ({ path, size, isFront }) =>
-          AppNavigator.pushReplacement(nav, extendedCropPage({ path, size, isFront })),
+          replaceScreen(nav, route, extendedCropPage({ path, size, isFront })),
         close: () => AppNavigator.goBack(nav),
         openGallery: (onPick) => void DisposeMethod.openGallery(nav, onPick),
         // The tips close by their cross or the system back, not by a tap beside them.

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { platform } from '../../platform';
-import { useNavigator } from '../../components/Navigator';
+import { useNavigator, useRoute } from '../../components/Navigator';
 import { LoadingImage } from '../../components/LoadingImage';
 import { TransparentLoading } from '../../components/TransparentLoading';
 import { CropEditorView } from '../../components/crop/CropEditorView';
@@ -8,12 +8,12 @@ import { loadFullScreenVideoAd } from '../../model/adSlots';
 import type { PhotoDataRecord } from '../../model/PhotoDataRecord';
 import { editPage } from '../../navigation/pages';
 import { BaiduProvider } from '../../provider/BaiduProvider';
-import { AppNavigator } from '../../util/AppNavigator';
 import { NavigatorManager } from '../../util/NavigatorManager';
 import { assetUrl } from '../../util/assets';
 import { cropImageDataWithNativeLibrary } from '../../util/crop_editor_helper';
 import { debugLog } from '../../util/debugLog';
 import { useNotifier } from '../../util/useNotifier';
+import { replaceScreen } from '../replaceScreen';
 import { Utils } from '../../util/Utils';
 import { _ExtendedCropPageState, type ExtendedCropPageArgs } from './ExtendedCropPageState';
 import './ExtendedCropPage.css';
@@ -40,10 +40,11 @@ function SizeItem({ size, onTap }: { size: PhotoDataRecord; onTap: () => void })
 /** The free-crop screen: frame the picture at the size's ratio, pick another size, go on to the editor. */
 export default function ExtendedCropPage(args: ExtendedCropPageArgs) {
   const nav = useNavigator();
+  const route = useRoute();
   const [state] = useState(
     () =>
       new _ExtendedCropPageState(args, {
-        openEditor: (picture, record) => AppNavigator.pushReplacement(nav, editPage({ picture, record })),
+        openEditor: (picture, record) => replaceScreen(nav, route, editPage({ picture, record })),
         crop: (editor) => cropImageDataWithNativeLibrary(editor, platform().image),
         prefetch: () => {
           void BaiduProvider.getBaiduToken().catch((e: unknown) => debugLog('segmentation token', e));
