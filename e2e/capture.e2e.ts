@@ -125,6 +125,31 @@ test.describe('capture road with the fake camera', () => {
   });
 });
 
+test.describe('album from the camera screen', () => {
+  test('the pick replaces the camera screen; back from the free crop skips the camera', async ({
+    page,
+    server,
+  }) => {
+    await scene(page, server.url, 'capture-camera', '&size=101');
+    const camera = page.getByTestId('camera-page');
+    await expect(camera).toBeVisible();
+    const chooser = page.waitForEvent('filechooser');
+    await camera.getByRole('button', { name: '相册' }).click();
+    await (await chooser).setFiles(PORTRAIT);
+    await expect(page.getByTestId('crop-page')).toBeVisible();
+    await expect(camera).toHaveCount(0);
+    // The camera is let go with its screen.
+    await expect
+      .poll(() =>
+        page.evaluate(() => document.querySelectorAll('[data-testid="camera-preview-video"]').length),
+      )
+      .toBe(0);
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByTestId('crop-page')).toHaveCount(0);
+    await expect(page.getByText('拍摄')).toBeVisible();
+  });
+});
+
 plainTest.describe('camera refused', () => {
   plainTest('the gate asks, the browser refuses: no camera screen, no crash', async ({ page, server }) => {
     await scene(page, server.url, 'capture-camera', '&size=101');
