@@ -160,6 +160,25 @@ plainTest.describe('camera refused', () => {
     await expect(page.getByText('拍摄')).toBeVisible();
     await expect(page.getByTestId('camera-page')).toHaveCount(0);
   });
+
+  plainTest(
+    'allowed but no camera: a black preview, a shutter that shoots nothing',
+    async ({ page, server, context }) => {
+      await context.grantPermissions(['camera']);
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await scene(page, server.url, 'capture-camera', '&size=101');
+      const camera = page.getByTestId('camera-page');
+      await expect(camera).toBeVisible();
+      await expect(camera.locator('.camera-preview-area')).toHaveCSS('background-color', 'rgb(0, 0, 0)');
+      await expect(page.getByTestId('camera-preview-video')).toHaveCount(0);
+      await camera.getByRole('button', { name: '拍照' }).click();
+      await camera.getByRole('button', { name: '切换摄像头' }).click();
+      await expect(camera).toBeVisible();
+      await expect(page.getByTestId('crop-page')).toHaveCount(0);
+      expect(errors).toEqual([]);
+    },
+  );
 });
 
 test.describe('album road', () => {
