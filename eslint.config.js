@@ -43,6 +43,33 @@ export default tseslint.config(
     },
   },
   {
+    // The cut-out engine runs in Node, a page and a worker alike: no DOM, no platform port, no Node modules.
+    files: ['src/cutout/**/*.ts'],
+    ignores: ['src/cutout/**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': ['error', 'document', 'window', 'navigator', 'localStorage', 'process'],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '../platform', message: 'The cut-out engine takes rasters, not the platform.' },
+            { name: '../platform/index', message: 'The cut-out engine takes rasters, not the platform.' },
+          ],
+          patterns: [
+            {
+              group: ['node:*', '@capacitor/*'],
+              message: 'The cut-out engine runs in browsers and workers too.',
+            },
+            {
+              group: ['**/platform/capacitor/**', '**/platform/memory/**', '**/devserver/**'],
+              message: 'No.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/platform/**/*.{ts,tsx}', 'src/main.tsx'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ group: ['**/devserver/**'], message: 'No.' }] }],

@@ -3,6 +3,7 @@ import { chromiumPage, closeChromium, type Bench } from './lib';
 import { signatureBench } from './signature.bench';
 import { runPngDpiBench } from './pngDpi.bench';
 import { captureBench } from './capture.bench';
+import { cutoutBench } from './cutout.bench';
 
 const pngDpiBench: Bench = {
   name: '300-DPI PNG converter',
@@ -11,7 +12,7 @@ const pngDpiBench: Bench = {
   },
 };
 
-const benches: Bench[] = [signatureBench, pngDpiBench, captureBench];
+const benches: Bench[] = [signatureBench, pngDpiBench, cutoutBench, captureBench];
 
 let failed = false;
 for (const bench of benches) {

@@ -57,11 +57,11 @@ function segError([code, msg]: readonly [number, string], logId: number): StandI
   return json({ error_code: code, error_msg: msg, log_id: logId });
 }
 
-/** Form fields of a request: the body when it is form-encoded, merged over the query. */
+/** Form fields of a request: the body when it is form-encoded (or untyped), merged over the query. */
 function params(req: StandInRequest): URLSearchParams {
   const merged = new URLSearchParams(req.url.search);
-  const type = String(req.headers['content-type'] ?? '');
-  if (req.body.length > 0 && type.includes('application/x-www-form-urlencoded')) {
+  const type = req.headers['content-type'];
+  if (req.body.length > 0 && (type === undefined || type.includes('application/x-www-form-urlencoded'))) {
     for (const [k, v] of new URLSearchParams(req.body.toString('utf8'))) merged.set(k, v);
   }
   return merged;

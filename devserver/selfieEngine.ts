@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createSelfieCutoutEngine, type RefinedCutoutEngine } from '../src/cutout/engine';
+import type { RefinedCutoutEngine } from '../src/cutout/engine';
 import type { RefineOptions } from '../src/cutout/refine';
 
 const modelDir = fileURLToPath(new URL('../assets/models/', import.meta.url));
@@ -13,15 +13,48 @@ function wasmDir(): string {
   return join(dirname(require.resolve('@tensorflow/tfjs-backend-wasm/package.json')), 'dist') + '/';
 }
 
-export function nodeSelfieEngine(refine: Partial<RefineOptions> = {}): Promise<RefinedCutoutEngine> {
-  return createSelfieCutoutEngine({
-    wasmPaths: wasmDir(),
-    loadFiles: async () => ({
-      json: JSON.parse(await readFile(join(modelDir, 'selfie.json'), 'utf8')) as unknown,
-      weights: new Uint8Array(await readFile(join(modelDir, 'selfie.bin'))),
+const PROCESS_EVENTS = ['uncaughtException', 'unhandledRejection'] as const;
+type ErrorListener = (...args: unknown[]) => void;
+// Both events have listener types of their own; here they are only compared and removed.
+const listenersOf = (event: (typeof PROCESS_EVENTS)[number]) =>
+  process.listeners(event as 'uncaughtException') as ErrorListener[];
+
+/**
+ * Runs `start` and takes back the process-wide error listeners it added. The
+ * WASM backend's Node loader installs listeners that rethrow every uncaught
+ * error, which would turn a test runner's or the server's own error reports
+ * into hard exits.
+ */
+async function withoutAddedErrorListeners<T>(start: () => Promise<T>): Promise<T> {
+  const before = new Map(PROCESS_EVENTS.map((e) => [e, new Set(listenersOf(e))]));
+  try {
+    return await start();
+  } finally {
+    for (const event of PROCESS_EVENTS) {
+      for (const listener of listenersOf(event)) {
+        if (!before.get(event)!.has(listener)) process.removeListener(event, listener);
+      }
+    }
+  }
+}
+
+/** A fresh engine; TensorFlow.js is loaded on the first call, not when the server starts. */
+export async function nodeSelfieEngine(
+  refine: Partial<RefineOptions> = {},
+  flipAverage = true,
+): Promise<RefinedCutoutEngine> {
+  const { createSelfieCutoutEngine } = await import('../src/cutout/engine');
+  return withoutAddedErrorListeners(() =>
+    createSelfieCutoutEngine({
+      flipAverage,
+      wasmPaths: wasmDir(),
+      loadFiles: async () => ({
+        json: JSON.parse(await readFile(join(modelDir, 'selfie.json'), 'utf8')) as unknown,
+        weights: new Uint8Array(await readFile(join(modelDir, 'selfie.bin'))),
+      }),
+      refine,
     }),
-    refine,
-  });
+  );
 }
 
 let shared: Promise<RefinedCutoutEngine> | undefined;

@@ -7,7 +7,7 @@
 // known by construction. Only the head-and-shoulders part above the helmet
 // the person holds is used (rows 0–335), as an ID photo frames it.
 //
-// npx tsx scripts/trueMatte.ts OUT_DIR writes the pictures and mattes as PNGs to look at.
+// npx tsx scripts/trueMatte.ts OUT_DIR [WIDTH] [portrait] writes the pictures and mattes as PNGs to look at.
 import { readFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,8 +18,20 @@ export const FIXTURE = fileURLToPath(
   new URL('../src/cutout/__fixtures__/portrait-astronaut.png', import.meta.url),
 );
 
-/** The part of the fixture used: full width, rows [0, CROP_HEIGHT). */
+/** The part of the fixture used: rows [0, CROP_HEIGHT), columns of a frame. */
 export const CROP_HEIGHT = 336;
+
+/** Columns [x, x + width) of the fixture a picture shows. */
+export interface Frame {
+  name: string;
+  x: number;
+  width: number;
+}
+
+/** Head, both shoulders and the backdrop beside them: a wide picture. */
+export const WIDE_FRAME: Frame = { name: 'wide', x: 0, width: 512 };
+/** A 3:4 ID-photo frame: head and chest, the shoulders cut by the edges as an ID photo cuts them. */
+export const PORTRAIT_FRAME: Frame = { name: 'portrait 3:4', x: 103, width: 252 };
 
 /** The traced outline, fixture pixels. The last two points run below the crop to close the shape. */
 export const OUTLINE: readonly (readonly [number, number])[] = [
@@ -183,10 +195,10 @@ export function feather(
   return src;
 }
 
-/** The true alpha of the crop at width × height pixels (the crop's aspect ratio is kept by the caller). */
-export function trueAlpha(width: number, height: number): Float32Array {
-  const scale = width / 512;
-  const poly = outlinePolygon().map(([x, y]) => [x * scale, y * scale] as [number, number]);
+/** The true alpha of a frame at width × height pixels (the frame's aspect ratio is kept by the caller). */
+export function trueAlpha(width: number, height: number, frame = WIDE_FRAME): Float32Array {
+  const scale = width / frame.width;
+  const poly = outlinePolygon().map(([x, y]) => [(x - frame.x) * scale, y * scale] as [number, number]);
   const r = Math.max(1, Math.round(scale * 0.75));
   return feather(rasterizePolygon(poly, width, height), width, height, r, 1);
 }
@@ -368,23 +380,27 @@ export interface MatteCase {
   alpha: Float32Array;
 }
 
-/** The fixture's crop scaled to `width` pixels wide, as RGBA. */
-export async function personRaster(width: number): Promise<Raster> {
+/** A frame of the fixture scaled to `width` pixels wide, as RGBA. */
+export async function personRaster(width: number, frame = WIDE_FRAME): Promise<Raster> {
   const image = await loadImage(readFileSync(FIXTURE));
-  const height = Math.round((CROP_HEIGHT * width) / 512);
+  const height = Math.round((CROP_HEIGHT * width) / frame.width);
   const canvas = createCanvas(width, height);
   const ctx = canvas.getContext('2d');
   ctx.imageSmoothingQuality = 'high';
-  ctx.drawImage(image, 0, 0, 512, CROP_HEIGHT, 0, 0, width, height);
+  ctx.drawImage(image, frame.x, 0, frame.width, CROP_HEIGHT, 0, 0, width, height);
   const d = ctx.getImageData(0, 0, width, height);
   return { width, height, data: new Uint8ClampedArray(d.data) };
 }
 
-/** Every background composited behind the traced person at `width` pixels wide. */
-export async function matteCases(width: number, backgrounds = BACKGROUNDS): Promise<MatteCase[]> {
-  const person = await personRaster(width);
+/** Every background composited behind the traced person in a frame, `width` pixels wide. */
+export async function matteCases(
+  width: number,
+  backgrounds = BACKGROUNDS,
+  frame = WIDE_FRAME,
+): Promise<MatteCase[]> {
+  const person = await personRaster(width, frame);
   const { height } = person;
-  const alpha = trueAlpha(width, height);
+  const alpha = trueAlpha(width, height, frame);
   const rnd = random(3);
   return backgrounds.map((background) => {
     const canvas = createCanvas(width, height);
@@ -405,7 +421,7 @@ export async function matteCases(width: number, backgrounds = BACKGROUNDS): Prom
   });
 }
 
-async function writeAll(dir: string, width: number) {
+async function writeAll(dir: string, width: number, frame: Frame) {
   mkdirSync(dir, { recursive: true });
   const save = (name: string, r: Raster) => {
     const canvas = createCanvas(r.width, r.height);
@@ -415,17 +431,18 @@ async function writeAll(dir: string, width: number) {
     ctx.putImageData(img, 0, 0);
     writeFileSync(join(dir, name), canvas.toBuffer('image/png'));
   };
-  for (const c of await matteCases(width)) {
+  for (const c of await matteCases(width, BACKGROUNDS, frame)) {
     const slug = c.background.name.replace(/\W+/g, '-');
     save(`${slug}.png`, c.picture);
   }
-  const person = await personRaster(width);
-  const alpha = trueAlpha(person.width, person.height);
+  const person = await personRaster(width, frame);
+  const alpha = trueAlpha(person.width, person.height, frame);
   const data = new Uint8ClampedArray(alpha.length * 4);
   alpha.forEach((a, i) => data.set([255 * a, 255 * a, 255 * a, 255], i * 4));
   save('true-alpha.png', { width: person.width, height: person.height, data });
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  await writeAll(process.argv[2] ?? 'matte-cases', Number(process.argv[3] ?? 512));
+  const frame = process.argv[4] === 'portrait' ? PORTRAIT_FRAME : WIDE_FRAME;
+  await writeAll(process.argv[2] ?? 'matte-cases', Number(process.argv[3] ?? 512), frame);
 }

@@ -1,6 +1,14 @@
 import type { Raster } from '../platform/image';
 import type { CutoutEngine, FloatMap, SegmentationModel } from './CutoutEngine';
-import { cleanMask, composeCutout, defaultRefineOptions, refineMatte, type RefineOptions } from './refine';
+import {
+  cleanMask,
+  composeCutout,
+  defaultRefineOptions,
+  refineMatte,
+  workingImage,
+  type RefineOptions,
+  type WorkingImage,
+} from './refine';
 import { loadSelfieModel, type SelfieModelOptions } from './selfieModel';
 
 function checkRaster(picture: Raster): void {
@@ -17,8 +25,8 @@ function checkRaster(picture: Raster): void {
 export interface CutoutSteps {
   mask(picture: Raster): Promise<FloatMap>;
   /** The refined full-resolution matte of a mask, or null for no person. */
-  matte(picture: Raster, mask: FloatMap): FloatMap | null;
-  compose(picture: Raster, matte: FloatMap): Raster;
+  matte(picture: Raster, mask: FloatMap, work?: WorkingImage): FloatMap | null;
+  compose(picture: Raster, matte: FloatMap, work?: WorkingImage): Raster;
 }
 
 export type RefinedCutoutEngine = CutoutEngine & CutoutSteps & { dispose(): void };
@@ -31,11 +39,12 @@ export function createCutoutEngine(
   const opts = { ...defaultRefineOptions, ...refine };
   const steps: CutoutSteps = {
     mask: (picture) => model.personMask(picture),
-    matte(picture, mask) {
+    matte(picture, mask, work = workingImage(picture, opts.workSide)) {
       const clean = cleanMask(mask, opts);
-      return clean && refineMatte(picture, clean, opts);
+      return clean && refineMatte(picture, clean, opts, work);
     },
-    compose: (picture, matte) => composeCutout(picture, matte, opts.workSide),
+    compose: (picture, matte, work = workingImage(picture, opts.workSide)) =>
+      composeCutout(picture, matte, work),
   };
   return {
     ...steps,

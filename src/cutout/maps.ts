@@ -163,26 +163,41 @@ export function resizeBilinear(
  */
 export function boxMean(src: Float32Array, w: number, h: number, r: number, out = new Float32Array(w * h)) {
   const tmp = new Float32Array(w * h);
+  // Horizontal window sums, then vertical ones over them; counts divide at the end.
   for (let y = 0; y < h; y++) {
     const row = y * w;
     let sum = 0;
-    for (let x = 0; x <= Math.min(r, w - 1); x++) sum += src[row + x]!;
+    const first = Math.min(r, w - 1);
+    for (let x = 0; x <= first; x++) sum += src[row + x]!;
     for (let x = 0; x < w; x++) {
-      const lo = Math.max(0, x - r);
-      const hi = Math.min(w - 1, x + r);
-      tmp[row + x] = sum / (hi - lo + 1);
-      if (x + r + 1 < w) sum += src[row + x + r + 1]!;
-      if (x - r >= 0) sum -= src[row + x - r]!;
+      tmp[row + x] = sum;
+      const add = x + r + 1;
+      const drop = x - r;
+      if (add < w) sum += src[row + add]!;
+      if (drop >= 0) sum -= src[row + drop]!;
     }
   }
+  const countX = new Float32Array(w);
+  for (let x = 0; x < w; x++) countX[x] = Math.min(w - 1, x + r) - Math.max(0, x - r) + 1;
   const col = new Float64Array(w);
-  for (let y = 0; y <= Math.min(r, h - 1); y++) for (let x = 0; x < w; x++) col[x]! += tmp[y * w + x]!;
-  for (let y = 0; y < h; y++) {
-    const n = Math.min(h - 1, y + r) - Math.max(0, y - r) + 1;
+  for (let y = 0; y <= Math.min(r, h - 1); y++) {
     const row = y * w;
-    for (let x = 0; x < w; x++) out[row + x] = col[x]! / n;
-    if (y + r + 1 < h) for (let x = 0; x < w; x++) col[x]! += tmp[(y + r + 1) * w + x]!;
-    if (y - r >= 0) for (let x = 0; x < w; x++) col[x]! -= tmp[(y - r) * w + x]!;
+    for (let x = 0; x < w; x++) col[x]! += tmp[row + x]!;
+  }
+  for (let y = 0; y < h; y++) {
+    const inv = 1 / (Math.min(h - 1, y + r) - Math.max(0, y - r) + 1);
+    const row = y * w;
+    for (let x = 0; x < w; x++) out[row + x] = (col[x]! * inv) / countX[x]!;
+    const add = y + r + 1;
+    const drop = y - r;
+    if (add < h) {
+      const a = add * w;
+      for (let x = 0; x < w; x++) col[x]! += tmp[a + x]!;
+    }
+    if (drop >= 0) {
+      const d = drop * w;
+      for (let x = 0; x < w; x++) col[x]! -= tmp[d + x]!;
+    }
   }
   return out;
 }
@@ -207,16 +222,23 @@ export function connectedParts(map: FloatMap, threshold: number): { labels: Int3
       const p = stack[--top]!;
       size++;
       const x = p % w;
-      const visit = (q: number) => {
-        if (labels[q] === 0 && data[q]! > threshold) {
-          labels[q] = label;
-          stack[top++] = q;
-        }
-      };
-      if (x > 0) visit(p - 1);
-      if (x < w - 1) visit(p + 1);
-      if (p >= w) visit(p - w);
-      if (p < w * (h - 1)) visit(p + w);
+      // Neighbours inline: a closure per point costs more than the search itself.
+      if (x > 0 && labels[p - 1] === 0 && data[p - 1]! > threshold) {
+        labels[p - 1] = label;
+        stack[top++] = p - 1;
+      }
+      if (x < w - 1 && labels[p + 1] === 0 && data[p + 1]! > threshold) {
+        labels[p + 1] = label;
+        stack[top++] = p + 1;
+      }
+      if (p >= w && labels[p - w] === 0 && data[p - w]! > threshold) {
+        labels[p - w] = label;
+        stack[top++] = p - w;
+      }
+      if (p < w * (h - 1) && labels[p + w] === 0 && data[p + w]! > threshold) {
+        labels[p + w] = label;
+        stack[top++] = p + w;
+      }
     }
     sizes.push(size);
   }

@@ -12,6 +12,8 @@ export interface RefineOptions {
   radius: number;
   /** Regulariser of the guided filter: larger keeps the mask smoother, smaller follows colour edges harder. */
   epsilon: number;
+  /** Guided-filter passes at working resolution, each refitted to the last one's result. */
+  passes: number;
   /** Slope of the final contrast stretch around 0.5; turns the filter's soft ramps into a crisp edge with a thin feather. */
   gain: number;
   /** Outside [sureBackground, sureForeground] of the upscaled mask the model's decision is kept as is. */
@@ -25,9 +27,10 @@ export interface RefineOptions {
 
 export const defaultRefineOptions: RefineOptions = {
   workSide: 320,
-  radius: 4,
-  epsilon: 1e-3,
-  gain: 2.5,
+  radius: 6,
+  epsilon: 1e-4,
+  passes: 2,
+  gain: 3,
   sureBackground: 0.03,
   sureForeground: 0.97,
   minPartShare: 0.05,
@@ -40,7 +43,7 @@ export const defaultRefineOptions: RefineOptions = {
  */
 export function cleanMask(mask: FloatMap, opts: RefineOptions = defaultRefineOptions): FloatMap | null {
   const { labels, sizes } = connectedParts(mask, 0.5);
-  const biggest = Math.max(0, ...sizes);
+  const biggest = sizes.reduce((a, b) => Math.max(a, b), 0);
   if (biggest < opts.minPersonShare * mask.width * mask.height) return null;
   const keep = sizes.map((s) => s >= opts.minPartShare * biggest);
   const data = new Float32Array(mask.data);
@@ -149,6 +152,18 @@ export function workingSize(width: number, height: number, side: number): { w: n
   return { w: Math.max(1, Math.round(width * scale)), h: Math.max(1, Math.round(height * scale)) };
 }
 
+/** The picture shrunk to working resolution (RGB floats), shared by the refinement's steps. */
+export interface WorkingImage {
+  w: number;
+  h: number;
+  rgb: Float32Array;
+}
+
+export function workingImage(picture: Raster, side = defaultRefineOptions.workSide): WorkingImage {
+  const { w, h } = workingSize(picture.width, picture.height, side);
+  return { w, h, rgb: shrinkRgb(picture, w, h) };
+}
+
 /**
  * The refined matte at the picture's full resolution: the guided filter's
  * linear model is fitted at working resolution and applied to every pixel's
@@ -160,12 +175,28 @@ export function refineMatte(
   picture: Raster,
   mask: FloatMap,
   opts: RefineOptions = defaultRefineOptions,
+  work: WorkingImage = workingImage(picture, opts.workSide),
 ): FloatMap {
   const { width: W, height: H, data } = picture;
-  const { w, h } = workingSize(W, H, opts.workSide);
-  const guide = shrinkRgb(picture, w, h);
-  const p = resample(mask, w, h).data;
-  const coeff = guidedCoefficients(guide, p, w, h, opts.radius, opts.epsilon);
+  const { w, h, rgb: guide } = work;
+  let p = resample(mask, w, h).data;
+  let coeff = guidedCoefficients(guide, p, w, h, opts.radius, opts.epsilon);
+  // Each further pass refits to the previous pass's stretched result at working
+  // resolution, walking a wide, misplaced ramp onto the colour edge.
+  for (let pass = 1; pass < opts.passes; pass++) {
+    const next = new Float32Array(w * h);
+    for (let i = 0; i < w * h; i++) {
+      const q =
+        coeff[i * 4]! * guide[i * 3]! +
+        coeff[i * 4 + 1]! * guide[i * 3 + 1]! +
+        coeff[i * 4 + 2]! * guide[i * 3 + 2]! +
+        coeff[i * 4 + 3]!;
+      const s = (q - 0.5) * opts.gain + 0.5;
+      next[i] = s <= 0 ? 0 : s >= 1 ? 1 : s;
+    }
+    p = next;
+    coeff = guidedCoefficients(guide, p, w, h, opts.radius, opts.epsilon);
+  }
   const m = mask.data;
   const mw = mask.width;
   const mx = taps(mw, W);
@@ -225,14 +256,13 @@ export function refineMatte(
 export function composeCutout(
   picture: Raster,
   matte: FloatMap,
-  workSide = defaultRefineOptions.workSide,
+  work: WorkingImage = workingImage(picture),
 ): Raster {
   const { width: W, height: H, data } = picture;
   const out = new Uint8ClampedArray(W * H * 4);
   const alpha = matte.data;
-  const { w, h } = workingSize(W, H, workSide);
+  const { w, h, rgb: guide } = work;
   const n = w * h;
-  const guide = shrinkRgb(picture, w, h);
   const a = shrinkMap(matte, w, h).data;
   const r = Math.max(2, Math.round(Math.max(w, h) / 64));
   // Local mean colours of the person (weighted by a) and of the background (by 1 − a).

@@ -26,6 +26,12 @@ export interface SelfieModelOptions {
    * the process, as the backend starts only once.
    */
   wasmPaths: string | Partial<Record<WasmFile, string>>;
+  /**
+   * Also run the model on the mirrored picture and average the two masks
+   * (default on): twice the inference time, far fewer stray patches on
+   * patterned backgrounds.
+   */
+  flipAverage?: boolean;
 }
 
 let backend: Promise<void> | undefined;
@@ -84,20 +90,42 @@ export async function loadSelfieModel(options: SelfieModelOptions): Promise<Segm
     }),
   });
   const side = inputSide(json);
+  const run = async (input: Float32Array): Promise<Float32Array> => {
+    const output = tf.tidy(() => {
+      const result = model.execute(tf.tensor4d(input, [1, side, side, 3]));
+      return Array.isArray(result) ? result[0]! : (result as tf.Tensor);
+    });
+    try {
+      return Float32Array.from(await output.data<'float32'>());
+    } finally {
+      output.dispose();
+    }
+  };
+  const flipAverage = options.flipAverage ?? true;
   return {
     async personMask(picture: Raster): Promise<FloatMap> {
       const input = shrinkRgb(picture, side, side);
-      const output = tf.tidy(() => {
-        const result = model.execute(tf.tensor4d(input, [1, side, side, 3]));
-        return Array.isArray(result) ? result[0]! : (result as tf.Tensor);
-      });
-      try {
-        const values = await output.data<'float32'>();
-        return floatMap(side, side, Float32Array.from(values));
-      } finally {
-        output.dispose();
+      const mask = await run(input);
+      if (flipAverage) {
+        const mirrored = await run(mirrorRows(input, side, side, 3));
+        const back = mirrorRows(mirrored, side, side, 1);
+        for (let i = 0; i < mask.length; i++) mask[i] = (mask[i]! + back[i]!) / 2;
       }
+      return floatMap(side, side, mask);
     },
     dispose: () => model.dispose(),
   };
+}
+
+/** The map mirrored left to right. */
+function mirrorRows(src: Float32Array, w: number, h: number, channels: number): Float32Array {
+  const out = new Float32Array(src.length);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const from = (y * w + x) * channels;
+      const to = (y * w + (w - 1 - x)) * channels;
+      for (let c = 0; c < channels; c++) out[to + c] = src[from + c]!;
+    }
+  }
+  return out;
 }

@@ -49,18 +49,23 @@ export class CropController extends ChangeNotifier {
    * Rasterises the crop rectangle's layers (content and overlay, no dimming)
    * at the pixel ratio: ceil(width × ratio) × ceil(height × ratio) pixels.
    */
-  async crop(pixelRatio: number): Promise<Raster> {
-    const b = this.boundary;
-    if (!b) throw new Error('the crop view is not shown');
-    if (!(pixelRatio > 0) || !Number.isFinite(pixelRatio)) throw new Error(`bad pixel ratio ${pixelRatio}`);
-    const size = rasterSize(b.width, b.height, pixelRatio);
-    const surface = platform().image.createSurface(size.width, size.height);
-    const ctx = surface.context;
-    ctx.scale(pixelRatio, pixelRatio);
-    ctx.beginPath();
-    ctx.rect(0, 0, b.width, b.height);
-    ctx.clip();
-    renderLayers(ctx, b.layers);
-    return surface.toRaster();
+  crop(pixelRatio: number): Promise<Raster> {
+    return cropBoundary(this.captureKey, pixelRatio);
   }
+}
+
+/** Rasterises the boundary a crop view registered under a capture key (see `CropController.crop`). */
+export async function cropBoundary(captureKey: string, pixelRatio: number): Promise<Raster> {
+  const b = boundaries.get(captureKey);
+  if (!b) throw new Error('the crop view is not shown');
+  if (!(pixelRatio > 0) || !Number.isFinite(pixelRatio)) throw new Error(`bad pixel ratio ${pixelRatio}`);
+  const size = rasterSize(b.width, b.height, pixelRatio);
+  const surface = platform().image.createSurface(size.width, size.height);
+  const ctx = surface.context;
+  ctx.scale(pixelRatio, pixelRatio);
+  ctx.beginPath();
+  ctx.rect(0, 0, b.width, b.height);
+  ctx.clip();
+  renderLayers(ctx, b.layers);
+  return surface.toRaster();
 }

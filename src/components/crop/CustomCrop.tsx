@@ -63,6 +63,7 @@ export function CustomCrop({
       <canvas
         ref={canvasRef}
         data-testid="crop-canvas"
+        data-capture-key={controller.captureKey}
         width={Math.max(1, Math.round(width * dpr))}
         height={Math.max(1, Math.round(height * dpr))}
         style={{ position: 'absolute', left: 0, top: 0, width, height }}

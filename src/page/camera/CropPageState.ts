@@ -130,6 +130,8 @@ export class _CropPageState extends ChangeNotifier {
     this.filtered.addListener(() => this.notifyListeners());
   }
 
+  /** Views currently showing this state. */
+  mounts = 0;
   /** True once `start` ran (it runs once per screen). */
   started = false;
 
@@ -357,6 +359,11 @@ export class _CropPageState extends ChangeNotifier {
     this.dispose();
     if (this.loadingDialog) this.stack.remove(this.loadingDialog);
     if (this.route) this.stack.remove(this.route);
+  }
+
+  /** True once the filtered portrait is drawn in the frame. */
+  get portraitShown(): boolean {
+    return this.portraitDrawable !== undefined && this.portraitImage !== undefined;
   }
 
   /** The frame's content: the background gradient and the filtered portrait. */

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { useNavigator, useRoute } from '../../components/Navigator';
 import { CustomCrop } from '../../components/crop/CustomCrop';
 import { ColorTextPicker } from '../../components/ColorTextPicker';
@@ -69,10 +69,18 @@ export default function EditPage(args: EditPageArgs) {
   const [state] = useState(() => new _CropPageState(args, stack, route, screenMetrics, loadEditorVideoAd));
   useNotifier(state);
   useLayoutEffect(() => {
+    state.mounts++;
     if (!state.started && !state.start()) state.leave();
+    return () => {
+      state.mounts--;
+      // A development remount (React's strict mode) comes back at once: only a real leave disposes.
+      setTimeout(() => {
+        if (state.mounts === 0) state.dispose();
+      }, 0);
+    };
   }, [state]);
-  useEffect(() => () => state.dispose(), [state]);
 
+  const saveImage = (state as { _saveImage?: () => unknown })._saveImage;
   const primary = Utils.primaryColor;
   const ready = !state.invalid && state.cropController !== undefined;
   return (
@@ -91,8 +99,9 @@ export default function EditPage(args: EditPageArgs) {
           type="button"
           className="edit-save"
           style={{ background: primary }}
-          // The save sequence is wired by the save screen's work; until then the button does nothing.
-          disabled
+          // Enabled once the save sequence (`_saveImage`) is part of the editor's state.
+          disabled={!saveImage}
+          onClick={() => saveImage?.call(state)}
         >
           保存
         </button>
@@ -102,7 +111,12 @@ export default function EditPage(args: EditPageArgs) {
         style={{ backgroundImage: `url("${assetUrl('assets/images/editbg.png')}")` }}
       >
         {ready && (
-          <div className="edit-frame" style={{ marginTop: state.topMargin }} data-testid="edit-frame">
+          <div
+            className="edit-frame"
+            style={{ marginTop: state.topMargin }}
+            data-testid="edit-frame"
+            data-portrait={state.portraitShown ? 'shown' : 'none'}
+          >
             <CustomCrop
               controller={state.cropController}
               width={state.frameWidth}

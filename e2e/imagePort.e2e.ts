@@ -1,0 +1,21 @@
+import { test, expect } from './fixtures';
+
+test('the browser image port: edit order, resize, EXIF orientation, filter worker, bad bytes', async ({
+  page,
+  server,
+}) => {
+  await page.goto(`${server.url}/harness.html?scene=image-port`);
+  const out = page.getByTestId('image-port-results');
+  await expect(out).not.toHaveText('running', { timeout: 20_000 });
+  const r = JSON.parse((await out.textContent())!) as Record<string, unknown>;
+  expect(r.pngSize).toEqual({ width: 60, height: 40 });
+  // Clip keeps green over blue; the clockwise turn puts blue left; the flip swaps them back.
+  expect(r.edited).toEqual({ width: 40, height: 30, left: 'green', right: 'blue' });
+  expect(r.resized).toEqual({ width: 1000, height: 1499, jpeg: true });
+  expect(r.exif).toEqual({ width: 40, height: 60 });
+  expect(r.mono).toBe('rgb(76,76,76)');
+  expect(r.identityKept).toBe(true);
+  expect(r.inputKept).toBe(true);
+  expect(r.unknownFilter).toBe('unknown filter nope');
+  expect(r.junk).toBe('the picture cannot be decoded');
+});

@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { boxMean, connectedParts, resizeBilinear, shrinkMap, shrinkRgb } from './maps';
+
+describe('maps', () => {
+  it('boxMean matches the window mean computed point by point, borders clipped', () => {
+    const w = 9;
+    const h = 6;
+    const src = Float32Array.from({ length: w * h }, (_, i) => ((i * 37) % 11) / 10);
+    for (const r of [1, 2, 7]) {
+      const fast = boxMean(src, w, h, r);
+      for (let y = 0; y < h; y++) {
+        for (let x = 0; x < w; x++) {
+          let s = 0;
+          let n = 0;
+          for (let j = Math.max(0, y - r); j <= Math.min(h - 1, y + r); j++) {
+            for (let i = Math.max(0, x - r); i <= Math.min(w - 1, x + r); i++) {
+              s += src[j * w + i]!;
+              n++;
+            }
+          }
+          expect(fast[y * w + x]).toBeCloseTo(s / n, 5);
+        }
+      }
+    }
+  });
+
+  it('resizeBilinear keeps a constant and a ramp, per channel', () => {
+    const src = Float32Array.from([0, 5, 1, 5, 0, 5, 1, 5]); // 2 × 2, two channels: ramp in x, constant
+    const out = resizeBilinear(src, 2, 2, 4, 3, 2);
+    for (let y = 0; y < 3; y++) {
+      expect([0, 1, 2, 3].map((x) => out[(y * 4 + x) * 2])).toEqual([0, 0.25, 0.75, 1]);
+      expect([0, 1, 2, 3].map((x) => out[(y * 4 + x) * 2 + 1])).toEqual([5, 5, 5, 5]);
+    }
+  });
+
+  it('shrinks by area averages', () => {
+    const rgba = new Uint8ClampedArray([255, 0, 0, 255, 0, 0, 0, 255, 0, 255, 0, 255, 0, 0, 255, 255]);
+    const rgb = shrinkRgb({ width: 2, height: 2, data: rgba }, 1, 1);
+    expect([...rgb].map((v) => v * 4)).toEqual([1, 1, 1]);
+    const map = shrinkMap({ width: 3, height: 1, data: Float32Array.from([0, 0.3, 0.9]) }, 1, 1);
+    expect(map.data[0]).toBeCloseTo(0.4);
+  });
+
+  it('connectedParts separates parts that touch only at a corner', () => {
+    const data = Float32Array.from([1, 0, 0, 0, 1, 1, 0, 0, 0]);
+    const { labels, sizes } = connectedParts({ width: 3, height: 3, data }, 0.5);
+    expect(sizes.slice(1).sort()).toEqual([1, 2]);
+    expect(labels[0]).not.toBe(labels[4]);
+    expect(labels[4]).toBe(labels[5]);
+  });
+});
