@@ -32,13 +32,18 @@ async function phonePicture(): Promise<Buffer> {
   const c = createCanvas(BIG.width, BIG.height);
   const ctx = c.getContext('2d');
   ctx.drawImage(portrait, -1000, 0, BIG.height, BIG.height);
-  const grain = ctx.getImageData(0, 0, BIG.width, 400);
+  // Sensor grain on every channel: a phone JPEG of this size weighs several megabytes.
+  const img = ctx.getImageData(0, 0, BIG.width, BIG.height);
+  const d = img.data;
   let seed = 7;
-  for (let i = 0; i < grain.data.length; i += 4) {
+  for (let i = 0; i < d.length; i += 4) {
     seed = (seed * 1103515245 + 12345) >>> 0;
-    grain.data[i] = (grain.data[i]! + ((seed >>> 28) - 8)) & 255;
+    const n = ((seed >>> 26) & 31) - 16;
+    d[i] = Math.min(255, Math.max(0, d[i]! + n));
+    d[i + 1] = Math.min(255, Math.max(0, d[i + 1]! + n));
+    d[i + 2] = Math.min(255, Math.max(0, d[i + 2]! + ((seed >>> 20) & 15) - 8));
   }
-  for (let y = 0; y < BIG.height; y += 400) ctx.putImageData(grain, 0, y);
+  ctx.putImageData(img, 0, 0);
   return c.toBuffer('image/jpeg', 92);
 }
 
