@@ -186,6 +186,28 @@ describe('free crop: the front-camera mirror', () => {
   });
 });
 
+describe('free crop: mounted twice (development strict mode)', () => {
+  it('prefetches once, keeps one picture, and still mirrors a front-camera shot', async () => {
+    vi.useFakeTimers();
+    try {
+      const s = screen({ isFront: true });
+      const first = s.start();
+      s.onEditorReady(400, 300);
+      s.dispose();
+      await s.start();
+      await first;
+      s.onEditorReady(400, 300);
+      await vi.advanceTimersByTimeAsync(5);
+      expect(prefetches).toBe(1);
+      expect(s.imageUrl).toMatch(/^data:/);
+      expect(s.editorKey.flipX).toBe(true);
+      expect(s.sizeList.map((g) => g.type_name)).toEqual(['常用尺寸', '证件']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('free crop: "下一步"', () => {
   it('without a size shows "请先选择规格" and opens nothing', async () => {
     const s = await started();

@@ -64,7 +64,8 @@ export class _ExtendedCropPageState extends ChangeNotifier {
   /** The picture's address for the view, once read. */
   imageUrl: string | undefined;
   private busy = false;
-  private alive = true;
+  private run: object | undefined;
+  private prefetched = false;
   private mirrorTimer: ReturnType<typeof setTimeout> | undefined;
   private mirrored = false;
 
@@ -83,32 +84,48 @@ export class _ExtendedCropPageState extends ChangeNotifier {
     }
   }
 
+  private get alive(): boolean {
+    return this.run !== undefined;
+  }
+
   private rebuild(): void {
     if (this.alive) this.notifyListeners();
   }
 
-  /** Reads the picture, loads the sizes and makes the calls of the start. */
+  /**
+   * Reads the picture, loads the sizes and makes the calls of the start.
+   * A view mounted again (development's strict mode) starts it again: the
+   * prefetch is made once, and the work of the run left behind is dropped.
+   */
   async start(): Promise<void> {
-    this.alive = true;
+    const run = {};
+    this.run = run;
     const sizes = this.getSizeList();
-    this.actions.prefetch();
-    await Promise.all([sizes, this.loadPicture()]);
+    if (!this.prefetched) {
+      this.prefetched = true;
+      this.actions.prefetch();
+    }
+    await Promise.all([sizes, this.loadPicture(run)]);
   }
 
   dispose(): void {
-    this.alive = false;
-    if (this.mirrorTimer !== undefined) clearTimeout(this.mirrorTimer);
+    this.run = undefined;
+    if (this.mirrorTimer !== undefined) {
+      // The mirror had not happened yet: the next showing makes it.
+      clearTimeout(this.mirrorTimer);
+      this.mirrorTimer = undefined;
+      this.mirrored = false;
+    }
     if (this.imageUrl) platform().files.releaseUrl(this.imageUrl);
     this.imageUrl = undefined;
   }
 
-  private async loadPicture(): Promise<void> {
-    if (this.imageUrl) return;
+  private async loadPicture(run: object): Promise<void> {
     try {
       const files = platform().files;
       const bytes = await files.readFile(this.image);
       const url = await files.displayUrl(this.image);
-      if (!this.alive) {
+      if (run !== this.run) {
         files.releaseUrl(url);
         return;
       }
@@ -116,7 +133,7 @@ export class _ExtendedCropPageState extends ChangeNotifier {
       this.imageUrl = url;
     } catch (error) {
       debugLog('free crop picture', error instanceof Error ? error.message : String(error));
-      if (!this.alive) return;
+      if (run !== this.run) return;
       ToastUtil.showError(CROP_FAILED);
       this.actions.back();
       return;
