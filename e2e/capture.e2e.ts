@@ -209,6 +209,7 @@ test.describe('album road', () => {
     await crop.getByRole('button', { name: '旋转' }).click();
     // Turned a quarter: the same frame on screen covers 512 × 398 of the raw picture.
     await expect.poll(() => cropRect(page).then((r) => [r[2], r[3]])).toEqual([512, 398]);
+    await page.screenshot({ path: `${SHOTS}/free-crop-mirrored-turned.png`, animations: 'disabled' });
     await crop.getByText('下一步').click();
     await expect(page.locator('[data-route="EditPage"]')).toBeVisible();
     await expect.poll(() => sizes).toEqual(['398x512']);

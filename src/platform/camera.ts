@@ -38,7 +38,7 @@ export interface CameraController {
   readonly description: CameraDescription;
   readonly isInitialized: boolean;
   readonly isTakingPicture: boolean;
-  /** The last camera failure, if any (cleared by nothing: a new controller starts clean). */
+  /** The last camera failure, if any; a new controller starts without one. */
   readonly errorDescription: string | undefined;
   /** Width ÷ height of the preview as shown upright; 0 until initialised. */
   readonly previewAspectRatio: number;
