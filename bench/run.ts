@@ -3,6 +3,7 @@ import { chromiumPage, closeChromium, type Bench } from './lib';
 import { signatureBench } from './signature.bench';
 import { runPngDpiBench } from './pngDpi.bench';
 import { saveBench } from './save.bench';
+import { captureBench } from './capture.bench';
 import { cutoutBench } from './cutout.bench';
 import { startBundleBench } from './startBundle.bench';
 
@@ -13,7 +14,14 @@ const pngDpiBench: Bench = {
   },
 };
 
-const benches: Bench[] = [startBundleBench, signatureBench, pngDpiBench, cutoutBench, saveBench];
+const benches: Bench[] = [
+  startBundleBench,
+  signatureBench,
+  pngDpiBench,
+  cutoutBench,
+  saveBench,
+  captureBench,
+];
 
 let failed = false;
 for (const bench of benches) {

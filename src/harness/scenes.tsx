@@ -4,6 +4,8 @@ import { viewScenes } from './viewScenes';
 import { LocalDataScene } from './localDataScene';
 import { RequestScene } from './requestScene';
 import { resultsScenes } from './resultsScenes';
+import { shellScenes } from './shellScenes';
+import { captureScenes } from './captureScenes';
 import { editorScenes } from './editorScene';
 
 /** Scenes of the harness page, by name. Each returns the tree to mount. */
@@ -13,5 +15,7 @@ export const harnessScenes: Record<string, () => ReactNode> = {
   'local-data': () => <LocalDataScene />,
   request: () => <RequestScene />,
   ...resultsScenes,
+  ...shellScenes,
+  ...captureScenes,
   ...editorScenes,
 };

@@ -10,7 +10,10 @@ import type {
   PackageInfo,
   SystemBarStyle,
 } from '../device';
-import type { AdRegistration, AdSdkPort, AdVideoEvent } from '../adSdk';
+import type { AdRegistration, AdVideoEvent } from '../adSdk';
+import { MemoryAdSdk } from './adSdk';
+
+export { MemoryAdSdk, type MemoryAdView } from './adSdk';
 import type { WechatResponse, WechatSdkPort } from '../wechatSdk';
 import type { ToastLook, ToastPort } from '../toast';
 import { Emitter } from '../emitter';
@@ -30,6 +33,9 @@ import { MemoryAlbum, MemoryShare } from './mediaPorts';
 export { MemoryAlbum, MemoryShare } from './mediaPorts';
 export type { AlbumEntry } from './mediaPorts';
 import { memoryImage, type MemoryImagePort } from './image';
+import { MemoryBrightness, MemoryCamera, MemoryPicker } from './camera';
+
+export { MemoryBrightness, MemoryCamera, MemoryPicker, MEMORY_CAMERAS } from './camera';
 
 /**
  * Storage that outlives one memory platform: hand the same object to a new
@@ -90,12 +96,11 @@ export class MemoryPlatform implements Platform {
 
   private connectivity = new Emitter<boolean>();
   private lifecycle = new Emitter<LifecycleState>();
-  private videoEvents = new Emitter<AdVideoEvent>();
   private wechatResponses = new Emitter<WechatResponse>();
 
   readonly preferences: PreferencesPort;
   readonly device: DevicePort;
-  readonly adSdk: AdSdkPort;
+  readonly adSdk: MemoryAdSdk;
   readonly wechat: WechatSdkPort;
   readonly toast: ToastPort;
   /** HTTP answered by the routes a test sets; every request is recorded. */
@@ -110,6 +115,9 @@ export class MemoryPlatform implements Platform {
   readonly share: MemoryShare;
   /** Pictures through @napi-rs/canvas. */
   readonly image: MemoryImagePort = memoryImage();
+  readonly camera: MemoryCamera;
+  readonly brightness = new MemoryBrightness();
+  readonly picker: MemoryPicker;
 
   constructor(opts: MemoryOptions = {}) {
     this.storage = opts.storage ?? new MemoryStorage();
@@ -190,7 +198,7 @@ export class MemoryPlatform implements Platform {
       },
     };
 
-    this.adSdk = {
+    this.adSdk = new MemoryAdSdk({
       async register(options) {
         await step('ad.register', 'ad.register');
         self.adRegistrations.push(options);
@@ -199,8 +207,8 @@ export class MemoryPlatform implements Platform {
       async requestPermission() {
         await step('ad.permission', 'ad.permission');
       },
-      onVideoEvent: (l) => self.videoEvents.on(l),
-    };
+      log: (line) => self.log.push(line),
+    });
 
     this.wechat = {
       async register(appId) {
@@ -224,6 +232,8 @@ export class MemoryPlatform implements Platform {
     this.assets = memoryAssets(() => self.assetSource);
     this.album = new MemoryAlbum(this.files, this.log);
     this.share = new MemoryShare(this.log);
+    this.camera = new MemoryCamera(this.files);
+    this.picker = new MemoryPicker(this.files);
   }
 
   /** Switches the network and tells the listeners. */
@@ -235,7 +245,7 @@ export class MemoryPlatform implements Platform {
     this.lifecycle.emit(state);
   }
   emitVideoEvent(event: AdVideoEvent): void {
-    this.videoEvents.emit(event);
+    this.adSdk.emitVideoEvent(event);
   }
   emitWechat(response: WechatResponse): void {
     this.wechatResponses.emit(response);
