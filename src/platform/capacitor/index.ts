@@ -11,6 +11,7 @@ import { capacitorStoreReview } from './storeReview';
 import { iframeWebView } from './webView';
 import { capacitorFiles } from './files';
 import { fetchAssets } from './assets';
+import { browserImage } from './image';
 
 /** The platform of browsers and of the Android and iOS shells. */
 export function createCapacitorPlatform(): Platform {
@@ -37,5 +38,6 @@ export function createCapacitorPlatform(): Platform {
     webView: iframeWebView(),
     files: capacitorFiles(),
     assets: fetchAssets(),
+    image: browserImage(),
   };
 }

@@ -21,6 +21,7 @@ import type { FilesPort } from '../files';
 import type { AssetsPort } from '../assets';
 import { MemoryDisk, memoryFiles } from './files';
 import { memoryAssets, type MemoryAssets } from './assets';
+import { memoryImage, type MemoryImagePort } from './image';
 
 /**
  * Storage that outlives one memory platform: hand the same object to a new
@@ -90,6 +91,8 @@ export class MemoryPlatform implements Platform {
   readonly webView = new MemoryWebView();
   readonly files: FilesPort;
   readonly assets: AssetsPort;
+  /** Pictures through @napi-rs/canvas. */
+  readonly image: MemoryImagePort = memoryImage();
 
   constructor(opts: MemoryOptions = {}) {
     this.storage = opts.storage ?? new MemoryStorage();
