@@ -3,7 +3,7 @@ import { AppNavigator } from '../util/AppNavigator';
 import type { RouteStack } from '../util/RouteStack';
 import { ToastUtil } from '../util/ToastUtil';
 import { webViewPage } from '../view/WebView';
-import { typePage } from './pages';
+import { galleryPage, typePage } from './pages';
 import { showCustomSizeDialog, showSizeBottomDialog } from './sizeDialogs';
 import type { SizeRoads } from './SizeRoads';
 
@@ -26,7 +26,7 @@ export function navigatorRoads(nav: RouteStack): SizeRoads {
     sizeDialog: (entry, close) => void showSizeBottomDialog(nav, roads, entry, close),
     customSizeDialog: (close) => void showCustomSizeDialog(nav, roads, close),
     mine: notYet,
-    gallery: notYet,
+    gallery: () => void AppNavigator.push(nav, galleryPage()),
     landingPage: (url) => void AppNavigator.push(nav, webViewPage(url, '详情')),
   };
   return roads;
