@@ -24,3 +24,51 @@ test.describe('home pages of the four templates', () => {
     });
   }
 });
+
+test.describe('size dialog and type page', () => {
+  test('a size card opens the dialog with the size details', async ({ page, server }) => {
+    await scene(page, server.url, 'home-template');
+    await page.getByTestId('size-card').filter({ hasText: '二寸' }).first().click();
+    const dialog = page.getByTestId('size-dialog');
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByRole('heading', { name: '二寸' })).toBeVisible();
+    await expect(dialog).toContainText('413x579 px');
+    await expect(dialog).toContainText('35x49 mm');
+    await expect(dialog).toContainText('300 DPI');
+    const box = (await dialog.boundingBox())!;
+    expect([Math.round(box.width), Math.round(box.height), Math.round(box.y + box.height)]).toEqual([
+      360, 478, 780,
+    ]);
+    const shoot = dialog.getByRole('button', { name: '拍摄' });
+    const shootBox = (await shoot.boundingBox())!;
+    expect([shootBox.width, shootBox.height].map(Math.round)).toEqual([147, 42]);
+    await expect(shoot).toHaveCSS('background-color', 'rgb(72, 75, 246)');
+    await page.waitForTimeout(200);
+    await page.screenshot({ path: `${SHOTS}/size-dialog-template.png`, animations: 'disabled' });
+  });
+
+  test('"职业考试" opens the type page on the fourth group, with a back arrow', async ({ page, server }) => {
+    await scene(page, server.url, 'home-template');
+    await page.getByText('职业考试', { exact: true }).click();
+    const typePage = page.getByTestId('type-page');
+    await expect(typePage.getByRole('heading', { name: '全部证件类型' })).toBeVisible();
+    await expect(typePage.getByRole('tab', { selected: true })).toHaveText('职业考试');
+    await expect(typePage.getByLabel('返回')).toBeVisible();
+    await expect(typePage.getByRole('tab').first().locator('img')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/type-page-exam.png`, animations: 'disabled' });
+    await typePage.getByLabel('返回').click();
+    await expect(page.getByTestId('type-page')).toHaveCount(0);
+  });
+
+  test('custom size: one field filled closes the dialog with the toast', async ({ page, server }) => {
+    await scene(page, server.url, 'home-template4');
+    await page.locator('.home4-tile', { hasText: '自定义尺寸' }).click();
+    const dialog = page.getByTestId('custom-size-dialog');
+    await expect(dialog.getByLabel('宽')).toBeFocused();
+    await page.keyboard.type('295');
+    await page.screenshot({ path: `${SHOTS}/custom-size-dialog.png`, animations: 'disabled' });
+    await dialog.getByRole('button', { name: '开始制作' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByText('像素尺寸未填写')).toBeVisible();
+  });
+});
