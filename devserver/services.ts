@@ -3,9 +3,10 @@ import { userCentreService } from './userCentre';
 import { ApiRoutes, apiHostServices } from './apiHost';
 import { cosServices } from './cos';
 import { houseAdServices } from './houseAds';
+import { aipService } from './aip';
 
 /** Every stand-in service, each on its own path prefix. */
 export function allServices(): StandInService[] {
   const api = new ApiRoutes();
-  return [userCentreService(), ...apiHostServices(api), ...cosServices(), ...houseAdServices()];
+  return [userCentreService(), ...apiHostServices(api), ...cosServices(), ...houseAdServices(), aipService()];
 }

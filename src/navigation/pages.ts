@@ -3,6 +3,7 @@
 import type { TypePageArgs } from '../page/TypePage';
 import type { ReactNode } from 'react';
 import type { PhotoResultRecord } from '../model/PhotoResultRecord';
+import type { EditPageArgs } from '../page/camera/CropPageState';
 import { lazyPage } from './lazyPage';
 
 /** The page of every size group, on `initialTab` when given. */
@@ -28,3 +29,7 @@ export interface SavePhotoGalleryPageArgs {
 /** The full-screen pager of the enlarged photo or sheet. */
 export const savePhotoGalleryPage = (args: SavePhotoGalleryPageArgs) =>
   lazyPage('SavePhotoGalleryPage', () => import('../page/SavePhotoGalleryPage'), args);
+
+/** The ID-photo editor on a picture and a size. */
+export const editPage = (args: EditPageArgs) =>
+  lazyPage('EditPage', () => import('../page/camera/EditPage'), args);

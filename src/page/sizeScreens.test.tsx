@@ -10,6 +10,9 @@ import { Config } from '../config/Config';
 import { AppManager } from '../util/AppManager';
 import { resetProcess } from '../util/processState';
 import { page, Route, RouteStack } from '../util/RouteStack';
+import { PhotoDataRecord } from '../model/PhotoDataRecord';
+import { navigatorRoads } from '../navigation/navigatorRoads';
+import { showSizeBottomDialog } from '../navigation/sizeDialogs';
 import HomePage from './HomePage';
 import HomePage2 from './HomePage2';
 import TypePage from './TypePage';
@@ -128,5 +131,23 @@ describe('size screens on the route stack', () => {
     expect(exam.getAttribute('aria-selected')).toBe('true');
     const list = within(screen.getByTestId('size-list'));
     expect(list.getAllByTestId('size-card').length).toBe(8);
+  });
+
+  it.each([
+    ['3', ['红色']],
+    [undefined, ['白色', '蓝色', '红色', '蓝白', '深蓝', '灰白', '夏粉', '冷紫', '甜橙', '茶绿', '奶黄']],
+    ['', 11],
+  ] as const)('the dialog of a size with colours %j shows %j', (colors, shown) => {
+    const stack = new RouteStack(Route.page(page('home', () => <div />)));
+    render(<Navigator stack={stack} />);
+    const entry = new PhotoDataRecord({ p_name: '测试', p_colors: colors });
+    act(() => void showSizeBottomDialog(stack, navigatorRoads(stack), entry));
+    const swatches = within(screen.getByTestId('size-dialog-colors')).getAllByRole('option');
+    if (typeof shown === 'number') expect(swatches).toHaveLength(shown);
+    else expect(swatches.map((o) => o.getAttribute('aria-label'))).toEqual(shown);
+    expect(swatches.some((o) => o.getAttribute('aria-selected') === 'true')).toBe(false);
+    act(() => fireEvent.click(swatches[0]!));
+    expect(swatches[0]!.getAttribute('aria-selected')).toBe('true');
+    expect(screen.getByTestId('size-dialog-info').textContent).toBe('暂无');
   });
 });
