@@ -7,6 +7,7 @@ import { readFile } from 'node:fs/promises';
 import { Navigator } from '../components/Navigator';
 import { Api } from '../api/Api';
 import { Config } from '../config/Config';
+import { ShareManager } from '../config/ShareManager';
 import { AppManager } from '../util/AppManager';
 import { resetProcess } from '../util/processState';
 import { page, Route, RouteStack } from '../util/RouteStack';
@@ -27,9 +28,12 @@ beforeEach(async () => {
         (b) => new Uint8Array(b),
         () => undefined,
       ),
+    // A variant whose ad row has a home banner slot.
+    packageInfo: { packageName: 'com.tessaro.portrait' },
   });
   setPlatform(p);
   await AppManager.init();
+  ShareManager.getInstance().packageInfo = await p.device.packageInfo();
 });
 afterEach(cleanup);
 
@@ -61,6 +65,16 @@ describe('size screens on the route stack', () => {
     act(() => fireEvent.click(dialog.getByLabelText('关闭')));
     expect(names(stack)).toEqual(['home']);
     expect(screen.getByTestId('home-ad-banner')).toBeTruthy();
+  });
+
+  it('a banner slot the SDK cannot fill gives its room back', async () => {
+    ShareManager.getInstance().packageInfo = {
+      ...ShareManager.getInstance().packageInfo!,
+      packageName: 'x.y',
+    };
+    await mount(() => <HomePage />);
+    await waitFor(() => expect(screen.queryByTestId('home-ad-banner')).toBeNull());
+    expect(p.adSdk.bannerViews.map((b) => b.ids.androidId)).toEqual(['']);
   });
 
   it('the system back closes the dialog without bringing the banner back', async () => {
