@@ -1,6 +1,8 @@
+import { ShareManager } from '../config/ShareManager';
 import { DisposeMethod } from '../model/DisposeMethod';
 import { platform } from '../platform';
 import { AppNavigator } from '../util/AppNavigator';
+import { debugLog } from '../util/debugLog';
 import type { RouteStack } from '../util/RouteStack';
 import { ToastUtil } from '../util/ToastUtil';
 import { webViewPage } from '../view/WebView';
@@ -30,7 +32,17 @@ export function navigatorRoads(nav: RouteStack): SizeRoads {
     sizeDialog: (entry, close) => void showSizeBottomDialog(nav, roads, entry, close),
     customSizeDialog: (close) => void showCustomSizeDialog(nav, roads, close),
     mine: notYet,
-    landingPage: (url) => void AppNavigator.push(nav, webViewPage(url, '详情')),
+    landingPage: (url, systemBrowser) => {
+      if (systemBrowser) {
+        // Leaving for the browser is no return to the app worth a splash.
+        ShareManager.getInstance().allowResumeSplash = false;
+        void platform()
+          .browser.open(url)
+          .catch((e: unknown) => debugLog('landing page', String(e)));
+      } else {
+        void AppNavigator.push(nav, webViewPage(url, '详情'));
+      }
+    },
     gallery: () => void AppNavigator.push(nav, galleryPage()),
   };
   return roads;

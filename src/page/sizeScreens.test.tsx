@@ -164,4 +164,25 @@ describe('size screens on the route stack', () => {
     expect(swatches[0]!.getAttribute('aria-selected')).toBe('true');
     expect(screen.getByTestId('size-dialog-info').textContent).toBe('暂无');
   });
+
+  it.each([
+    [true, 'https://ads.example/land', ['https://ads.example/land'], ['home']],
+    [false, 'https://ads.example/land', [], ['home', 'WebView']],
+    [true, 'intent://ads.example/#Intent;end', [], ['home']],
+  ])(
+    'image ad with turn_sys_browser %s and %s: browser %j, routes %j',
+    async (flag, land, opened, routes) => {
+      ShareManager.getInstance().adConfig = {
+        ad_landurl: land,
+        ad_image_url: ['https://ads.example/1.png'],
+        turn_sys_browser: flag,
+      };
+      const stack = await mount(() => <HomePage />);
+      act(() => fireEvent.click(screen.getByAltText('广告')));
+      await waitFor(() => expect(names(stack)).toEqual(routes));
+      await Promise.resolve();
+      expect(p.browser.opened).toEqual(opened);
+      expect(ShareManager.getInstance().allowResumeSplash).toBe(!flag);
+    },
+  );
 });
