@@ -185,4 +185,27 @@ describe('size screens on the route stack', () => {
       expect(ShareManager.getInstance().allowResumeSplash).toBe(!flag);
     },
   );
+
+  it('"拍摄" closes the dialog and pushes the camera; "相册" replaces the dialog by free crop', async () => {
+    p.permissions.granted.camera = true;
+    p.permissions.granted.storage = true;
+    const stack = await mount(() => <HomePage />);
+    act(() => fireEvent.click(screen.getAllByTestId('size-card')[0]!));
+    act(() => fireEvent.click(screen.getByRole('button', { name: '拍摄' })));
+    await waitFor(() => expect(names(stack)).toEqual(['home', 'CameraExampleHome']));
+    act(() => void stack.pop());
+    p.picker.next = [{ path: '/docs/picked.jpg' }];
+    act(() => fireEvent.click(screen.getAllByTestId('size-card')[0]!));
+    act(() => fireEvent.click(screen.getByRole('button', { name: '相册' })));
+    await waitFor(() => expect(names(stack)).toEqual(['home', 'ExtendedCropPage']));
+    // The banner stays hidden: neither button runs the close action.
+    expect(screen.queryByTestId('home-ad-banner')).toBeNull();
+  });
+
+  it('without the camera permission the gate stands in front of the camera', async () => {
+    const stack = await mount(() => <HomePage />);
+    act(() => fireEvent.click(screen.getByText('形象照')));
+    await waitFor(() => expect(stack.routes.length).toBe(2));
+    expect(names(stack)).not.toContain('CameraExampleHome');
+  });
 });
