@@ -66,6 +66,23 @@ test.describe('size dialog and type page', () => {
     await expect(page.getByTestId('type-page')).toHaveCount(0);
   });
 
+  for (const [template, scenes, back, bottom] of [
+    ['template', 'type-page', false, '60px'],
+    ['template2', 'type-page-template2', true, '0px'],
+  ] as const) {
+    test(`${template}: the type page as a shell tab`, async ({ page, server }) => {
+      await scene(page, server.url, scenes);
+      const typePage = page.getByTestId('type-page');
+      await expect(typePage.getByRole('tab', { selected: true })).toHaveText('常用尺寸');
+      await expect(typePage.getByLabel('返回')).toHaveCount(back ? 1 : 0);
+      await expect(typePage).toHaveCSS('padding-bottom', bottom);
+      await typePage.getByRole('tab', { name: '出国签证' }).click();
+      await expect(typePage.getByRole('tab', { selected: true })).toHaveText('出国签证');
+      await expect(typePage.getByTestId('size-card').first()).toContainText('美国签证');
+      await page.screenshot({ path: `${SHOTS}/type-page-${template}.png`, animations: 'disabled' });
+    });
+  }
+
   test('custom size: one field filled closes the dialog with the toast', async ({ page, server }) => {
     await scene(page, server.url, 'home-template4');
     await page.locator('.home4-tile', { hasText: '自定义尺寸' }).click();
