@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../platform';
 import { MemoryPlatform } from '../platform/memory';
@@ -37,9 +38,14 @@ beforeEach(async () => {
 });
 afterEach(cleanup);
 
+// As the app renders: strict mode starts, disposes and starts every view's effects again.
 async function mount(home: () => React.ReactNode) {
   const stack = new RouteStack(Route.page(page('home', home)));
-  render(<Navigator stack={stack} systemBack />);
+  render(
+    <StrictMode>
+      <Navigator stack={stack} systemBack />
+    </StrictMode>,
+  );
   await screen.findAllByTestId('size-card');
   return stack;
 }
@@ -74,7 +80,7 @@ describe('size screens on the route stack', () => {
     };
     await mount(() => <HomePage />);
     await waitFor(() => expect(screen.queryByTestId('home-ad-banner')).toBeNull());
-    expect(p.adSdk.bannerViews.map((b) => b.ids.androidId)).toEqual(['']);
+    expect(new Set(p.adSdk.bannerViews.map((b) => b.ids.androidId))).toEqual(new Set(['']));
   });
 
   it('the system back closes the dialog without bringing the banner back', async () => {
