@@ -117,3 +117,31 @@ for (const { template, toSize, custom } of TEMPLATES) {
     }
   });
 }
+
+test.describe('album tiles', () => {
+  test('template2 "更换底色": the album picture in free crop without a size', async ({ page, server }) => {
+    await scene(page, server.url, 'home-template2');
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('.home2-tile', { hasText: '更换底色' }).click();
+    await (await chooser).setFiles(PORTRAIT);
+    await expect(page.getByTestId('crop-page')).toBeVisible();
+    await expect.poll(() => cropRect(page)).toEqual([0, 0, 512, 512]);
+  });
+
+  test('template3 "证件换装": the album picture straight into the editor at its own size', async ({
+    page,
+    server,
+  }) => {
+    await scene(page, server.url, 'home-template3');
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('.home3-tile', { hasText: '证件换装' }).click();
+    await (await chooser).setFiles(PORTRAIT);
+    await expect(page.locator('[data-route="EditPage"]')).toBeVisible();
+    await expect(page.getByTestId('crop-page')).toHaveCount(0);
+    // The 512 × 512 portrait makes a square frame.
+    const canvas = page.getByTestId('crop-canvas');
+    await expect(canvas).toBeVisible({ timeout: 30_000 });
+    const box = (await canvas.boundingBox())!;
+    expect(Math.round(box.width)).toBe(Math.round(box.height));
+  });
+});
