@@ -11,6 +11,9 @@ import { capacitorStoreReview } from './storeReview';
 import { iframeWebView } from './webView';
 import { capacitorFiles } from './files';
 import { fetchAssets } from './assets';
+import { capacitorAlbum } from './album';
+import { capacitorShare } from './share';
+import { browserImage } from './image';
 
 /** The platform of browsers and of the Android and iOS shells. */
 export function createCapacitorPlatform(): Platform {
@@ -24,6 +27,7 @@ export function createCapacitorPlatform(): Platform {
     // Lets a developer or an E2E test play the WeChat app and the ad network.
     (window as unknown as { __standIn: unknown }).__standIn = { wechat, adSdk };
   }
+  const files = capacitorFiles();
   return {
     preferences: capacitorPreferences(),
     device: capacitorDevice(),
@@ -35,7 +39,10 @@ export function createCapacitorPlatform(): Platform {
     system: capacitorSystem(),
     storeReview: capacitorStoreReview(),
     webView: iframeWebView(),
-    files: capacitorFiles(),
+    files,
     assets: fetchAssets(),
+    album: capacitorAlbum(files),
+    share: capacitorShare(files),
+    image: browserImage(),
   };
 }

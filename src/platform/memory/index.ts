@@ -21,6 +21,11 @@ import type { FilesPort } from '../files';
 import type { AssetsPort } from '../assets';
 import { MemoryDisk, memoryFiles } from './files';
 import { memoryAssets, type MemoryAssets } from './assets';
+import { MemoryAlbum, MemoryShare } from './mediaPorts';
+
+export { MemoryAlbum, MemoryShare } from './mediaPorts';
+export type { AlbumEntry } from './mediaPorts';
+import { memoryImage, type MemoryImagePort } from './image';
 
 /**
  * Storage that outlives one memory platform: hand the same object to a new
@@ -90,6 +95,10 @@ export class MemoryPlatform implements Platform {
   readonly webView = new MemoryWebView();
   readonly files: FilesPort;
   readonly assets: AssetsPort;
+  readonly album: MemoryAlbum;
+  readonly share: MemoryShare;
+  /** Pictures through @napi-rs/canvas. */
+  readonly image: MemoryImagePort = memoryImage();
 
   constructor(opts: MemoryOptions = {}) {
     this.storage = opts.storage ?? new MemoryStorage();
@@ -197,6 +206,8 @@ export class MemoryPlatform implements Platform {
 
     this.files = memoryFiles(this.storage.disk, { failWrites: () => self.fail.has('files.write') });
     this.assets = memoryAssets(() => self.assetSource);
+    this.album = new MemoryAlbum(this.files, this.log);
+    this.share = new MemoryShare(this.log);
   }
 
   /** Switches the network and tells the listeners. */
