@@ -3,6 +3,7 @@ import { PrefKeys } from '../util/prefKeys';
 import { isShowScore, ratingStore } from './rating';
 import { requestLimits } from './requestLimits';
 import { saveBitmapPNGPureJava } from '../util/pngDpi';
+import { openGallery, pushPhotos } from './gallery';
 import { getAdIdDic } from './adSlots';
 
 /**
@@ -16,6 +17,8 @@ export class DisposeMethod {
   static isShowScore = isShowScore;
   static requestLimits = requestLimits;
   static saveBitmapPNGPureJava = saveBitmapPNGPureJava;
+  static openGallery = openGallery;
+  static pushPhotos = pushPhotos;
   static getAdIdDic = getAdIdDic;
 
   static getRecordScore(): boolean {

@@ -13,6 +13,9 @@ import type { AssetsPort } from './assets';
 import type { AlbumPort } from './album';
 import type { SharePort } from './share';
 import type { ImagePort } from './image';
+import type { CameraPort } from './camera';
+import type { ScreenBrightnessPort } from './brightness';
+import type { PicturePickerPort } from './picker';
 
 export type * from './preferences';
 export type * from './device';
@@ -29,6 +32,9 @@ export type * from './assets';
 export type * from './album';
 export type * from './share';
 export type * from './image';
+export type * from './camera';
+export type * from './brightness';
+export type * from './picker';
 
 /** Everything the app needs of the phone or browser it runs on. */
 export interface Platform {
@@ -47,6 +53,9 @@ export interface Platform {
   album: AlbumPort;
   share: SharePort;
   image: ImagePort;
+  camera: CameraPort;
+  brightness: ScreenBrightnessPort;
+  picker: PicturePickerPort;
 }
 
 let current: Platform | undefined;

@@ -14,6 +14,9 @@ import { fetchAssets } from './assets';
 import { capacitorAlbum } from './album';
 import { capacitorShare } from './share';
 import { browserImage } from './image';
+import { capacitorCamera } from './camera';
+import { capacitorBrightness } from './brightness';
+import { capacitorPicker } from './picker';
 
 /** The platform of browsers and of the Android and iOS shells. */
 export function createCapacitorPlatform(): Platform {
@@ -44,5 +47,8 @@ export function createCapacitorPlatform(): Platform {
     album: capacitorAlbum(files),
     share: capacitorShare(files),
     image: browserImage(),
+    camera: capacitorCamera(files),
+    brightness: capacitorBrightness(),
+    picker: capacitorPicker(files),
   };
 }

@@ -26,6 +26,9 @@ import { MemoryAlbum, MemoryShare } from './mediaPorts';
 export { MemoryAlbum, MemoryShare } from './mediaPorts';
 export type { AlbumEntry } from './mediaPorts';
 import { memoryImage, type MemoryImagePort } from './image';
+import { MemoryBrightness, MemoryCamera, MemoryPicker } from './camera';
+
+export { MemoryBrightness, MemoryCamera, MemoryPicker, MEMORY_CAMERAS } from './camera';
 
 /**
  * Storage that outlives one memory platform: hand the same object to a new
@@ -99,6 +102,9 @@ export class MemoryPlatform implements Platform {
   readonly share: MemoryShare;
   /** Pictures through @napi-rs/canvas. */
   readonly image: MemoryImagePort = memoryImage();
+  readonly camera: MemoryCamera;
+  readonly brightness = new MemoryBrightness();
+  readonly picker: MemoryPicker;
 
   constructor(opts: MemoryOptions = {}) {
     this.storage = opts.storage ?? new MemoryStorage();
@@ -208,6 +214,8 @@ export class MemoryPlatform implements Platform {
     this.assets = memoryAssets(() => self.assetSource);
     this.album = new MemoryAlbum(this.files, this.log);
     this.share = new MemoryShare(this.log);
+    this.camera = new MemoryCamera(this.files);
+    this.picker = new MemoryPicker(this.files);
   }
 
   /** Switches the network and tells the listeners. */
