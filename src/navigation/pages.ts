@@ -28,3 +28,9 @@ export interface SavePhotoGalleryPageArgs {
 /** The full-screen pager of the enlarged photo or sheet. */
 export const savePhotoGalleryPage = (args: SavePhotoGalleryPageArgs) =>
   lazyPage('SavePhotoGalleryPage', () => import('../page/SavePhotoGalleryPage'), args);
+
+/** The home shell with the bottom bar. */
+export const appHomeScreen = () => lazyPage('AppHomeScreen', () => import('./AppHomeScreen'), {});
+
+/** The resume splash shown when the app returns to the foreground. */
+export const splashPage2 = () => lazyPage('SplashPage2', () => import('../ad/SplashPage2'), {});
