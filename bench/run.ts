@@ -2,6 +2,7 @@
 import { chromiumPage, closeChromium, type Bench } from './lib';
 import { signatureBench } from './signature.bench';
 import { runPngDpiBench } from './pngDpi.bench';
+import { coldStartBench } from './coldStart.bench';
 
 const pngDpiBench: Bench = {
   name: '300-DPI PNG converter',
@@ -10,7 +11,7 @@ const pngDpiBench: Bench = {
   },
 };
 
-const benches: Bench[] = [signatureBench, pngDpiBench];
+const benches: Bench[] = [signatureBench, pngDpiBench, coldStartBench];
 
 let failed = false;
 for (const bench of benches) {

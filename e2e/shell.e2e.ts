@@ -175,3 +175,32 @@ test.describe('no network', () => {
     await expect(page.getByTestId('app-home-screen')).toBeVisible({ timeout: 12_000 });
   });
 });
+
+test.describe('return to the foreground', () => {
+  const visibility = (page: Page, hidden: boolean) =>
+    page.evaluate((h) => {
+      Object.defineProperty(document, 'hidden', { value: h, configurable: true });
+      Object.defineProperty(document, 'visibilityState', {
+        value: h ? 'hidden' : 'visible',
+        configurable: true,
+      });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, hidden);
+
+  test('shows the resume splash ad over the shell; its skip closes it', async ({ page, server }) => {
+    await setAds(server.url, { seconds: 3 });
+    await consented(page, server.url);
+    await page.getByTestId('house-splash-skip').click();
+    await expect(page.getByTestId('app-home-screen')).toBeVisible();
+    await visibility(page, true);
+    await visibility(page, false);
+    const resume = page.getByTestId('splash-page-2');
+    await expect(resume.getByTestId('house-splash-ad').getByRole('img')).toBeVisible();
+    const box = (await resume.getByTestId('splash-ad-view').boundingBox())!;
+    expect(Math.round(box.y)).toBe(30);
+    await page.screenshot({ path: `${SHOTS}/resume-splash.png` });
+    await resume.getByTestId('house-splash-skip').click();
+    await expect(resume).toHaveCount(0);
+    await expect(page.getByTestId('bottom-bar')).toBeVisible();
+  });
+});
