@@ -3,6 +3,7 @@ import { chromiumPage, closeChromium, type Bench } from './lib';
 import { signatureBench } from './signature.bench';
 import { runPngDpiBench } from './pngDpi.bench';
 import { coldStartBench } from './coldStart.bench';
+import { captureBench } from './capture.bench';
 
 const pngDpiBench: Bench = {
   name: '300-DPI PNG converter',
@@ -11,7 +12,7 @@ const pngDpiBench: Bench = {
   },
 };
 
-const benches: Bench[] = [signatureBench, pngDpiBench, coldStartBench];
+const benches: Bench[] = [signatureBench, pngDpiBench, captureBench, coldStartBench];
 
 let failed = false;
 for (const bench of benches) {

@@ -5,6 +5,7 @@ import { cosServices } from './cos';
 import { houseAdServices } from './houseAds';
 import { AccountStore } from './accounts';
 import { accountsDevService, addDeviceLogin } from './deviceLogin';
+import { aipService } from './aip';
 
 /** Every stand-in service, each on its own path prefix. */
 export function allServices(): StandInService[] {
@@ -16,6 +17,7 @@ export function allServices(): StandInService[] {
     ...apiHostServices(api),
     ...cosServices(),
     ...houseAdServices(),
+    aipService(),
     accountsDevService(accounts),
   ];
 }
