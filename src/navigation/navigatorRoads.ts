@@ -3,7 +3,7 @@ import { AppNavigator } from '../util/AppNavigator';
 import type { RouteStack } from '../util/RouteStack';
 import { ToastUtil } from '../util/ToastUtil';
 import { webViewPage } from '../view/WebView';
-import { galleryPage, typePage } from './pages';
+import { editPage, galleryPage, typePage } from './pages';
 import { showCustomSizeDialog, showSizeBottomDialog } from './sizeDialogs';
 import type { SizeRoads } from './SizeRoads';
 
@@ -19,7 +19,7 @@ export function navigatorRoads(nav: RouteStack): SizeRoads {
       return Promise.resolve(undefined);
     },
     freeCrop: notYet,
-    editor: notYet,
+    editor: (picture, record) => void AppNavigator.push(nav, editPage({ picture, record })),
     readFile: (path) => platform().files.readFile(path),
     pixelSize: (bytes) => platform().image.pixelSize(bytes),
     typePage: (initialTab) => void AppNavigator.push(nav, typePage({ initialTab })),

@@ -3,9 +3,9 @@
 import type { TypePageArgs } from '../page/TypePage';
 import type { ReactNode } from 'react';
 import type { PhotoResultRecord } from '../model/PhotoResultRecord';
+import type { EditPageArgs } from '../page/camera/CropPageState';
 import { lazyPage } from './lazyPage';
 import { CAMERA_SCREEN } from '../util/AppNavigator';
-import type { EditPageArgs } from '../page/camera/CropPageState';
 import type { CameraExampleHomeArgs } from '../page/CameraExampleHomeState';
 import type { ExtendedCropPageArgs } from '../page/camera/ExtendedCropPageState';
 
