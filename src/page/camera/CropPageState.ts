@@ -383,6 +383,11 @@ export class _CropPageState extends ChangeNotifier {
     if (this.route) this.stack.remove(this.route);
   }
 
+  /** True once the filtered portrait is drawn in the frame. */
+  get portraitShown(): boolean {
+    return this.portraitDrawable !== undefined && this.portraitImage !== undefined;
+  }
+
   /** The frame's content: the background gradient and the filtered portrait. */
   contentLayers(): Layer[] {
     const w = this.frameWidth;

@@ -104,7 +104,12 @@ export default function EditPage(args: EditPageArgs) {
         style={{ backgroundImage: `url("${assetUrl('assets/images/editbg.png')}")` }}
       >
         {ready && (
-          <div className="edit-frame" style={{ marginTop: state.topMargin }} data-testid="edit-frame">
+          <div
+            className="edit-frame"
+            style={{ marginTop: state.topMargin }}
+            data-testid="edit-frame"
+            data-portrait={state.portraitShown ? 'shown' : 'none'}
+          >
             <CustomCrop
               controller={state.cropController}
               width={state.frameWidth}
