@@ -161,7 +161,10 @@ test.describe('no network', () => {
     await context.setOffline(true);
     await expect(page.getByText('手机网络有问题，请检查相关设置')).toBeVisible();
     await expect(page.getByText('手机网络有问题，请检查相关设置')).toHaveCSS('font-size', '18px');
-    await expect(page.locator('.splash-logo')).toHaveAttribute('src', 'assets/images/notNetwork.png');
+    const logo = page.locator('.splash-logo');
+    await expect(logo).toHaveAttribute('src', /\/assets\/images\/notNetwork\.png$/);
+    // The picture shows without a network: it was loaded while there was one.
+    await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await expect(page.getByRole('progressbar')).toHaveCount(0);
     await page.screenshot({ path: `${SHOTS}/splash-offline.png` });
     await context.setOffline(false);

@@ -21,7 +21,10 @@ export function AppHomeScreen() {
       pickForCrop: () =>
         openAlbumForCrop(stack, (path) => void AppNavigator.push(stack, extendedCropPage({ path }))),
       openGallery: () => void AppNavigator.push(stack, galleryPage()),
-      showResumeSplash: () => void AppNavigator.push(stack, splashPage2()),
+      // One resume splash at a time, even when the app comes back while it shows.
+      showResumeSplash: () => {
+        if (stack.top?.name !== 'SplashPage2') void AppNavigator.push(stack, splashPage2());
+      },
     };
     return new _AppHomeScreenState(actions);
   });
