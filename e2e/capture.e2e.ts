@@ -1,9 +1,34 @@
 import type { ConsoleMessage, Page } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { test, expect, PORTRAIT } from './cameraFixtures';
 import { test as plainTest } from './fixtures';
 
 const SHOTS = 'test-results/screens';
+
+/** The portrait drawn at width × height as a JPEG. */
+async function portraitJpeg(width: number, height: number): Promise<Buffer> {
+  const c = createCanvas(width, height);
+  c.getContext('2d').drawImage(await loadImage(PORTRAIT), 0, 0, width, height);
+  return c.toBuffer('image/jpeg', 90);
+}
+
+/** The JPEG with an EXIF segment saying "turn 90° clockwise to show" (orientation 6). */
+function withOrientation6(jpeg: Buffer): Buffer {
+  const tiff = [0x4d, 0x4d, 0, 42, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, 6, 0, 0, 0, 0, 0, 0];
+  const body = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
+  const app1 = Buffer.from([0xff, 0xe1, (body.length + 2) >> 8, (body.length + 2) & 255, ...body]);
+  return Buffer.concat([jpeg.subarray(0, 2), app1, jpeg.subarray(2)]);
+}
+
+async function pickAlbumPicture(
+  page: Page,
+  file: string | { name: string; mimeType: string; buffer: Buffer },
+) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('相册').click();
+  await (await chooser).setFiles(file);
+}
 
 async function scene(page: Page, url: string, name: string, query = '') {
   await page.goto(`${url}/harness.html?scene=${name}${query}`);
@@ -45,6 +70,26 @@ test.describe('capture road with the fake camera', () => {
     await camera.getByRole('button', { name: '闪光灯' }).click();
     await expect(camera.getByRole('button', { name: '闪光灯' })).toHaveCSS('color', 'rgb(72, 75, 246)');
     await page.screenshot({ path: `${SHOTS}/camera.png`, animations: 'disabled' });
+
+    // Leaving the app lets the camera go; coming back opens the same one again.
+    const setHidden = (hidden: boolean) =>
+      page.evaluate((h) => {
+        Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, hidden);
+    const live = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLVideoElement>('[data-testid="camera-preview-video"]')].map(
+          (v) => (v.srcObject as MediaStream | null)?.active ?? false,
+        ),
+      );
+    await setHidden(true);
+    await expect.poll(live).toEqual([]);
+    await setHidden(false);
+    await expect.poll(live).toEqual([true]);
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => [v.videoWidth, v.videoHeight]))
+      .toEqual([512, 512]);
 
     await camera.getByRole('button', { name: '拍照' }).click();
     const crop = page.getByTestId('crop-page');
@@ -98,9 +143,7 @@ test.describe('album road', () => {
   }) => {
     const sizes = cropSizes(page);
     await scene(page, server.url, 'capture-album');
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByText('相册').click();
-    await (await chooser).setFiles(PORTRAIT);
+    await pickAlbumPicture(page, PORTRAIT);
     const crop = page.getByTestId('crop-page');
     await expect(crop).toBeVisible();
     // No size yet: square, and "下一步" asks for one.
@@ -130,10 +173,29 @@ test.describe('album road', () => {
     const notes = info.outputPath('notes.jpg');
     writeFileSync(notes, 'this is not a picture');
     await scene(page, server.url, 'capture-album');
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByText('相册').click();
-    await (await chooser).setFiles(notes);
+    await pickAlbumPicture(page, notes);
     await expect(page.getByText('无法打开这张图片，请选择 JPG 或 PNG 格式的照片')).toBeVisible();
     await expect(page.getByTestId('crop-page')).toHaveCount(0);
+  });
+
+  test('a phone picture turned by its EXIF tag shows upright', async ({ page, server }) => {
+    await scene(page, server.url, 'capture-album');
+    const buffer = withOrientation6(await portraitJpeg(300, 200));
+    await pickAlbumPicture(page, { name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer });
+    // Stored 300 × 200, shown 200 × 300: the square frame sits in the middle of the upright picture.
+    await expect.poll(() => cropRect(page)).toEqual([0, 50, 200, 200]);
+  });
+
+  test('a 24-megapixel picture goes through the free crop into the editor', async ({ page, server }) => {
+    test.setTimeout(120_000);
+    const sizes = cropSizes(page);
+    await scene(page, server.url, 'capture-album', '&size=101');
+    const buffer = await portraitJpeg(4000, 6000);
+    await pickAlbumPicture(page, { name: 'IMG_0002.jpg', mimeType: 'image/jpeg', buffer });
+    // 一寸 (295 × 413) on 4000 × 6000: the full width, 5600 high, centred.
+    await expect.poll(() => cropRect(page), { timeout: 30_000 }).toEqual([0, 200, 4000, 5600]);
+    await page.getByText('下一步').click();
+    await expect(page.getByTestId('crop-canvas')).toBeVisible({ timeout: 60_000 });
+    expect(sizes).toEqual(['4000x5600']);
   });
 });

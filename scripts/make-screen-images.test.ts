@@ -66,7 +66,7 @@ describe('the clothing list', () => {
   });
 
   // Placed at the frame's width with its top at 160 of the frame, each overlay must leave the
-  // throat clear, cover both shoulders and reach below the bottom of a 320 × 447 frame.
+  // throat clear, cover both shoulders and reach below the frame's bottom.
   it.each(paths.slice(1))('%s sits on the shoulders at the default place', (path) => {
     const p = pixels(read(path));
     const k = p.width / 295;
@@ -76,8 +76,20 @@ describe('the clothing list', () => {
     expect(alphaAt(p, 4 * k, 100 * k)).toBe(255); // shoulders run out past both sides
     expect(alphaAt(p, 291 * k, 100 * k)).toBe(255);
     for (let x = 0; x < p.width; x += 7) expect(alphaAt(p, x, p.height - 1)).toBe(255);
-    const scaledHeight = (p.height / p.width) * 320;
-    expect(160 + scaledHeight).toBeGreaterThanOrEqual(447);
+  });
+
+  // Frames as the editor sizes them on a 360 × 780 phone (at most 320 wide, 460 high): common
+  // photo sizes, a 413 × 626 visa, and the tallest shape it must still cover (1.75 high per wide).
+  it.each([
+    [295, 413],
+    [320, 447],
+    [303, 460],
+    [263, 460],
+  ])('covers a %i × %i frame down to its bottom edge', (w, h) => {
+    for (const path of paths.slice(1)) {
+      const size = pngSize(read(path));
+      expect(160 + (size.height / size.width) * w, path).toBeGreaterThanOrEqual(h);
+    }
   });
 });
 
@@ -94,6 +106,38 @@ describe('the capture pictures', () => {
     expect(covered / (p.rgba.length / 4)).toBeGreaterThan(0.3);
     expect(alphaAt(p, p.width / 2, p.height * 0.36)).toBe(255); // the face
     expect(alphaAt(p, p.width * 0.1, p.height * 0.3)).toBe(0); // beside the head
+  });
+});
+
+describe('pictures that must tell apart', () => {
+  const same = (a: string, b: string) => Buffer.compare(read(a), read(b)) === 0;
+  // A state pair drawn the same would leave the screen without feedback; one icon per variant.
+  it.each([
+    ['nav/tab1_normal.png', 'nav/tab1_selected.png'],
+    ['nav/tab2_normal.png', 'nav/tab2_selected.png'],
+    ['nav/tab3_normal.png', 'nav/tab3_selected.png'],
+    ['nav/tab5_normal.png', 'nav/tab5_selected.png'],
+    ['home4/home.png', 'home4/homeSelect.png'],
+    ['home4/classify.png', 'home4/classifySelect.png'],
+    ['home4/record.png', 'home4/recordSelect.png'],
+    ['icon_flash_on.png', 'icon_flash_off.png'],
+    ['icon_night_on.png', 'icon_night_off.png'],
+    ['icon_grid_on.png', 'icon_grid_off.png'],
+    ['selected.png', 'unselect.png'],
+  ])('%s differs from %s', (a, b) => {
+    expect(same('assets/images/' + a, 'assets/images/' + b)).toBe(false);
+  });
+
+  it('gives every variant its own splash logo', () => {
+    const logos = ['', '1', '2', '4', '5'].map((n) => `assets/images/playstore-icon${n}.png`);
+    for (const [i, a] of logos.entries())
+      for (const b of logos.slice(i + 1)) expect(same(a, b), `${a} ${b}`).toBe(false);
+  });
+
+  it('gives each delay step its own icon', () => {
+    const steps = ['delay', '3s', '6s', '10s'].map((n) => `assets/images/icon_${n}.png`);
+    for (const [i, a] of steps.entries())
+      for (const b of steps.slice(i + 1)) expect(same(a, b), `${a} ${b}`).toBe(false);
   });
 });
 

@@ -13,6 +13,7 @@ import { DENSITY, type Ctx, renderPng } from './screen-images/draw';
 import { CLOTHING_H, CLOTHING_W, GARMENTS, drawNoClothing } from './screen-images/clothing';
 import * as capture from './screen-images/capture';
 import * as sizes from './screen-images/sizes';
+import * as shell from './screen-images/shell';
 import {
   EDITBG_H,
   EDITBG_W,
@@ -120,7 +121,43 @@ export const SCREEN_IMAGES: ScreenImage[] = [
     draw: capture.sizeHead,
   },
   ...sizeScreens(),
+  ...appShell(),
 ];
+
+function appShell(): ScreenImage[] {
+  const tabs = [
+    [1, 'home'],
+    [2, 'types'],
+    [3, 'works'],
+    [5, 'mine'],
+  ] as const;
+  const icons = [
+    ['playstore-icon.png', shell.iconDefault],
+    ['playstore-icon4.png', shell.iconShutter],
+    ['playstore-icon1.png', shell.iconCrop],
+    ['playstore-icon5.png', shell.iconFan],
+    ['playstore-icon2.png', shell.iconSwatches],
+  ] as const;
+  return [
+    ...tabs.flatMap(([n, kind]) =>
+      (['normal', 'selected'] as const).map((state) => ({
+        path: `assets/images/nav/tab${n}_${state}.png`,
+        width: 20,
+        height: 20,
+        row: 'shell',
+        draw: shell.navTab(kind, state === 'selected'),
+      })),
+    ),
+    { path: 'assets/images/notNetwork.png', width: 100, height: 100, row: 'shell', draw: shell.notNetwork },
+    ...icons.map(([file, draw]) => ({
+      path: 'assets/images/' + file,
+      width: 100,
+      height: 100,
+      row: 'app icons',
+      draw,
+    })),
+  ];
+}
 
 function sizeScreens(): ScreenImage[] {
   const img = (

@@ -22,9 +22,9 @@ import {
   vgrad,
 } from './draw';
 
-/** Logical size of every overlay: the width of a 295-wide frame, tall enough for a 320 × 447 one. */
+/** Logical size of every overlay: the width of a 295-wide frame, tall enough for frames up to 1.75 high per wide. */
 export const CLOTHING_W = 295;
-export const CLOTHING_H = 300;
+export const CLOTHING_H = 340;
 const CX = CLOTHING_W / 2;
 const H = CLOTHING_H;
 

@@ -23,7 +23,8 @@ export async function clothingPreview(
   const s = 1.5;
   const pad = 12;
   const colW = 320 + pad;
-  const out = createCanvas(Math.ceil(overlays.length * colW * s), Math.ceil((413 + 447 + 3 * pad) * s));
+  const thumbsY = 413 + 447 + 3 * pad;
+  const out = createCanvas(Math.ceil(overlays.length * colW * s), Math.ceil((thumbsY + 66 * 2 + pad) * s));
   const o = out.getContext('2d');
   o.fillStyle = '#7d8088';
   o.fillRect(0, 0, out.width, out.height);
@@ -52,6 +53,19 @@ export async function clothingPreview(
       o.restore();
       y += fh + pad;
     }
+    // The picker's item: 60 × 66, the picture as a rounded, cover-fitted background (shown 2×).
+    o.save();
+    o.scale(s, s);
+    o.translate(i * colW + pad / 2, thumbsY);
+    o.scale(2, 2);
+    o.beginPath();
+    o.roundRect(0, 0, 60, 66, 5);
+    o.clip();
+    o.fillStyle = '#ffffff';
+    o.fillRect(0, 0, 60, 66);
+    const t = Math.max(60 / img.width, 66 / img.height);
+    o.drawImage(img, (60 - img.width * t) / 2, (66 - img.height * t) / 2, img.width * t, img.height * t);
+    o.restore();
   }
   writeFileSync(file, out.toBuffer('image/png'));
 }

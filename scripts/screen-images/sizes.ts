@@ -136,7 +136,7 @@ export function sceneBackground(c: Ctx): void {
   c.fillRect(x + w / 2, y, w / 2, h);
   c.restore();
   idPhotoPersonOnly(c, x + 2.5, y + 2.5, w - 5, h - 5);
-  swatches(c, 80, 56, 4, ['#ffffff', BLUE[1], RED[1]], 1.5);
+  swatches(c, 77, 56, 4, ['#ffffff', BLUE[1], RED[1]], 1.5);
   c.restore();
 }
 
@@ -192,7 +192,7 @@ export function home2Header(c: Ctx): void {
   for (const [x, y, r] of [
     [150, 52, 4],
     [170, 172, 3],
-    [330, 58, 3.5],
+    [346, 148, 3.5],
   ] as const) {
     c.beginPath();
     c.moveTo(x, y - r * 2);

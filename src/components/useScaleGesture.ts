@@ -29,13 +29,14 @@ export function useScaleGesture(handlers: ScaleGestureHandlers) {
   };
   return useGesture(
     {
-      onDrag: ({ xy: [x, y], first, last, pinching }) => {
+      onDrag: ({ xy: [x, y], initial: [ix, iy], first, last, pinching }) => {
         if (pinching || mode.current === 'pinch') return;
         if (first || mode.current === 'none') {
           mode.current = 'drag';
-          h.current.onStart({ x, y });
+          // The drag is reported once past its threshold: start where the finger went down.
+          h.current.onStart(first ? { x: ix, y: iy } : { x, y });
         }
-        if (!first) h.current.onUpdate({ x, y }, 1);
+        h.current.onUpdate({ x, y }, 1);
         if (last) end();
       },
       onPinch: ({ origin: [x, y], movement: [scale], first, last }) => {

@@ -6,6 +6,8 @@ import { RequestScene } from './requestScene';
 import { sizeScenes } from './sizeScenes';
 import { shellScenes } from './shellScenes';
 import { captureScenes } from './captureScenes';
+import { resultsScenes } from './resultsScenes';
+import { editorScenes } from './editorScene';
 
 /** Scenes of the harness page, by name. Each returns the tree to mount. */
 export const harnessScenes: Record<string, () => ReactNode> = {
@@ -16,4 +18,6 @@ export const harnessScenes: Record<string, () => ReactNode> = {
   ...sizeScenes,
   ...shellScenes,
   ...captureScenes,
+  ...resultsScenes,
+  ...editorScenes,
 };

@@ -33,6 +33,12 @@ export interface SavePhotoGalleryPageArgs {
 export const savePhotoGalleryPage = (args: SavePhotoGalleryPageArgs) =>
   lazyPage('SavePhotoGalleryPage', () => import('../page/SavePhotoGalleryPage'), args);
 
+/** The home shell with the bottom bar. */
+export const appHomeScreen = () => lazyPage('AppHomeScreen', () => import('./AppHomeScreen'), {});
+
+/** The resume splash shown when the app returns to the foreground. */
+export const splashPage2 = () => lazyPage('SplashPage2', () => import('../ad/SplashPage2'), {});
+
 /** The ID-photo editor on a picture and a size. */
 export const editPage = (args: EditPageArgs) =>
   lazyPage('EditPage', () => import('../page/camera/EditPage'), args);

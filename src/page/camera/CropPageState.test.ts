@@ -238,7 +238,12 @@ describe('segmentation sequence', () => {
 
   it('fetches a token, sends the picture, decodes the foreground and shows it once filtered', async () => {
     tokenRoute();
-    const fg = await png(40, 60);
+    // Opaque in the middle third only, as a cut-out person is.
+    const person = raster(40, 60);
+    for (let y = 0; y < 60; y++) {
+      for (let x = 0; x < 40; x++) if (x < 13 || x >= 27) person.data[(y * 40 + x) * 4 + 3] = 0;
+    }
+    const fg = await p.image.encodePng(person);
     p.http.on('POST', SEG_URL, () => ({ status: 200, body: { log_id: 1, foreground: bytesToBase64(fg) } }));
     const picture = await png(300, 400);
     const s = editor('295x413', picture);
@@ -256,6 +261,24 @@ describe('segmentation sequence', () => {
     expect(seg!.body).toEqual({ image: bytesToBase64(picture) });
     await vi.waitFor(() => expect(s.portraitImage?.width).toBe(40));
     expect(s.emptyCutout).toBe(false);
+    // The frame's layers as the crop view lays them out; the capture rasterises them.
+    s.fitStep();
+    // Rebuilds ask for the layers again, as the view does.
+    s.addListener(() => void s.contentLayers());
+    s.contentLayers();
+    await vi.waitFor(() => expect(s.portraitShown).toBe(true));
+    s.cropController.attach({
+      width: s.frameWidth,
+      height: s.frameHeight,
+      layers: [...s.contentLayers(), ...s.overlayLayers()],
+    });
+    const shot = await s.cropController.crop(s.outputRatio * 2);
+    expect([shot.width, shot.height]).toEqual([590, 826]);
+    const at = (x: number, y: number) =>
+      Array.from(shot.data.subarray((y * 590 + x) * 4, (y * 590 + x) * 4 + 4));
+    // The first size colour where the cut-out is transparent, the person where it is not.
+    expect(at(3, 3)).toEqual([0x43, 0x8e, 0xdb, 255]);
+    expect(at(295, 413)).toEqual([200, 120, 90, 255]);
     // The temporary input copy: a ".jpg" named by the clock.
     const dir = await p.files.documentsDirectory();
     const names = [...p.storage.disk.files.keys()].filter((n) => n.startsWith(dir));

@@ -14,6 +14,9 @@ import { FilterUtils, presetFiltersList, type Filter } from '../../util/FilterUt
 import type { Route, RouteStack } from '../../util/RouteStack';
 import { ToastUtil } from '../../util/ToastUtil';
 import { debugLog } from '../../util/debugLog';
+import { showProgress } from '../../components/savePhoto/SaveDialogs';
+import { HistoryPageModel } from '../../provider/HistoryPageModel';
+import { EditSave } from './editSave';
 
 /** The editor's screen arguments. */
 export interface EditPageArgs {
@@ -199,6 +202,27 @@ export class _CropPageState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The running save, if "保存" was pressed (editSave.ts holds the sequence). */
+  private saving: EditSave | undefined;
+
+  /** "保存": renders and writes the photos, stores the works record, opens the save screen. */
+  _saveImage(history: HistoryPageModel = new HistoryPageModel()): Promise<void> {
+    this.saving = new EditSave(this, {
+      stack: this.stack,
+      history,
+      showProgress: (text) => showProgress(this.stack, text),
+    });
+    return this.saving.saveImage();
+  }
+
+  _saveImageAll(index: number, restore: ColorData | undefined): Promise<void> {
+    return this.saving!.saveImageAll(index, restore);
+  }
+
+  _saveImageAllPhoto(index: number, restore: ColorData | undefined): Promise<void> {
+    return this.saving!.saveImageAllPhoto(index, restore);
+  }
+
   /** Runs a change and rebuilds once. */
   setState(fn: () => void): void {
     fn();
@@ -357,6 +381,11 @@ export class _CropPageState extends ChangeNotifier {
     this.dispose();
     if (this.loadingDialog) this.stack.remove(this.loadingDialog);
     if (this.route) this.stack.remove(this.route);
+  }
+
+  /** True once the filtered portrait is drawn in the frame. */
+  get portraitShown(): boolean {
+    return this.portraitDrawable !== undefined && this.portraitImage !== undefined;
   }
 
   /** The frame's content: the background gradient and the filtered portrait. */

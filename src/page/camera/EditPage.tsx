@@ -9,6 +9,7 @@ import { AppNavigator } from '../../util/AppNavigator';
 import { Utils } from '../../util/Utils';
 import { assetUrl } from '../../util/assets';
 import { useNotifier } from '../../util/useNotifier';
+import { useOptionalHistoryModel } from '../../provider/AppScope';
 import { _CropPageState, type EditPageArgs, type ScreenMetrics } from './CropPageState';
 import { loadEditorVideoAd } from './editorAd';
 import './EditPage.css';
@@ -66,6 +67,7 @@ function GestureLayer({ state }: { state: _CropPageState }) {
 export default function EditPage(args: EditPageArgs) {
   const stack = useNavigator();
   const route = useRoute();
+  const history = useOptionalHistoryModel();
   const [state] = useState(() => new _CropPageState(args, stack, route, screenMetrics, loadEditorVideoAd));
   useNotifier(state);
   useLayoutEffect(() => {
@@ -91,8 +93,8 @@ export default function EditPage(args: EditPageArgs) {
           type="button"
           className="edit-save"
           style={{ background: primary }}
-          // The save sequence is wired by the save screen's work; until then the button does nothing.
-          disabled
+          disabled={!ready}
+          onClick={() => void state._saveImage(history ?? undefined)}
         >
           保存
         </button>
@@ -102,7 +104,12 @@ export default function EditPage(args: EditPageArgs) {
         style={{ backgroundImage: `url("${assetUrl('assets/images/editbg.png')}")` }}
       >
         {ready && (
-          <div className="edit-frame" style={{ marginTop: state.topMargin }} data-testid="edit-frame">
+          <div
+            className="edit-frame"
+            style={{ marginTop: state.topMargin }}
+            data-testid="edit-frame"
+            data-portrait={state.portraitShown ? 'shown' : 'none'}
+          >
             <CustomCrop
               controller={state.cropController}
               width={state.frameWidth}
