@@ -69,7 +69,7 @@ for (const { template, toSize, custom } of TEMPLATES) {
       const dialog = page.getByTestId('size-dialog');
       await expect(dialog.getByRole('heading', { name: '一寸' })).toBeVisible();
       await expect(dialog.getByTestId('size-dialog-colors').getByRole('option')).toHaveCount(3);
-      await page.screenshot({ path: `${SHOTS}/size-dialog-${template}.png`, animations: 'disabled' });
+      await page.screenshot({ path: `${SHOTS}/sizes-dialog-${template}.png`, animations: 'disabled' });
       await dialog.getByRole('button', { name: '拍摄' }).click();
       await expect(dialog).toHaveCount(0);
       await shoot(page);
