@@ -3,6 +3,8 @@ import { App } from '../App';
 import { viewScenes } from './viewScenes';
 import { LocalDataScene } from './localDataScene';
 import { RequestScene } from './requestScene';
+import { sizeScenes } from './sizeScenes';
+import { shellScenes } from './shellScenes';
 
 /** Scenes of the harness page, by name. Each returns the tree to mount. */
 export const harnessScenes: Record<string, () => ReactNode> = {
@@ -10,4 +12,6 @@ export const harnessScenes: Record<string, () => ReactNode> = {
   ...viewScenes,
   'local-data': () => <LocalDataScene />,
   request: () => <RequestScene />,
+  ...sizeScenes,
+  ...shellScenes,
 };

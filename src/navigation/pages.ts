@@ -1,3 +1,36 @@
 // Openers of the app's screens, one function each: every screen module is
 // loaded on demand through lazyPage, so importing this file stays cheap.
-export {};
+import type { TypePageArgs } from '../page/TypePage';
+import type { ReactNode } from 'react';
+import type { PhotoResultRecord } from '../model/PhotoResultRecord';
+import { lazyPage } from './lazyPage';
+
+/** The page of every size group, on `initialTab` when given. */
+export const typePage = (args: TypePageArgs = {}) =>
+  lazyPage('TypePage', () => import('../page/TypePage'), args);
+
+export interface SavePhotoPageArgs {
+  record: PhotoResultRecord;
+}
+
+/** The save screen of one finished photo. */
+export const savePhotoPage = (args: SavePhotoPageArgs) =>
+  lazyPage('SavePhotoPage', () => import('../page/SavePhotoPage'), args);
+
+/** The works gallery as a page of its own (the templates without a gallery tab). */
+export const galleryPage = () => lazyPage('GalleryPage', () => import('../page/GalleryPage'), {});
+
+export interface SavePhotoGalleryPageArgs {
+  /** At least one; each fills one page of the pager. */
+  views: readonly ReactNode[];
+}
+
+/** The full-screen pager of the enlarged photo or sheet. */
+export const savePhotoGalleryPage = (args: SavePhotoGalleryPageArgs) =>
+  lazyPage('SavePhotoGalleryPage', () => import('../page/SavePhotoGalleryPage'), args);
+
+/** The home shell with the bottom bar. */
+export const appHomeScreen = () => lazyPage('AppHomeScreen', () => import('./AppHomeScreen'), {});
+
+/** The resume splash shown when the app returns to the foreground. */
+export const splashPage2 = () => lazyPage('SplashPage2', () => import('../ad/SplashPage2'), {});

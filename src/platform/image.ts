@@ -64,6 +64,8 @@ export interface ImagePort {
   applyFilter(raster: Raster, filterName: string): Promise<Uint8Array>;
   /** A fresh transparent surface of width × height pixels. */
   createSurface(width: number, height: number): DrawingSurface;
+  /** A surface that draws on a canvas shown on screen (its pixel size is the element's width and height). */
+  surfaceFor(canvas: HTMLCanvasElement): DrawingSurface;
   /** A drawable form of a raster or of encoded bytes. */
   toDrawable(picture: Raster | Uint8Array): Promise<DrawableImage>;
 }

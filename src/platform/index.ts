@@ -10,6 +10,12 @@ import type { StoreReviewPort } from './storeReview';
 import type { WebViewPort } from './webView';
 import type { FilesPort } from './files';
 import type { AssetsPort } from './assets';
+import type { AlbumPort } from './album';
+import type { SharePort } from './share';
+import type { ImagePort } from './image';
+import type { CameraPort } from './camera';
+import type { ScreenBrightnessPort } from './brightness';
+import type { PicturePickerPort } from './picker';
 
 export type * from './preferences';
 export type * from './device';
@@ -23,6 +29,12 @@ export type * from './storeReview';
 export type * from './webView';
 export type * from './files';
 export type * from './assets';
+export type * from './album';
+export type * from './share';
+export type * from './image';
+export type * from './camera';
+export type * from './brightness';
+export type * from './picker';
 
 /** Everything the app needs of the phone or browser it runs on. */
 export interface Platform {
@@ -38,6 +50,12 @@ export interface Platform {
   webView: WebViewPort;
   files: FilesPort;
   assets: AssetsPort;
+  album: AlbumPort;
+  share: SharePort;
+  image: ImagePort;
+  camera: CameraPort;
+  brightness: ScreenBrightnessPort;
+  picker: PicturePickerPort;
 }
 
 let current: Platform | undefined;

@@ -3,7 +3,10 @@ import type { Platform } from '../index';
 import type { PrefValue, PreferencesPort } from '../preferences';
 import { decodePref, encodePref } from '../preferences';
 import type { DevicePort, LifecycleState, OsKind, PackageInfo, SystemBarStyle } from '../device';
-import type { AdRegistration, AdSdkPort, AdVideoEvent } from '../adSdk';
+import type { AdRegistration, AdVideoEvent } from '../adSdk';
+import { MemoryAdSdk } from './adSdk';
+
+export { MemoryAdSdk, type MemoryAdView } from './adSdk';
 import type { WechatResponse, WechatSdkPort } from '../wechatSdk';
 import type { ToastLook, ToastPort } from '../toast';
 import { Emitter } from '../emitter';
@@ -18,6 +21,14 @@ import type { FilesPort } from '../files';
 import type { AssetsPort } from '../assets';
 import { MemoryDisk, memoryFiles } from './files';
 import { memoryAssets, type MemoryAssets } from './assets';
+import { MemoryAlbum, MemoryShare } from './mediaPorts';
+
+export { MemoryAlbum, MemoryShare } from './mediaPorts';
+export type { AlbumEntry } from './mediaPorts';
+import { memoryImage, type MemoryImagePort } from './image';
+import { MemoryBrightness, MemoryCamera, MemoryPicker } from './camera';
+
+export { MemoryBrightness, MemoryCamera, MemoryPicker, MEMORY_CAMERAS } from './camera';
 
 /**
  * Storage that outlives one memory platform: hand the same object to a new
@@ -72,12 +83,11 @@ export class MemoryPlatform implements Platform {
 
   private connectivity = new Emitter<boolean>();
   private lifecycle = new Emitter<LifecycleState>();
-  private videoEvents = new Emitter<AdVideoEvent>();
   private wechatResponses = new Emitter<WechatResponse>();
 
   readonly preferences: PreferencesPort;
   readonly device: DevicePort;
-  readonly adSdk: AdSdkPort;
+  readonly adSdk: MemoryAdSdk;
   readonly wechat: WechatSdkPort;
   readonly toast: ToastPort;
   /** HTTP answered by the routes a test sets; every request is recorded. */
@@ -88,6 +98,13 @@ export class MemoryPlatform implements Platform {
   readonly webView = new MemoryWebView();
   readonly files: FilesPort;
   readonly assets: AssetsPort;
+  readonly album: MemoryAlbum;
+  readonly share: MemoryShare;
+  /** Pictures through @napi-rs/canvas. */
+  readonly image: MemoryImagePort = memoryImage();
+  readonly camera: MemoryCamera;
+  readonly brightness = new MemoryBrightness();
+  readonly picker: MemoryPicker;
 
   constructor(opts: MemoryOptions = {}) {
     this.storage = opts.storage ?? new MemoryStorage();
@@ -163,7 +180,7 @@ export class MemoryPlatform implements Platform {
       randomBytes: (n) => nodeRandomBytes(n),
     };
 
-    this.adSdk = {
+    this.adSdk = new MemoryAdSdk({
       async register(options) {
         await step('ad.register', 'ad.register');
         self.adRegistrations.push(options);
@@ -172,8 +189,8 @@ export class MemoryPlatform implements Platform {
       async requestPermission() {
         await step('ad.permission', 'ad.permission');
       },
-      onVideoEvent: (l) => self.videoEvents.on(l),
-    };
+      log: (line) => self.log.push(line),
+    });
 
     this.wechat = {
       async register(appId) {
@@ -195,6 +212,10 @@ export class MemoryPlatform implements Platform {
 
     this.files = memoryFiles(this.storage.disk, { failWrites: () => self.fail.has('files.write') });
     this.assets = memoryAssets(() => self.assetSource);
+    this.album = new MemoryAlbum(this.files, this.log);
+    this.share = new MemoryShare(this.log);
+    this.camera = new MemoryCamera(this.files);
+    this.picker = new MemoryPicker(this.files);
   }
 
   /** Switches the network and tells the listeners. */
@@ -206,7 +227,7 @@ export class MemoryPlatform implements Platform {
     this.lifecycle.emit(state);
   }
   emitVideoEvent(event: AdVideoEvent): void {
-    this.videoEvents.emit(event);
+    this.adSdk.emitVideoEvent(event);
   }
   emitWechat(response: WechatResponse): void {
     this.wechatResponses.emit(response);

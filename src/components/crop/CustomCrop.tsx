@@ -1,0 +1,78 @@
+import { useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import { platform } from '../../platform';
+import type { CropController } from './CropController';
+import { renderLayers, type Layer } from './layers';
+import { RenderCrop } from './RenderCrop';
+
+export interface CustomCropProps {
+  controller: CropController;
+  /** The box the view fills, in logical pixels. */
+  width: number;
+  height: number;
+  /** Layers laid out at the crop rectangle's size, bottom to top. */
+  content: readonly Layer[];
+  /** Layers above the content; part of the capture. */
+  overlay?: readonly Layer[];
+  /** The owner's pointer-event layer, placed over the crop rectangle (drawn by `overlay`). */
+  gestureLayer?: ReactNode;
+  /** Device pixels per logical pixel of the on-screen canvas; the window's by default. */
+  devicePixelRatio?: number;
+}
+
+/**
+ * The crop view: the crop rectangle's layers on a canvas, dimmed outside,
+ * with the owner's gesture layer above. It moves nothing itself.
+ */
+export function CustomCrop({
+  controller,
+  width,
+  height,
+  content,
+  overlay = [],
+  gestureLayer,
+  devicePixelRatio,
+}: CustomCropProps) {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const renderObject = useMemo(() => new RenderCrop(controller.aspectRatio), [controller]);
+  renderObject.update(controller.aspectRatio);
+  if (renderObject.needsLayout || renderObject.size.width !== width || renderObject.size.height !== height) {
+    renderObject.layout(width, height);
+  }
+  const crop = renderObject.cropRect;
+  const layers = useMemo(() => [...content, ...overlay], [content, overlay]);
+  const dpr = devicePixelRatio ?? (typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1);
+
+  useLayoutEffect(
+    () => controller.attach({ width: crop.width, height: crop.height, layers }),
+    [controller, crop.width, crop.height, layers],
+  );
+
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas) return;
+    const surface = platform().image.surfaceFor(canvas);
+    const ctx = surface.context;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, surface.width, surface.height);
+    ctx.scale(dpr, dpr);
+    renderObject.paint(ctx, 0, 0, (c) => renderLayers(c, layers));
+  }, [renderObject, layers, width, height, dpr]);
+
+  return (
+    <div className="custom-crop" style={{ position: 'relative', width, height, overflow: 'hidden' }}>
+      <canvas
+        ref={canvasRef}
+        data-testid="crop-canvas"
+        width={Math.max(1, Math.round(width * dpr))}
+        height={Math.max(1, Math.round(height * dpr))}
+        style={{ position: 'absolute', left: 0, top: 0, width, height }}
+      />
+      <div
+        className="custom-crop-overlay"
+        style={{ position: 'absolute', left: crop.x, top: crop.y, width: crop.width, height: crop.height }}
+      >
+        {gestureLayer}
+      </div>
+    </div>
+  );
+}

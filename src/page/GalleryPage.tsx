@@ -1,0 +1,74 @@
+import { useEffect, useState } from 'react';
+import { BackChevronIcon } from '../components/icons';
+import { GalleryCard } from '../components/GalleryCard';
+import { LoaderContainer } from '../components/LoaderContainer';
+import { PullToRefresh } from '../components/PullToRefresh';
+import { showActionSheet } from '../components/ActionSheet';
+import { useNavigator } from '../components/Navigator';
+import { savePhotoPage } from '../navigation/pages';
+import { useHistoryModel } from '../provider/AppScope';
+import { AppNavigator } from '../util/AppNavigator';
+import { useNotifier } from '../util/useNotifier';
+import { Utils } from '../util/Utils';
+import { _GalleryPageState, GalleryTexts } from './GalleryPageState';
+import './GalleryPage.css';
+
+/** The works gallery: every finished photo, newest first. */
+export default function GalleryPage() {
+  const navigator = useNavigator();
+  const model = useHistoryModel();
+  const [state] = useState(
+    () =>
+      new _GalleryPageState(model, {
+        open: (record) => void AppNavigator.push(navigator, savePhotoPage({ record })),
+        confirmDelete: async () =>
+          (await showActionSheet(navigator, [
+            { label: GalleryTexts.delete, color: '#222222', value: true },
+            { label: GalleryTexts.cancel, color: '#9E9E9E', value: false },
+          ])) === true,
+      }),
+  );
+  useNotifier(model);
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  const [barHeight] = useState(() => Utils.navigationBarHeight);
+
+  return (
+    <div className="page gallery-page">
+      <header className="title-bar gallery-title-bar" style={{ height: barHeight }}>
+        {state.hasBack && (
+          <button
+            type="button"
+            className="title-bar-back"
+            aria-label="返回"
+            onClick={() => AppNavigator.goBack(navigator)}
+          >
+            <BackChevronIcon size={24} />
+          </button>
+        )}
+        <h1 className="title-bar-title gallery-title">{GalleryTexts.title}</h1>
+      </header>
+      <div className="gallery-body">
+        <LoaderContainer state={model.loaderState} onReload={() => void state.reload()}>
+          <PullToRefresh
+            className="gallery-list"
+            onRefresh={() => state.reload()}
+            style={{ paddingBottom: `calc(var(--safe-bottom) + ${state.bottomExtra}px)` }}
+          >
+            {model.records.map((record, index) => (
+              <GalleryCard
+                // Records have no id; equal texts are never stored twice, so time and place tell them apart.
+                key={`${index}:${record.time ?? ''}:${record.file ?? ''}`}
+                record={record}
+                onOpen={() => state.open(record)}
+                onLongPress={() => void state.askDelete(index)}
+              />
+            ))}
+          </PullToRefresh>
+        </LoaderContainer>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,160 @@
+import { useEffect, useState } from 'react';
+import { BackChevronIcon } from '../components/icons';
+import { FileImage } from '../components/FileImage';
+import { useNavigator } from '../components/Navigator';
+import { SheetView } from '../components/savePhoto/SheetView';
+import { showAlert, showProgress } from '../components/savePhoto/SaveDialogs';
+import { GoodReputationView } from '../view/GoodReputationView';
+import type { PhotoResultRecord } from '../model/PhotoResultRecord';
+import { savePhotoGalleryPage } from '../navigation/pages';
+import { AppNavigator } from '../util/AppNavigator';
+import { useNotifier } from '../util/useNotifier';
+import { Utils } from '../util/Utils';
+import { _SavePhotoPageState, allColoursLabel, SavePhotoTexts, type SaveOptions } from './SavePhotoPageState';
+import './SavePhotoPage.css';
+
+/** The enlarged sheet: the HD photo eight times, four columns, white 1-unit borders. */
+function EnlargedSheet({ path, aspect }: { path: string | undefined; aspect: number }) {
+  return (
+    <div className="enlarged-sheet" data-testid="enlarged-sheet">
+      {Array.from({ length: 8 }, (_, i) => (
+        <div key={i} className="enlarged-sheet-cell" style={{ aspectRatio: String(aspect) }}>
+          <FileImage path={path} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function OptionButton({ on, label, onTap }: { on: boolean; label: string; onTap: () => void }) {
+  const color = on ? Utils.primaryColor : '#000000';
+  return (
+    <button
+      type="button"
+      className="save-option"
+      aria-pressed={on}
+      style={{ color, borderColor: on ? Utils.primaryColor : '#E0E0E0' }}
+      onClick={onTap}
+    >
+      {label}
+    </button>
+  );
+}
+
+/** The save screen of one finished photo: preview, options, "保存电子照" and "分享照片". */
+export default function SavePhotoPage({ record }: { record: PhotoResultRecord }) {
+  const navigator = useNavigator();
+  const [state] = useState(
+    () =>
+      new _SavePhotoPageState(record, {
+        showProgress: (text) => showProgress(navigator, text),
+        showHint: () =>
+          showAlert(navigator, SavePhotoTexts.hintTitle, SavePhotoTexts.hintText, SavePhotoTexts.hintOk),
+        openGallery: (kind) => {
+          const r = state.record;
+          const view =
+            kind === 'photo' ? (
+              <FileImage className="enlarged-photo" path={r.fileNoWaterG} testId="enlarged-photo" />
+            ) : (
+              <EnlargedSheet path={r.fileNoWaterG} aspect={state.aspect} />
+            );
+          void AppNavigator.push(navigator, savePhotoGalleryPage({ views: [view] }));
+        },
+      }),
+  );
+  useNotifier(state);
+  useEffect(() => {
+    void state.start();
+  }, [state]);
+  const [barHeight] = useState(() => Utils.navigationBarHeight);
+  const aspect = state.aspect;
+  const options = state.options;
+  const toggle = (o: keyof SaveOptions) => () => state.toggle(o);
+
+  return (
+    <div className="page save-photo-page">
+      <header className="title-bar save-photo-title-bar" style={{ height: barHeight }}>
+        <button
+          type="button"
+          className="title-bar-back"
+          aria-label="返回"
+          style={{ color: '#000' }}
+          onClick={() => AppNavigator.goBack(navigator)}
+        >
+          <BackChevronIcon size={24} />
+        </button>
+        <h1 className="title-bar-title">{state.title}</h1>
+      </header>
+      <div className="save-photo-body">
+        <div className="save-photo-scroll">
+          <section className="save-card">
+            <div className="save-tap-hint">{SavePhotoTexts.tapHint}</div>
+            <div className="save-preview-row" onClick={() => state.openGalleryFor('photo')}>
+              <FileImage
+                className="save-preview-photo"
+                path={state.record.fileNoWater}
+                style={{ height: 100, width: 100 * aspect }}
+                testId="save-preview-photo"
+              />
+              <div onClick={(e) => e.stopPropagation()}>
+                <SheetView
+                  controller={state.sheetController}
+                  photoPath={state.record.fileNoWater}
+                  width={200 * aspect}
+                  height={100}
+                  aspect={aspect}
+                  onTap={() => state.openGalleryFor('sheet')}
+                />
+              </div>
+            </div>
+            {state.specLine !== undefined && (
+              <div className="save-spec">
+                <span>{SavePhotoTexts.spec}</span>
+                <span data-testid="save-spec">{state.specLine}</span>
+              </div>
+            )}
+            {state.filesMissing && (
+              <div className="save-missing" role="alert">
+                {SavePhotoTexts.filesGone}
+              </div>
+            )}
+          </section>
+          <section className="save-card save-options">
+            <div className="save-options-row">
+              <OptionButton on={options.hd} label={SavePhotoTexts.hd} onTap={toggle('hd')} />
+              <OptionButton on={options.sheet} label={SavePhotoTexts.sheet} onTap={toggle('sheet')} />
+            </div>
+            {state.hasColourList && (
+              <div className="save-options-row">
+                <OptionButton
+                  on={options.allColours}
+                  label={allColoursLabel(state.record.colorAll.length)}
+                  onTap={toggle('allColours')}
+                />
+              </div>
+            )}
+          </section>
+          <div className="save-buttons">
+            <button
+              type="button"
+              className="save-button"
+              style={{ background: Utils.primaryColor }}
+              onClick={() => void state.save()}
+            >
+              {SavePhotoTexts.save}
+            </button>
+            <button
+              type="button"
+              className="save-button"
+              style={{ background: Utils.primaryColor }}
+              onClick={() => void state.share()}
+            >
+              {SavePhotoTexts.share}
+            </button>
+          </div>
+        </div>
+        {!state.ratingHidden && <GoodReputationView onCancel={() => state.hideRating()} />}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,312 @@
+import { platform } from '../platform';
+import type { Raster } from '../platform/image';
+import { CropController } from '../components/crop/CropController';
+import { ShareManager } from '../config/ShareManager';
+import { DisposeMethod } from '../model/DisposeMethod';
+import type { PhotoResultRecord } from '../model/PhotoResultRecord';
+import { ScoreKind } from '../model/rating';
+import { ChangeNotifier } from '../util/ChangeNotifier';
+import { debugLog } from '../util/debugLog';
+import { ToastUtil } from '../util/ToastUtil';
+
+export const SavePhotoTexts = {
+  untitled: '自定义',
+  tapHint: '点击图片可查看大图',
+  spec: '照片规格',
+  hd: '高清照',
+  sheet: '排版照',
+  save: '保存电子照',
+  share: '分享照片',
+  saving: '保存中...',
+  hintTitle: '提示',
+  hintText: '证件照已保存到相册。如相册中找不到，请到该目录查找：手机存储/Pictures',
+  hintOk: '确定',
+  single: '证件照',
+  filesGone: '照片文件已不存在，无法保存或分享，请重新制作',
+  badSize: '照片尺寸无法读取',
+  noColours: '这张照片没有其他背景色的版本',
+} as const;
+
+/** "保存" + n + "种背景色": the label of the all-colours option. */
+export function allColoursLabel(n: number): string {
+  return `保存${n}种背景色`;
+}
+
+/** W and H of a "295x413" text, or undefined when it does not split into two positive numbers. */
+export function parsePx(px: string | undefined): { width: number; height: number } | undefined {
+  const parts = (px ?? '').split('x');
+  if (parts.length !== 2) return undefined;
+  const [w, h] = parts.map((s) => (s.trim() === '' ? NaN : Number(s)));
+  if (!(Number.isFinite(w) && Number.isFinite(h) && w! > 0 && h! > 0)) return undefined;
+  return { width: w!, height: h! };
+}
+
+/** Where the 300-DPI copy of a rendered file goes: every ".png" replaced. */
+export function dpiTarget(path: string, hd = false): string {
+  return path.replaceAll('.png', hd ? 'dpi300G.png' : 'dpi300.png');
+}
+
+/** The print sheet's capture ratio: the 100-unit-high view comes out 2·H pixels high. */
+export function sheetPixelRatio(height: number): number {
+  return (2 * height) / 100;
+}
+
+/** What the screen needs of its views: the progress indicator, the save hint and the enlarged views. */
+export interface SavePhotoUi {
+  /** Shows the modal progress indicator; the handle closes it (a second close does nothing). */
+  showProgress(text: string): { close(): void };
+  /** The alert "提示" after a save. */
+  showHint(): void;
+  openGallery(kind: 'photo' | 'sheet'): void;
+}
+
+/** The capture of the sheet view: its raster at a pixel ratio, as shown at that moment. */
+export interface SheetCapture {
+  crop(pixelRatio: number): Promise<Raster>;
+}
+
+export interface SaveOptions {
+  hd: boolean;
+  sheet: boolean;
+  allColours: boolean;
+}
+
+/** One file of a save: what it is called for the user and what became of it. */
+interface Outcome {
+  label: string;
+  saved: boolean;
+  reason?: string;
+}
+
+class SaveStopped extends Error {}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** The save screen's state: the completed record, the options, the save action. */
+export class _SavePhotoPageState extends ChangeNotifier {
+  /** The record with the gaps of older records filled; the caller's record is never changed. */
+  readonly record: PhotoResultRecord;
+  readonly viewWidth: number;
+  readonly viewHeight: number;
+  /** False when `px` gave no size: the views fall back to a square and saving refuses. */
+  readonly sizeKnown: boolean;
+  options: SaveOptions = { hd: true, sheet: true, allColours: false };
+  ratingHidden = true;
+  /** Known after `start`: whether the photo file the screen needs is still there. */
+  filesMissing = false;
+
+  /** Controls the sheet view; its capture is the print sheet. */
+  readonly sheetController: CropController;
+  private readonly capture: SheetCapture;
+  private readonly encodePng: (raster: Raster) => Promise<Uint8Array>;
+
+  constructor(
+    record: PhotoResultRecord,
+    private readonly ui: SavePhotoUi,
+    deps: { capture?: SheetCapture; encodePng?: (raster: Raster) => Promise<Uint8Array> } = {},
+  ) {
+    super();
+    this.record = record.withGapsFilled();
+    const size = parsePx(this.record.px);
+    this.sizeKnown = size !== undefined;
+    this.viewWidth = size?.width ?? 1;
+    this.viewHeight = size?.height ?? 1;
+    this.sheetController = new CropController((2 * this.viewWidth) / this.viewHeight);
+    this.capture = deps.capture ?? this.sheetController;
+    this.encodePng = deps.encodePng ?? ((r) => platform().image.encodePng(r));
+  }
+
+  /** Width ÷ height of the photo, for every on-screen proportion. */
+  get aspect(): number {
+    return this.viewWidth / this.viewHeight;
+  }
+
+  get title(): string {
+    return this.record.name ?? SavePhotoTexts.untitled;
+  }
+
+  /** "295x413 px | 25x35 mm", or undefined when the record has no millimetre size. */
+  get specLine(): string | undefined {
+    const size = this.record.size;
+    if (size === undefined || size === '') return undefined;
+    return `${this.record.px ?? ''} px | ${size} mm`;
+  }
+
+  /**
+   * The all-colours option exists only for records that carry the colour
+   * list; a stored record without one reads back with an empty list.
+   */
+  get hasColourList(): boolean {
+    return this.record.colorAll.length > 0;
+  }
+
+  /** Coming back from the album or the share sheet shows no resume splash; the files are checked. */
+  async start(): Promise<void> {
+    ShareManager.getInstance().allowResumeSplash = false;
+    const path = this.record.fileNoWater;
+    const there =
+      path !== undefined &&
+      path !== '' &&
+      (await platform()
+        .files.exists(path)
+        .catch(() => false));
+    this.filesMissing = !there;
+    this.notifyListeners();
+  }
+
+  /** Tapping the photo opens it enlarged; tapping the sheet opens the enlarged sheet. */
+  openGalleryFor(kind: 'photo' | 'sheet'): void {
+    this.ui.openGallery(kind);
+  }
+
+  toggle(option: keyof SaveOptions): void {
+    this.options = { ...this.options, [option]: !this.options[option] };
+    this.notifyListeners();
+  }
+
+  hideRating(): void {
+    this.ratingHidden = true;
+    this.notifyListeners();
+  }
+
+  async share(): Promise<void> {
+    const path = this.record.fileNoWater;
+    if (this.filesMissing || path === undefined) {
+      ToastUtil.showError(SavePhotoTexts.filesGone);
+      return;
+    }
+    void platform().share.share({ files: [path] });
+  }
+
+  /** "保存电子照": 300-DPI copies of the chosen files, each handed to the album as soon as it is written. */
+  async save(): Promise<void> {
+    if (this.filesMissing) {
+      ToastUtil.showError(SavePhotoTexts.filesGone);
+      return;
+    }
+    const progress = this.ui.showProgress(SavePhotoTexts.saving);
+    const { hd, sheet, allColours } = this.options;
+    const outcomes: Outcome[] = [];
+    const handovers: Promise<void>[] = [];
+    let hintShown = false;
+    const hint = async () => {
+      await wait(100);
+      progress.close();
+      hintShown = true;
+      this.ui.showHint();
+    };
+    // Writes the copy, then hands it to the album; settles once the album has answered.
+    const copy = (label: string, bytes: Uint8Array, target: string, after?: () => Promise<void>) => {
+      const done = this.writeAndHand(label, bytes, target).then(async (o) => {
+        outcomes.push(o);
+        if (o.saved && after) await after();
+      });
+      handovers.push(done);
+    };
+    const read = async (label: string, path: string | undefined): Promise<Uint8Array> => {
+      try {
+        if (path === undefined) throw new Error('no file');
+        return await platform().files.readFile(path);
+      } catch (error) {
+        debugLog('save source unreadable', path, messageOf(error));
+        outcomes.push({ label, saved: false, reason: '找不到照片文件' });
+        throw new SaveStopped();
+      }
+    };
+
+    try {
+      try {
+        if (await DisposeMethod.isShowScore(ScoreKind.save)) {
+          this.ratingHidden = false;
+          this.notifyListeners();
+        }
+      } catch (error) {
+        debugLog('rating check', messageOf(error));
+      }
+      const permissions = platform().permissions;
+      if (!(await permissions.isGranted('storage'))) await permissions.request(['storage']);
+
+      const g = this.record.fileNoWaterG!;
+      if (sheet) {
+        const size = parsePx(this.record.px);
+        if (!size) {
+          outcomes.push({ label: SavePhotoTexts.sheet, saved: false, reason: SavePhotoTexts.badSize });
+          throw new SaveStopped();
+        }
+        let png: Uint8Array;
+        try {
+          png = await this.encodePng(await this.capture.crop(sheetPixelRatio(size.height)));
+        } catch (error) {
+          debugLog('sheet capture', messageOf(error));
+          outcomes.push({ label: SavePhotoTexts.sheet, saved: false, reason: '排版照生成失败' });
+          throw new SaveStopped();
+        }
+        copy(SavePhotoTexts.sheet, png, this.sheetTarget());
+      }
+      if (hd) copy(SavePhotoTexts.hd, await read(SavePhotoTexts.hd, g), dpiTarget(g, true));
+      if (allColours) {
+        const list = this.record.colorAll;
+        if (list.length === 0) {
+          outcomes.push({ label: '背景色照片', saved: false, reason: SavePhotoTexts.noColours });
+        }
+        for (let i = 0; i < list.length; i++) {
+          const label = `背景色照片${i + 1}`;
+          const last = i === list.length - 1;
+          copy(label, await read(label, list[i]), dpiTarget(list[i]!), last ? hint : undefined);
+        }
+      } else {
+        const single = this.record.fileNoWater!;
+        copy(SavePhotoTexts.single, await read(SavePhotoTexts.single, single), dpiTarget(single), hint);
+      }
+    } catch (error) {
+      if (!(error instanceof SaveStopped)) {
+        debugLog('save stopped', messageOf(error));
+        outcomes.push({ label: '保存', saved: false, reason: messageOf(error) });
+      }
+    }
+    await Promise.all(handovers);
+    const failed = outcomes.filter((o) => !o.saved);
+    if (failed.length === 0 && hintShown) return;
+    progress.close();
+    if (failed.length > 0) ToastUtil.showError(summary(outcomes));
+  }
+
+  /**
+   * The print sheet is named after the HD photo. An older record without one
+   * would give the sheet the single copy's name, and one file would overwrite
+   * the other in the album: the sheet then takes a name of its own.
+   */
+  sheetTarget(): string {
+    const g = this.record.fileNoWaterG!;
+    const target = dpiTarget(g);
+    return target === dpiTarget(this.record.fileNoWater!) ? g.replaceAll('.png', 'dpi300P.png') : target;
+  }
+
+  /** The converter's copy of `bytes` at `target`, then the album hand-over; never rejects. */
+  private async writeAndHand(label: string, bytes: Uint8Array, target: string): Promise<Outcome> {
+    try {
+      await DisposeMethod.saveBitmapPNGPureJava(bytes, target, () => undefined);
+    } catch (error) {
+      debugLog('300-DPI copy not written', target, messageOf(error));
+      return { label, saved: false, reason: '写入失败' };
+    }
+    const albumName = ShareManager.getInstance().packageInfo?.appName || '证件照';
+    const answer = await platform().album.savePhoto(target, albumName);
+    if (!answer.saved) debugLog('album refused', target, answer.reason);
+    return answer.saved ? { label, saved: true } : { label, saved: false, reason: '相册拒绝保存' };
+  }
+}
+
+/** One line for the user: what reached the album and what did not, and why. */
+function summary(outcomes: readonly Outcome[]): string {
+  const saved = outcomes.filter((o) => o.saved).map((o) => o.label);
+  const failed = outcomes.filter((o) => !o.saved).map((o) => `${o.label}（${o.reason ?? '失败'}）`);
+  const parts: string[] = [];
+  if (saved.length > 0) parts.push(`已保存到相册：${saved.join('、')}`);
+  parts.push(`未保存：${failed.join('、')}`);
+  return parts.join('；');
+}

@@ -1,0 +1,40 @@
+import { findFilterPreset } from '../filterList';
+
+// The portrait filter and PNG encoding, off the UI thread. The raster comes
+// in as a transferred copy and the PNG goes back transferred.
+export interface WorkerJob {
+  id: number;
+  filter: string | null;
+  width: number;
+  height: number;
+  data: Uint8ClampedArray;
+}
+export type WorkerAnswer = { id: number; png: Uint8Array } | { id: number; error: string };
+
+interface WorkerScope {
+  onmessage: ((ev: MessageEvent<WorkerJob>) => void) | null;
+  postMessage(message: WorkerAnswer, transfer?: Transferable[]): void;
+}
+const scope = self as unknown as WorkerScope;
+
+scope.onmessage = (ev) => void run(ev.data);
+
+async function run(job: WorkerJob): Promise<void> {
+  const { id, filter, width, height, data } = job;
+  try {
+    if (filter !== null) {
+      const preset = findFilterPreset(filter);
+      if (!preset) throw new Error(`unknown filter ${filter}`);
+      preset.apply(data);
+    }
+    const canvas = new OffscreenCanvas(width, height);
+    canvas
+      .getContext('2d')!
+      .putImageData(new ImageData(data as Uint8ClampedArray<ArrayBuffer>, width, height), 0, 0);
+    const blob = await canvas.convertToBlob({ type: 'image/png' });
+    const png = new Uint8Array(await blob.arrayBuffer());
+    scope.postMessage({ id, png } satisfies WorkerAnswer, [png.buffer]);
+  } catch (e) {
+    scope.postMessage({ id, error: e instanceof Error ? e.message : String(e) } satisfies WorkerAnswer);
+  }
+}

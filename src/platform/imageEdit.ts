@@ -1,0 +1,84 @@
+import type { EditOption } from './image';
+
+/** What both platforms' canvases offer: a size and a 2D context. */
+export interface EditCanvas {
+  width: number;
+  height: number;
+  getContext(kind: '2d'): unknown;
+}
+
+/**
+ * Runs the crop editor's steps in list order, each on a fresh canvas drawn
+ * from the previous one. Shared by the browser and the Node implementation so
+ * both agree on rounding and on the direction of a rotation.
+ */
+export function runEdits<C extends EditCanvas>(
+  first: C,
+  options: readonly EditOption[],
+  makeCanvas: (width: number, height: number) => C,
+): C {
+  let cur = first;
+  for (const op of options) {
+    const src = cur;
+    let next: C;
+    if (op.kind === 'clip') {
+      const x = Math.max(0, Math.round(op.x));
+      const y = Math.max(0, Math.round(op.y));
+      const w = Math.min(src.width - x, Math.round(op.width));
+      const h = Math.min(src.height - y, Math.round(op.height));
+      if (!(w > 0 && h > 0)) throw new Error('clip rectangle lies outside the picture');
+      next = makeCanvas(w, h);
+      ctx(next).drawImage(src as unknown as CanvasImageSource, -x, -y);
+    } else if (op.kind === 'flip') {
+      next = makeCanvas(src.width, src.height);
+      const c = ctx(next);
+      c.translate(op.horizontal ? src.width : 0, op.vertical ? src.height : 0);
+      c.scale(op.horizontal ? -1 : 1, op.vertical ? -1 : 1);
+      c.drawImage(src as unknown as CanvasImageSource, 0, 0);
+    } else {
+      const deg = ((Math.round(op.degrees) % 360) + 360) % 360;
+      if (deg === 0) continue;
+      const rad = (deg * Math.PI) / 180;
+      const cos = Math.abs(Math.cos(rad));
+      const sin = Math.abs(Math.sin(rad));
+      // Quarter turns swap the sides exactly; other angles take the bounding box.
+      const w =
+        deg % 90 === 0
+          ? deg === 180
+            ? src.width
+            : src.height
+          : Math.round(src.width * cos + src.height * sin);
+      const h =
+        deg % 90 === 0
+          ? deg === 180
+            ? src.height
+            : src.width
+          : Math.round(src.width * sin + src.height * cos);
+      next = makeCanvas(w, h);
+      const c = ctx(next);
+      c.translate(w / 2, h / 2);
+      c.rotate(rad);
+      c.drawImage(src as unknown as CanvasImageSource, -src.width / 2, -src.height / 2);
+    }
+    cur = next;
+  }
+  return cur;
+}
+
+function ctx(c: EditCanvas): CanvasRenderingContext2D {
+  return c.getContext('2d') as CanvasRenderingContext2D;
+}
+
+/** Checks a resize target before any work is done. */
+export function checkTargetSize(width: number, height: number): void {
+  if (!Number.isInteger(width) || !Number.isInteger(height) || width <= 0 || height <= 0) {
+    throw new Error(`bad target size ${width} × ${height}`);
+  }
+}
+
+/** Checks a raster's byte count against its size. */
+export function checkRaster(r: { width: number; height: number; data: Uint8ClampedArray }): void {
+  if (r.width <= 0 || r.height <= 0 || r.data.length !== r.width * r.height * 4) {
+    throw new Error(`raster of ${r.width} × ${r.height} with ${r.data.length} bytes`);
+  }
+}

@@ -1,0 +1,142 @@
+import { describe, expect, it } from 'vitest';
+import { memoryImage } from './image';
+import type { Raster } from '../image';
+
+const img = memoryImage();
+
+/** A 60 × 40 picture: left half red; right half green on top, blue below. */
+function asymmetric(): Raster {
+  const width = 60;
+  const height = 40;
+  const data = new Uint8ClampedArray(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 4;
+      const c = x < 30 ? [255, 0, 0] : y < 20 ? [0, 255, 0] : [0, 0, 255];
+      data.set([...c, 255], i);
+    }
+  }
+  return { width, height, data };
+}
+
+function colourAt(r: Raster, x: number, y: number): string {
+  const i = (y * r.width + x) * 4;
+  const [red, green, blue] = [r.data[i]!, r.data[i + 1]!, r.data[i + 2]!];
+  if (red > 180 && green < 80 && blue < 80) return 'red';
+  if (green > 180 && red < 80 && blue < 80) return 'green';
+  if (blue > 180 && red < 80 && green < 80) return 'blue';
+  return `rgb(${red},${green},${blue})`;
+}
+
+// A JPEG whose EXIF says "rotate 90° clockwise to show" (orientation 6).
+function withOrientation6(jpeg: Uint8Array): Uint8Array {
+  const tiff = [0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, 6, 0, 0, 0, 0, 0, 0];
+  const payload = [...new TextEncoder().encode('Exif'), 0, 0, ...tiff];
+  const len = payload.length + 2;
+  const seg = [0xff, 0xe1, len >> 8, len & 255, ...payload];
+  return new Uint8Array([...jpeg.subarray(0, 2), ...seg, ...jpeg.subarray(2)]);
+}
+
+describe('memory image port', () => {
+  it('round-trips a raster through PNG and reads its size', async () => {
+    const r = asymmetric();
+    const png = await img.encodePng(r);
+    expect(await img.pixelSize(png)).toEqual({ width: 60, height: 40 });
+    const back = await img.decode(png);
+    expect(back.data).toEqual(r.data);
+  });
+
+  it('refuses bytes that are no picture', async () => {
+    const junk = new TextEncoder().encode('not a picture');
+    await expect(img.decode(junk)).rejects.toThrow('cannot be decoded');
+    await expect(img.pixelSize(junk)).rejects.toThrow();
+  });
+
+  it('resizes to a JPEG of exactly the asked size', async () => {
+    const png = await img.encodePng(asymmetric());
+    const jpeg = await img.resizeToJpeg(png, 30, 20, 80);
+    expect([jpeg[0], jpeg[1]]).toEqual([0xff, 0xd8]);
+    const out = await img.decode(jpeg);
+    expect([out.width, out.height]).toEqual([30, 20]);
+    expect(colourAt(out, 5, 10)).toBe('red');
+    expect(colourAt(out, 25, 15)).toBe('blue');
+    await expect(img.resizeToJpeg(png, 0, 20, 80)).rejects.toThrow('bad target size');
+  });
+
+  it('applies clip, rotate and flip in list order', async () => {
+    const png = await img.encodePng(asymmetric());
+    const jpeg = await img.editToJpeg(
+      png,
+      [
+        { kind: 'clip', x: 30, y: 0, width: 30, height: 40 },
+        { kind: 'rotate', degrees: 90 },
+        { kind: 'flip', horizontal: true, vertical: false },
+      ],
+      95,
+    );
+    const out = await img.decode(jpeg);
+    expect([out.width, out.height]).toEqual([40, 30]);
+    // Clip keeps green over blue; a clockwise turn puts blue left, green right; the flip swaps them back.
+    expect(colourAt(out, 5, 15)).toBe('green');
+    expect(colourAt(out, 34, 15)).toBe('blue');
+
+    const other = await img.decode(
+      await img.editToJpeg(
+        png,
+        [
+          { kind: 'rotate', degrees: 90 },
+          { kind: 'clip', x: 0, y: 30, width: 40, height: 30 },
+        ],
+        95,
+      ),
+    );
+    // Rotating first turns the red half into the top: the same clip then holds only blue and green.
+    expect([other.width, other.height]).toEqual([40, 30]);
+    expect(colourAt(other, 5, 15)).toBe('blue');
+    expect(colourAt(other, 34, 15)).toBe('green');
+  });
+
+  it('turns counter-clockwise for negative degrees and refuses a clip outside the picture', async () => {
+    const png = await img.encodePng(asymmetric());
+    const out = await img.decode(await img.editToJpeg(png, [{ kind: 'rotate', degrees: -90 }], 95));
+    expect([out.width, out.height]).toEqual([40, 60]);
+    // Counter-clockwise: the red left half goes to the bottom.
+    expect(colourAt(out, 20, 55)).toBe('red');
+    await expect(
+      img.editToJpeg(png, [{ kind: 'clip', x: 70, y: 0, width: 10, height: 10 }], 90),
+    ).rejects.toThrow('outside');
+  });
+
+  it('applies the EXIF orientation when decoding', async () => {
+    const jpeg = await img.resizeToJpeg(await img.encodePng(asymmetric()), 60, 40, 95);
+    const rotated = withOrientation6(jpeg);
+    expect(await img.pixelSize(rotated)).toEqual({ width: 40, height: 60 });
+  });
+
+  it('filters a copy in the background and answers a PNG', async () => {
+    const r = asymmetric();
+    const before = new Uint8ClampedArray(r.data);
+    const runs = img.filterRuns;
+    const identity = await img.decode(await img.applyFilter(r, 'identity'));
+    expect(identity.data).toEqual(before);
+    const mono = await img.decode(await img.applyFilter(r, 'mono'));
+    expect(colourAt(mono, 5, 5)).toBe('rgb(76,76,76)');
+    expect(r.data).toEqual(before);
+    expect(img.filterRuns).toBe(runs + 2);
+    await expect(img.applyFilter(r, 'sepia-x')).rejects.toThrow('unknown filter');
+  });
+
+  it('draws on a surface and reads the pixels back', async () => {
+    const s = img.createSurface(4, 3);
+    s.context.fillStyle = '#438EDB';
+    s.context.fillRect(0, 0, 4, 3);
+    const r = s.toRaster();
+    expect([r.width, r.height]).toEqual([4, 3]);
+    expect(Array.from(r.data.subarray(0, 4))).toEqual([0x43, 0x8e, 0xdb, 255]);
+    const d = await img.toDrawable(asymmetric());
+    s.context.drawImage(d.source, 0, 0, 4, 3);
+    expect(colourAt(s.toRaster(), 0, 0)).toBe('red');
+    d.close();
+    expect(() => d.source).toThrow('after close');
+  });
+});
