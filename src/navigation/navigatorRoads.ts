@@ -4,14 +4,10 @@ import { platform } from '../platform';
 import { AppNavigator } from '../util/AppNavigator';
 import { debugLog } from '../util/debugLog';
 import type { RouteStack } from '../util/RouteStack';
-import { ToastUtil } from '../util/ToastUtil';
 import { webViewPage } from '../view/WebView';
-import { cameraPage, editPage, extendedCropPage, galleryPage, typePage } from './pages';
+import { cameraPage, editPage, extendedCropPage, galleryPage, minePage, typePage } from './pages';
 import { showCustomSizeDialog, showSizeBottomDialog } from './sizeDialogs';
 import type { SizeRoads } from './SizeRoads';
-
-// Screens that other parts of the app bring; until they are in, their roads say so plainly.
-const notYet = () => ToastUtil.showTip('该功能暂未开放');
 
 /** The size screens' roads on the route stack they lie in. */
 export function navigatorRoads(nav: RouteStack): SizeRoads {
@@ -31,7 +27,7 @@ export function navigatorRoads(nav: RouteStack): SizeRoads {
     typePage: (initialTab) => void AppNavigator.push(nav, typePage({ initialTab })),
     sizeDialog: (entry, close) => void showSizeBottomDialog(nav, roads, entry, close),
     customSizeDialog: (close) => void showCustomSizeDialog(nav, roads, close),
-    mine: notYet,
+    mine: () => void AppNavigator.push(nav, minePage()),
     landingPage: (url, systemBrowser) => {
       if (systemBrowser) {
         // Leaving for the browser is no return to the app worth a splash.

@@ -17,6 +17,7 @@ import { navigatorRoads } from '../navigation/navigatorRoads';
 import { showSizeBottomDialog } from '../navigation/sizeDialogs';
 import HomePage from './HomePage';
 import HomePage2 from './HomePage2';
+import HomePage4 from './HomePage4';
 import TypePage from './TypePage';
 
 let p: MemoryPlatform;
@@ -213,5 +214,15 @@ describe('size screens on the route stack', () => {
     act(() => fireEvent.click(screen.getByText('形象照')));
     await waitFor(() => expect(stack.routes.length).toBe(2));
     expect(names(stack)).not.toContain('CameraExampleHome');
+  });
+
+  it.each([
+    ['template2', () => <HomePage2 />],
+    ['template4', () => <HomePage4 />],
+  ] as const)('%s: the settings button opens the personal page', async (template, home) => {
+    Config.templateId = template;
+    const stack = await mount(home);
+    act(() => fireEvent.click(screen.getByLabelText('设置')));
+    expect(names(stack)).toEqual(['home', 'MinePage']);
   });
 });
