@@ -83,6 +83,23 @@ test.describe('size dialog and type page', () => {
     });
   }
 
+  test('template2: the settings button opens the personal page', async ({ page, server }) => {
+    await scene(page, server.url, 'home-template2');
+    await page.getByRole('button', { name: '设置' }).click();
+    const mine = page.getByTestId('mine-page');
+    await expect(mine).toBeVisible();
+    await mine.getByLabel('返回').click();
+    await expect(mine).toHaveCount(0);
+    await expect(page.getByTestId('home-page')).toBeVisible();
+  });
+
+  test('template3: "作品库" opens the works gallery as a page of its own', async ({ page, server }) => {
+    await scene(page, server.url, 'home-template3');
+    await page.getByRole('button', { name: '作品库' }).click();
+    await expect(page.locator('[data-route="GalleryPage"]')).toBeVisible();
+    await expect(page.getByTestId('home-page')).toBeHidden();
+  });
+
   test('custom size: one field filled closes the dialog with the toast', async ({ page, server }) => {
     await scene(page, server.url, 'home-template4');
     await page.locator('.home4-tile', { hasText: '自定义尺寸' }).click();

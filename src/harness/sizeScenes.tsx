@@ -2,6 +2,7 @@ import { lazy, Suspense, type ReactNode } from 'react';
 import { App } from '../App';
 import { Config } from '../config/Config';
 import { ShareManager } from '../config/ShareManager';
+import { AppScope } from '../provider/AppScope';
 
 // Loaded like the app loads them, so the scenes and the openers share one chunk per page.
 const HomePage = lazy(() => import('../page/HomePage'));
@@ -27,7 +28,12 @@ function scene(templateId: string, home: () => ReactNode): () => ReactNode {
   return () => {
     Config.templateId = templateId;
     withAdConfig();
-    return <App home={<Suspense>{home()}</Suspense>} />;
+    // Under the app-wide scope as the process entry mounts it: the works gallery and the personal page need it.
+    return (
+      <AppScope>
+        <App home={<Suspense>{home()}</Suspense>} />
+      </AppScope>
+    );
   };
 }
 
