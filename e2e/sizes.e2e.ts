@@ -31,6 +31,25 @@ test.describe('home pages of the four templates', () => {
   }
 });
 
+test('template2: the header collapses to a 56-pixel bar in the primary colour while scrolling', async ({
+  page,
+  server,
+}) => {
+  // A shorter phone, so the page scrolls further than the header's own height.
+  await page.setViewportSize({ width: 360, height: 600 });
+  await scene(page, server.url, 'home-template2');
+  const header = page.getByTestId('collapsing-header');
+  await expect(page.getByTestId('size-card').first()).toBeVisible();
+  expect(Math.round((await header.boundingBox())!.height)).toBe(230);
+  await page.locator('.home2-scroll').evaluate((el) => el.scrollTo(0, 400));
+  await expect.poll(async () => Math.round((await header.boundingBox())!.height)).toBe(56);
+  await expect(header.locator('.collapsing-header-bar')).toHaveCSS('opacity', '1');
+  await expect(header.locator('.collapsing-header-bar')).toHaveCSS('background-color', 'rgb(237, 75, 19)');
+  // The settings button stays reachable on the pinned bar.
+  await expect(page.getByRole('button', { name: '设置' })).toBeInViewport();
+  await page.screenshot({ path: `${SHOTS}/sizes-home-template2-collapsed.png`, animations: 'disabled' });
+});
+
 test.describe('size dialog and type page', () => {
   test('a size card opens the dialog with the size details', async ({ page, server }) => {
     await scene(page, server.url, 'home-template');
