@@ -26,6 +26,7 @@ export type ApiHandler = (
  */
 export class ApiRoutes {
   private readonly table = new Map<string, ApiHandler>();
+  private readonly patterns: { method: string; path: RegExp; handler: ApiHandler }[] = [];
   private readonly resets: (() => void)[] = [];
 
   add(method: string, path: string, handler: ApiHandler): this {
@@ -33,8 +34,16 @@ export class ApiRoutes {
     return this;
   }
 
+  /** An endpoint whose path has a variable part (e.g. the channel word); exact paths win. */
+  addMatch(method: string, path: RegExp, handler: ApiHandler): this {
+    this.patterns.push({ method, path, handler });
+    return this;
+  }
+
   find(method: string, path: string): ApiHandler | undefined {
-    return this.table.get(`${method} ${path}`);
+    const exact = this.table.get(`${method} ${path}`);
+    if (exact) return exact;
+    return this.patterns.find((p) => p.method === method && p.path.test(path))?.handler;
   }
 
   /** Registers what `/dev/reset` must forget. */

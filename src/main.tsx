@@ -5,6 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { createCapacitorPlatform } from './platform/capacitor';
 import { main } from './startup';
 import { App } from './App';
+import { SplashPage } from './ad/SplashPage';
 import { AppScope } from './provider/AppScope';
 import './res/app.css';
 
@@ -13,7 +14,7 @@ const started = main(createCapacitorPlatform(), () => {
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <AppScope>
-        <App />
+        <App home={<SplashPage />} />
       </AppScope>
     </StrictMode>,
   );

@@ -8,6 +8,8 @@ import { ScoreKind } from './model/rating';
 import { registerSdks } from './config/sdkRegistration';
 import { PrefKeys } from './util/prefKeys';
 import { pinyinInitials } from './api/pagePaths';
+import { setWechatCodeHandler } from './config/wechatAuth';
+import { wxLoginInfo } from './provider/WechatLoginProvider';
 
 /** Starts the view tree; called once the sequence has run (the process entry renders the React root). */
 export type Mount = () => void;
@@ -32,6 +34,7 @@ export async function main(p: Platform, mount: Mount): Promise<void> {
   void DisposeMethod.configApi().catch(() => undefined);
   // Counts the start for the rating prompt; the answer is not needed here.
   void DisposeMethod.isShowScore(ScoreKind.start).catch(() => undefined);
+  setWechatCodeHandler((code) => void wxLoginInfo(code));
   // The SDKs may only start once the privacy terms were accepted (iOS asks itself).
   const first = SharedPreferenceUtil.getString(PrefKeys.first);
   const ios = p.device.os === 'ios';

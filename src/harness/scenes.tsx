@@ -6,6 +6,7 @@ import { RequestScene } from './requestScene';
 import { resultsScenes } from './resultsScenes';
 import { shellScenes } from './shellScenes';
 import { captureScenes } from './captureScenes';
+import { sizeScenes } from './sizeScenes';
 import { editorScenes } from './editorScene';
 
 /** Scenes of the harness page, by name. Each returns the tree to mount. */
@@ -17,5 +18,6 @@ export const harnessScenes: Record<string, () => ReactNode> = {
   ...resultsScenes,
   ...shellScenes,
   ...captureScenes,
+  ...sizeScenes,
   ...editorScenes,
 };

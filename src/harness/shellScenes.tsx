@@ -1,4 +1,7 @@
 import { useState, type ReactNode } from 'react';
+import { App } from '../App';
+import { Config } from '../config/Config';
+import { AppHomeScreen } from '../navigation/AppHomeScreen';
 import { platform } from '../platform';
 import { BannerAdView, SplashAdView } from '../components/AdViews';
 import { AdSlot, getAdIdDic, loadFullScreenVideoAd } from '../model/adSlots';
@@ -49,6 +52,14 @@ function AdsScene() {
   );
 }
 
+/** The home shell of any template (?template=…), template4 included, which no identifier selects. */
+function ShellScene() {
+  const t = new URLSearchParams(location.search).get('template');
+  if (t) Config.templateId = t;
+  return <App home={<AppHomeScreen />} />;
+}
+
 export const shellScenes: Record<string, () => ReactNode> = {
   ads: () => <AdsScene />,
+  shell: () => <ShellScene />,
 };

@@ -35,8 +35,12 @@ export interface DevicePort {
   safeAreaTop(): number;
   /** Shows the frame's title, language and theme colour in the page (the document). */
   showFrame(frame: DocumentFrame): void;
+  /** The bottom safe-area inset (the home indicator) in logical pixels; 0 where there is none. */
+  safeAreaBottom(): number;
   /** The screen the app is drawn on: logical size and physical pixels per logical pixel. */
   viewport(): Viewport;
+  /** Called when the viewport changes size (rotation, split screen, a desktop window). */
+  onViewportChange(listener: () => void): Unsubscribe;
 }
 
 export interface Viewport {

@@ -2,7 +2,7 @@ import type { Platform } from '../index';
 import { capacitorPreferences } from './preferences';
 import { capacitorDevice } from './device';
 import { capacitorAdSdk } from './adSdk';
-import { standInWechatSdk } from './wechatSdk';
+import { capacitorWechatSdk, STAND_IN_WECHAT_CHANNEL } from './wechatSdk';
 import { domToast } from './toast';
 import { capacitorHttp } from './http';
 import { capacitorPermissions } from './permissions';
@@ -11,6 +11,7 @@ import { capacitorStoreReview } from './storeReview';
 import { iframeWebView } from './webView';
 import { capacitorFiles } from './files';
 import { fetchAssets } from './assets';
+import { capacitorBrowser } from './browser';
 import { capacitorAlbum } from './album';
 import { capacitorShare } from './share';
 import { browserImage } from './image';
@@ -20,7 +21,7 @@ import { capacitorPicker } from './picker';
 
 /** The platform of browsers and of the Android and iOS shells. */
 export function createCapacitorPlatform(): Platform {
-  const wechat = standInWechatSdk();
+  const wechat = capacitorWechatSdk(__DEV_FEATURES__ ? STAND_IN_WECHAT_CHANNEL : undefined);
   // The house ads come from the server the app is served by (the stand-in's "/ads/").
   const adSdk = capacitorAdSdk({
     base:
@@ -44,6 +45,7 @@ export function createCapacitorPlatform(): Platform {
     webView: iframeWebView(),
     files,
     assets: fetchAssets(),
+    browser: capacitorBrowser(),
     album: capacitorAlbum(files),
     share: capacitorShare(files),
     image: browserImage(),

@@ -28,6 +28,9 @@ import type { FilesPort } from '../files';
 import type { AssetsPort } from '../assets';
 import { MemoryDisk, memoryFiles } from './files';
 import { memoryAssets, type MemoryAssets } from './assets';
+import { MemoryBrowser } from './browser';
+
+export { MemoryBrowser } from './browser';
 import { MemoryAlbum, MemoryShare } from './mediaPorts';
 
 export { MemoryAlbum, MemoryShare } from './mediaPorts';
@@ -82,6 +85,7 @@ export class MemoryPlatform implements Platform {
   systemBars: SystemBarStyle | undefined;
   /** The status-bar inset the device reports, in logical pixels. */
   safeAreaTopPx = 0;
+  safeAreaBottomPx = 0;
   /** The simulated screen; a 360 × 780 phone at 3 physical pixels per logical one unless a test says otherwise. */
   viewportValue = { width: 360, height: 780, pixelRatio: 3 };
   /** What the application frame last showed in the page. */
@@ -96,6 +100,8 @@ export class MemoryPlatform implements Platform {
 
   private connectivity = new Emitter<boolean>();
   private lifecycle = new Emitter<LifecycleState>();
+  /** Tests call `emit()` after changing `viewportValue`. */
+  readonly viewportChanges = new Emitter<void>();
   private wechatResponses = new Emitter<WechatResponse>();
 
   readonly preferences: PreferencesPort;
@@ -108,6 +114,7 @@ export class MemoryPlatform implements Platform {
   readonly permissions: MemoryPermissions;
   readonly system = new MemorySystem();
   readonly storeReview = new MemoryStoreReview();
+  readonly browser = new MemoryBrowser();
   readonly webView = new MemoryWebView();
   readonly files: FilesPort;
   readonly assets: AssetsPort;
@@ -192,7 +199,9 @@ export class MemoryPlatform implements Platform {
       },
       randomBytes: (n) => nodeRandomBytes(n),
       safeAreaTop: () => self.safeAreaTopPx,
+      safeAreaBottom: () => self.safeAreaBottomPx,
       viewport: () => ({ ...self.viewportValue }),
+      onViewportChange: (listener) => self.viewportChanges.on(listener),
       showFrame(frame) {
         self.frame = { ...frame };
       },
