@@ -172,3 +172,58 @@ test('more settings: the revoke switch stays off, the personalised switch is sto
   expect(await pref(page, 'individuation_ad')).toBe('true');
   await page.screenshot({ path: `${SHOTS}/settings.png` });
 });
+
+test('the account screen changes the number: code, bind, sign-in, back on the personal page', async ({
+  page,
+  server,
+}) => {
+  await personalTab(page, server.url);
+  await signInByPhone(page, server.url);
+  await page.getByText('账户', { exact: true }).click();
+  const account = page.getByTestId('setting-page');
+  await expect(account.getByRole('heading', { name: '账户' })).toBeVisible();
+  await account.getByText('138****5678').click();
+  const change = page.getByTestId('change-phone-page');
+  await expect(change.getByRole('heading', { name: '修改账户' })).toBeVisible();
+  // The account screen was replaced, not stacked.
+  await expect(page.getByTestId('setting-page')).toHaveCount(0);
+  const next = '13700001111';
+  await change.getByPlaceholder('请输入手机号码').fill(next);
+  // No agreement tick here: the code comes at once.
+  await change.getByTestId('code-button').click();
+  await expect(toast(page, '发送成功')).toBeVisible();
+  await expect(change.getByTestId('code-button')).toHaveText(/^\d{1,2}s$/);
+  await change.getByPlaceholder('请输入短信验证码').fill(await lastCode(server.url, next));
+  await page.screenshot({ path: `${SHOTS}/change-phone.png` });
+  await change.getByRole('button', { name: '修改', exact: true }).click();
+  await expect(toast(page, '修改成功')).toBeVisible();
+  await expect(change).toHaveCount(0);
+  await expect(page.getByTestId('mine-name')).toHaveText('137****1111');
+  expect(await pref(page, 'record_phone')).toBe('"137****1111"');
+});
+
+test('variant B: the personal page opened from the home page, coloured title, without the entries', async ({
+  page,
+  server,
+}) => {
+  await fetch(`${server.url}/dev/ads`, { method: 'POST', body: JSON.stringify({ mode: 'empty' }) });
+  await page.goto(`${server.url}/?app=com.quellon.frame.pro`);
+  await expect(page.locator('html')).toHaveAttribute('data-started', 'true');
+  await page.evaluate(() => localStorage.setItem('idphoto.first', '"N"'));
+  await page.reload();
+  await page.getByRole('button', { name: '设置' }).click();
+  const mine = page.getByTestId('mine-page');
+  await expect(mine.locator('.mine-title-bar')).toHaveCSS('background-color', 'rgb(237, 75, 19)');
+  await expect(mine.getByRole('heading', { name: '我的' })).toHaveCSS('color', 'rgb(255, 255, 255)');
+  await expect(mine.locator('.mine-row .list-item-title')).toHaveText([
+    '用户协议',
+    '隐私政策',
+    '更多设置',
+    '意见反馈',
+    '版本号',
+  ]);
+  await expect(page.getByTestId('mine-header')).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/personal-variant-b.png` });
+  await mine.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('mine-page')).toHaveCount(0);
+});

@@ -5,6 +5,7 @@ import { LocalDataScene } from './localDataScene';
 import { RequestScene } from './requestScene';
 import { sizeScenes } from './sizeScenes';
 import { shellScenes } from './shellScenes';
+import { accountScenes } from './accountScenes';
 
 /** Scenes of the harness page, by name. Each returns the tree to mount. */
 export const harnessScenes: Record<string, () => ReactNode> = {
@@ -14,4 +15,5 @@ export const harnessScenes: Record<string, () => ReactNode> = {
   request: () => <RequestScene />,
   ...sizeScenes,
   ...shellScenes,
+  ...accountScenes,
 };
