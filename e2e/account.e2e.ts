@@ -62,6 +62,12 @@ test.describe('phone login', () => {
     await expect(toast(page, '请输入正确的手机号')).toBeVisible();
     await expect(login.getByTestId('code-button')).toHaveCSS('background-color', 'rgb(72, 75, 246)');
     await page.screenshot({ path: `${SHOTS}/login.png` });
+    // A link opens its page and leaves the tick as it was.
+    await login.getByRole('button', { name: '《隐私政策》' }).click();
+    await expect(page.getByRole('heading', { name: '隐私政策' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: '隐私政策' })).toHaveCount(0);
+    await expect(login.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
     await login.getByRole('button', { name: '返回' }).click();
 
     await signInByPhone(page, server.url);
@@ -94,6 +100,11 @@ test.describe('phone login', () => {
     await login.getByTestId('code-button').click();
     await expect(toast(page, '发送成功')).toBeVisible();
     const code = await lastCode(server.url, PHONE);
+    // The stand-in's inbox page lists the same code.
+    const inbox = await page.context().newPage();
+    await inbox.goto(`${server.url}/dev/`);
+    await expect(inbox.getByRole('row', { name: `${PHONE} ${code}` })).toBeVisible();
+    await inbox.close();
     const wrong = code === '000000' ? '111111' : '000000';
     await login.getByPlaceholder('请输入短信验证码').fill(wrong);
     for (let i = 0; i < 4; i++) {
