@@ -19,6 +19,7 @@ export class AccountStore {
   private nextId = 1;
   private readonly byDevice = new Map<string, StandInAccount>();
   private readonly tokens = new Map<string, StandInAccount>();
+  private readonly byPhone = new Map<string, StandInAccount>();
   /** Every device code a device login was made with, in order. */
   readonly deviceLogins: { code: string; endpoint: string }[] = [];
 
@@ -30,6 +31,37 @@ export class AccountStore {
       this.byDevice.set(deviceCode, account);
     }
     return account;
+  }
+
+  /** The account a phone number signs in to: the one it is bound to, or a new one. */
+  phoneAccount(phone: string): StandInAccount {
+    let account = this.byPhone.get(phone);
+    if (!account) {
+      account = { id: this.nextId++, uuid: randomBytes(16).toString('hex'), phone };
+      this.byPhone.set(phone, account);
+    }
+    return account;
+  }
+
+  /** Binds a number to an account; false when another account has it. */
+  bindPhone(account: StandInAccount, phone: string): boolean {
+    const holder = this.byPhone.get(phone);
+    if (holder && holder !== account) return false;
+    if (account.phone !== undefined) this.byPhone.delete(account.phone);
+    account.phone = phone;
+    this.byPhone.set(phone, account);
+    return true;
+  }
+
+  /** Deletes an account with its tokens and its device and number links. */
+  removeAccount(account: StandInAccount): void {
+    for (const [token, a] of this.tokens) if (a === account) this.tokens.delete(token);
+    if (account.deviceCode !== undefined && this.byDevice.get(account.deviceCode) === account) {
+      this.byDevice.delete(account.deviceCode);
+    }
+    if (account.phone !== undefined && this.byPhone.get(account.phone) === account) {
+      this.byPhone.delete(account.phone);
+    }
   }
 
   /** A new token for `account`. */
@@ -53,6 +85,7 @@ export class AccountStore {
   reset(): void {
     this.nextId = 1;
     this.byDevice.clear();
+    this.byPhone.clear();
     this.tokens.clear();
     this.deviceLogins.length = 0;
   }

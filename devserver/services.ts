@@ -6,12 +6,19 @@ import { houseAdServices } from './houseAds';
 import { AccountStore } from './accounts';
 import { accountsDevService, addDeviceLogin } from './deviceLogin';
 import { aipService } from './aip';
+import { addPhoneLogin } from './account';
+import { SmsCodes } from './smsCodes';
+import { StandInWechat } from './wechat';
+import { devPagesService } from './devPages';
 
 /** Every stand-in service, each on its own path prefix. */
 export function allServices(): StandInService[] {
   const api = new ApiRoutes();
   const accounts = new AccountStore();
   addDeviceLogin(api, accounts);
+  const sms = new SmsCodes();
+  addPhoneLogin(api, accounts, sms);
+  const wechat = new StandInWechat();
   return [
     userCentreService(),
     ...apiHostServices(api),
@@ -19,5 +26,7 @@ export function allServices(): StandInService[] {
     ...houseAdServices(),
     aipService(),
     accountsDevService(accounts),
+    wechat.service(),
+    devPagesService(sms, wechat),
   ];
 }

@@ -7,6 +7,8 @@ import { DisposeMethod } from './model/DisposeMethod';
 import { ScoreKind } from './model/rating';
 import { registerSdks } from './config/sdkRegistration';
 import { PrefKeys } from './util/prefKeys';
+import { setWechatCodeHandler } from './config/wechatAuth';
+import { wxLoginInfo } from './provider/WechatLoginProvider';
 
 /** Starts the view tree; called once the sequence has run (the process entry renders the React root). */
 export type Mount = () => void;
@@ -29,6 +31,7 @@ export async function main(p: Platform, mount: Mount): Promise<void> {
   void DisposeMethod.configApi().catch(() => undefined);
   // 8. count the start; the answer is not used here.
   void DisposeMethod.isShowScore(ScoreKind.start).catch(() => undefined);
+  setWechatCodeHandler((code) => void wxLoginInfo(code));
   // 9–11. SDKs only once the privacy terms were accepted (always on iOS).
   const first = SharedPreferenceUtil.getString(PrefKeys.first);
   const ios = p.device.os === 'ios';

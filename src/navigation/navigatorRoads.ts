@@ -3,7 +3,7 @@ import { AppNavigator } from '../util/AppNavigator';
 import type { RouteStack } from '../util/RouteStack';
 import { ToastUtil } from '../util/ToastUtil';
 import { webViewPage } from '../view/WebView';
-import { editPage, galleryPage, typePage } from './pages';
+import { editPage, galleryPage, minePage, typePage } from './pages';
 import { showCustomSizeDialog, showSizeBottomDialog } from './sizeDialogs';
 import type { SizeRoads } from './SizeRoads';
 
@@ -25,7 +25,7 @@ export function navigatorRoads(nav: RouteStack): SizeRoads {
     typePage: (initialTab) => void AppNavigator.push(nav, typePage({ initialTab })),
     sizeDialog: (entry, close) => void showSizeBottomDialog(nav, roads, entry, close),
     customSizeDialog: (close) => void showCustomSizeDialog(nav, roads, close),
-    mine: notYet,
+    mine: () => void AppNavigator.push(nav, minePage()),
     gallery: () => void AppNavigator.push(nav, galleryPage()),
     landingPage: (url) => void AppNavigator.push(nav, webViewPage(url, '详情')),
   };

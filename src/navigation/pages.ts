@@ -50,3 +50,24 @@ export const cameraPage = (args: CameraExampleHomeArgs = {}) =>
 /** The free-crop screen in front of the editor. */
 export const extendedCropPage = (args: ExtendedCropPageArgs) =>
   lazyPage('ExtendedCropPage', () => import('../page/camera/ExtendedCropPage'), args);
+
+/** The phone login screen. */
+export const loginPage = () => lazyPage('LoginPage', () => import('../page/LoginPage'), {});
+
+/** The personal page as a page of its own (the home pages' "我的" entry). */
+export const minePage = () => lazyPage('MinePage', () => import('../page/MinePage'), {});
+
+export interface SettingPageArgs {
+  /** 1: the account screen, 2: more settings. */
+  kind: 1 | 2;
+  title: string;
+  /** The signed-in name, shown by the account screen. */
+  name?: string;
+}
+
+/** The account screen (kind 1) or the more-settings screen (kind 2). */
+export const settingPage = (args: SettingPageArgs) =>
+  lazyPage('SettingPage', () => import('../page/SettingPage'), args);
+
+/** Binding another phone number to the account. */
+export const changePhonePage = () => lazyPage('ChangePhonePage', () => import('../page/ChangePhonePage'), {});

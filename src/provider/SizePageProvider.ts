@@ -8,6 +8,8 @@ import { ApiService } from '../api/ApiService';
 import { BaseModel } from '../model/BaseModel';
 import { getMemberInfo, loginInfo, memberInfo } from './deviceLogin';
 import { androidInfo, getAdInfo } from './adSwitch';
+import { bindPhone, loginPhone, loginVerify, sendVerifyCode } from './LoginProvider';
+import { wxLoginInfo } from './WechatLoginProvider';
 
 /** What the catalogue loader needs of its caller: access to the packaged assets (the platform will do). */
 export interface AssetContext {
@@ -51,6 +53,12 @@ export const SizePageProvider = {
   loginInfo,
   memberInfo,
   getMemberInfo,
+  // Phone login, number binding and WeChat login.
+  sendVerifyCode,
+  loginVerify,
+  loginPhone,
+  bindPhone,
+  wxLoginInfo,
   // The ad switch.
   getAdInfo,
   androidInfo,

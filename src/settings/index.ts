@@ -28,6 +28,8 @@ export interface VariantSettings {
   agreementPath: string;
   mineEntriesShown: boolean;
   contactEmail: string;
+  /** The customer-service WeChat id shown on the personal page. */
+  serviceWechat: string;
   shareLink: string;
   adVersionKey: 'ad_version' | 'ad_version_tova2';
 }
@@ -58,6 +60,11 @@ export interface AppSettings {
   hosts: HostSettings;
   segmentation: SegmentationSettings;
   deviceLoginMagic: string;
+  /**
+   * An account the store reviewers sign in with without an SMS code: an
+   * 11-digit number and a 6-digit code. Empty (the default) turns it off.
+   */
+  reviewAccount: { phone: string; code: string };
   iosShareLink: string;
   /** Store review page per target; "{id}" stands for the application identifier. */
   storeReviewUrls: { android: string; ios: string; web: string };

@@ -2,7 +2,7 @@ import type { Platform } from '../index';
 import { capacitorPreferences } from './preferences';
 import { capacitorDevice } from './device';
 import { capacitorAdSdk } from './adSdk';
-import { standInWechatSdk } from './wechatSdk';
+import { capacitorWechatSdk, STAND_IN_WECHAT_CHANNEL } from './wechatSdk';
 import { domToast } from './toast';
 import { capacitorHttp } from './http';
 import { capacitorPermissions } from './permissions';
@@ -20,7 +20,7 @@ import { capacitorPicker } from './picker';
 
 /** The platform of browsers and of the Android and iOS shells. */
 export function createCapacitorPlatform(): Platform {
-  const wechat = standInWechatSdk();
+  const wechat = capacitorWechatSdk(__DEV_FEATURES__ ? STAND_IN_WECHAT_CHANNEL : undefined);
   // The house ads come from the server the app is served by (the stand-in's "/ads/").
   const adSdk = capacitorAdSdk({
     base:
