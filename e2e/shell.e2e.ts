@@ -130,6 +130,8 @@ test.describe('later runs', () => {
     await page.getByRole('tab', { name: '作品库' }).click();
     await page.waitForTimeout(600);
     expect(await page.locator('.app-home-content').innerHTML()).toBe(shown);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect(page.locator('[data-content="MinePage"]').getByTestId('mine-page')).toBeVisible();
   });
 
   test('template4: a flat bar with a grey top line and no centre button', async ({ page, server }) => {
