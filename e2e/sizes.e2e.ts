@@ -26,7 +26,7 @@ test.describe('home pages of the four templates', () => {
       } else {
         await expect(page.locator('.collapsing-header-picture')).toHaveJSProperty('complete', true);
       }
-      await page.screenshot({ path: `${SHOTS}/home-${template}.png`, animations: 'disabled' });
+      await page.screenshot({ path: `${SHOTS}/sizes-home-${template}.png`, animations: 'disabled' });
     });
   }
 });
@@ -50,7 +50,7 @@ test.describe('size dialog and type page', () => {
     expect([shootBox.width, shootBox.height].map(Math.round)).toEqual([147, 42]);
     await expect(shoot).toHaveCSS('background-color', 'rgb(72, 75, 246)');
     await page.waitForTimeout(200);
-    await page.screenshot({ path: `${SHOTS}/size-dialog-template.png`, animations: 'disabled' });
+    await page.screenshot({ path: `${SHOTS}/sizes-dialog-two-inch.png`, animations: 'disabled' });
   });
 
   test('"职业考试" opens the type page on the fourth group, with a back arrow', async ({ page, server }) => {
@@ -61,10 +61,27 @@ test.describe('size dialog and type page', () => {
     await expect(typePage.getByRole('tab', { selected: true })).toHaveText('职业考试');
     await expect(typePage.getByLabel('返回')).toBeVisible();
     await expect(typePage.getByRole('tab').first().locator('img')).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/type-page-exam.png`, animations: 'disabled' });
+    await page.screenshot({ path: `${SHOTS}/sizes-type-page-exam.png`, animations: 'disabled' });
     await typePage.getByLabel('返回').click();
     await expect(page.getByTestId('type-page')).toHaveCount(0);
   });
+
+  for (const [template, scenes, back, bottom] of [
+    ['template', 'type-page', false, '60px'],
+    ['template2', 'type-page-template2', true, '0px'],
+  ] as const) {
+    test(`${template}: the type page as a shell tab`, async ({ page, server }) => {
+      await scene(page, server.url, scenes);
+      const typePage = page.getByTestId('type-page');
+      await expect(typePage.getByRole('tab', { selected: true })).toHaveText('常用尺寸');
+      await expect(typePage.getByLabel('返回')).toHaveCount(back ? 1 : 0);
+      await expect(typePage).toHaveCSS('padding-bottom', bottom);
+      await typePage.getByRole('tab', { name: '出国签证' }).click();
+      await expect(typePage.getByRole('tab', { selected: true })).toHaveText('出国签证');
+      await expect(typePage.getByTestId('size-card').first()).toContainText('美国签证');
+      await page.screenshot({ path: `${SHOTS}/sizes-type-page-${template}.png`, animations: 'disabled' });
+    });
+  }
 
   test('custom size: one field filled closes the dialog with the toast', async ({ page, server }) => {
     await scene(page, server.url, 'home-template4');
@@ -72,7 +89,7 @@ test.describe('size dialog and type page', () => {
     const dialog = page.getByTestId('custom-size-dialog');
     await expect(dialog.getByLabel('宽')).toBeFocused();
     await page.keyboard.type('295');
-    await page.screenshot({ path: `${SHOTS}/custom-size-dialog.png`, animations: 'disabled' });
+    await page.screenshot({ path: `${SHOTS}/sizes-custom-size-dialog.png`, animations: 'disabled' });
     await dialog.getByRole('button', { name: '开始制作' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(page.getByText('像素尺寸未填写')).toBeVisible();

@@ -39,7 +39,6 @@ export function HomeAdArea({ state }: { state: _HomePageState }) {
         slotId={getAdIdDic(AdSlot.homeBanner)}
         width={600}
         height={150}
-        style={{ height: '100%' }}
         onEvent={(e) => {
           if (e === 'onDismiss') state.bannerDismissed();
           if (e === 'onFail') setBannerFailed(true);

@@ -4,10 +4,10 @@ import type { TypePageArgs } from '../page/TypePage';
 import type { ReactNode } from 'react';
 import type { PhotoResultRecord } from '../model/PhotoResultRecord';
 import type { EditPageArgs } from '../page/camera/CropPageState';
-import { lazyPage } from './lazyPage';
-import { CAMERA_SCREEN } from '../util/AppNavigator';
 import type { CameraExampleHomeArgs } from '../page/CameraExampleHomeState';
 import type { ExtendedCropPageArgs } from '../page/camera/ExtendedCropPageState';
+import { CAMERA_SCREEN } from '../util/AppNavigator';
+import { lazyPage } from './lazyPage';
 
 /** The page of every size group, on `initialTab` when given. */
 export const typePage = (args: TypePageArgs = {}) =>

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../platform';
 import { MemoryPlatform } from '../platform/memory';
@@ -16,6 +17,7 @@ import { navigatorRoads } from '../navigation/navigatorRoads';
 import { showSizeBottomDialog } from '../navigation/sizeDialogs';
 import HomePage from './HomePage';
 import HomePage2 from './HomePage2';
+import HomePage4 from './HomePage4';
 import TypePage from './TypePage';
 
 let p: MemoryPlatform;
@@ -37,9 +39,14 @@ beforeEach(async () => {
 });
 afterEach(cleanup);
 
+// As the app renders: strict mode starts, disposes and starts every view's effects again.
 async function mount(home: () => React.ReactNode) {
   const stack = new RouteStack(Route.page(page('home', home)));
-  render(<Navigator stack={stack} systemBack />);
+  render(
+    <StrictMode>
+      <Navigator stack={stack} systemBack />
+    </StrictMode>,
+  );
   await screen.findAllByTestId('size-card');
   return stack;
 }
@@ -74,7 +81,7 @@ describe('size screens on the route stack', () => {
     };
     await mount(() => <HomePage />);
     await waitFor(() => expect(screen.queryByTestId('home-ad-banner')).toBeNull());
-    expect(p.adSdk.bannerViews.map((b) => b.ids.androidId)).toEqual(['']);
+    expect(new Set(p.adSdk.bannerViews.map((b) => b.ids.androidId))).toEqual(new Set(['']));
   });
 
   it('the system back closes the dialog without bringing the banner back', async () => {
@@ -163,5 +170,59 @@ describe('size screens on the route stack', () => {
     act(() => fireEvent.click(swatches[0]!));
     expect(swatches[0]!.getAttribute('aria-selected')).toBe('true');
     expect(screen.getByTestId('size-dialog-info').textContent).toBe('暂无');
+  });
+
+  it.each([
+    [true, 'https://ads.example/land', ['https://ads.example/land'], ['home']],
+    [false, 'https://ads.example/land', [], ['home', 'WebView']],
+    [true, 'intent://ads.example/#Intent;end', [], ['home']],
+  ])(
+    'image ad with turn_sys_browser %s and %s: browser %j, routes %j',
+    async (flag, land, opened, routes) => {
+      ShareManager.getInstance().adConfig = {
+        ad_landurl: land,
+        ad_image_url: ['https://ads.example/1.png'],
+        turn_sys_browser: flag,
+      };
+      const stack = await mount(() => <HomePage />);
+      act(() => fireEvent.click(screen.getByAltText('广告')));
+      await waitFor(() => expect(names(stack)).toEqual(routes));
+      await Promise.resolve();
+      expect(p.browser.opened).toEqual(opened);
+      expect(ShareManager.getInstance().allowResumeSplash).toBe(!flag);
+    },
+  );
+
+  it('"拍摄" closes the dialog and pushes the camera; "相册" replaces the dialog by free crop', async () => {
+    p.permissions.granted.camera = true;
+    p.permissions.granted.storage = true;
+    const stack = await mount(() => <HomePage />);
+    act(() => fireEvent.click(screen.getAllByTestId('size-card')[0]!));
+    act(() => fireEvent.click(screen.getByRole('button', { name: '拍摄' })));
+    await waitFor(() => expect(names(stack)).toEqual(['home', 'CameraExampleHome']));
+    act(() => void stack.pop());
+    p.picker.next = [{ path: '/docs/picked.jpg' }];
+    act(() => fireEvent.click(screen.getAllByTestId('size-card')[0]!));
+    act(() => fireEvent.click(screen.getByRole('button', { name: '相册' })));
+    await waitFor(() => expect(names(stack)).toEqual(['home', 'ExtendedCropPage']));
+    // The banner stays hidden: neither button runs the close action.
+    expect(screen.queryByTestId('home-ad-banner')).toBeNull();
+  });
+
+  it('without the camera permission the gate stands in front of the camera', async () => {
+    const stack = await mount(() => <HomePage />);
+    act(() => fireEvent.click(screen.getByText('形象照')));
+    await waitFor(() => expect(stack.routes.length).toBe(2));
+    expect(names(stack)).not.toContain('CameraExampleHome');
+  });
+
+  it.each([
+    ['template2', () => <HomePage2 />],
+    ['template4', () => <HomePage4 />],
+  ] as const)('%s: the settings button opens the personal page', async (template, home) => {
+    Config.templateId = template;
+    const stack = await mount(home);
+    act(() => fireEvent.click(screen.getByLabelText('设置')));
+    expect(names(stack)).toEqual(['home', 'MinePage']);
   });
 });
