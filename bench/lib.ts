@@ -50,7 +50,8 @@ export async function bundleForPage(entry: string, name: string): Promise<string
   const out = await build({
     configFile: false,
     logLevel: 'silent',
-    define: { __DEV_FEATURES__: 'false', __APP_VERSION__: '"bench"' },
+    // React and others read process.env.NODE_ENV, which a page does not have.
+    define: { __DEV_FEATURES__: 'false', __APP_VERSION__: '"bench"', 'process.env.NODE_ENV': '"production"' },
     build: {
       write: false,
       minify: true,

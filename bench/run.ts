@@ -2,6 +2,9 @@
 import { chromiumPage, closeChromium, type Bench } from './lib';
 import { signatureBench } from './signature.bench';
 import { runPngDpiBench } from './pngDpi.bench';
+import { coldStartBench } from './coldStart.bench';
+import { captureBench } from './capture.bench';
+import { saveBench } from './save.bench';
 
 const pngDpiBench: Bench = {
   name: '300-DPI PNG converter',
@@ -10,7 +13,7 @@ const pngDpiBench: Bench = {
   },
 };
 
-const benches: Bench[] = [signatureBench, pngDpiBench];
+const benches: Bench[] = [signatureBench, pngDpiBench, captureBench, saveBench, coldStartBench];
 
 let failed = false;
 for (const bench of benches) {

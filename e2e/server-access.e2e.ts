@@ -64,9 +64,10 @@ test.describe('server access', () => {
     expect(envelope.code).not.toBe(200);
     expect(envelope.message).toContain('请求签名校验失败');
 
-    // The same request signed with the right constants passes the check
-    // (the account endpoints are not served yet, so it ends in a 404).
+    // The same request signed with the right constants passes the check and
+    // reaches the account endpoint, which wants a token it issued.
     const right = await send({ ...analyzeImageMetrics() });
-    expect(right.status).toBe(404);
+    expect(right.status).toBe(200);
+    expect(((await right.json()) as { code: number }).code).toBe(9999);
   });
 });

@@ -130,6 +130,8 @@ test.describe('later runs', () => {
     await page.getByRole('tab', { name: '作品库' }).click();
     await page.waitForTimeout(600);
     expect(await page.locator('.app-home-content').innerHTML()).toBe(shown);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect(page.locator('[data-content="MinePage"]').getByTestId('mine-page')).toBeVisible();
   });
 
   test('template4: a flat bar with a grey top line and no centre button', async ({ page, server }) => {
@@ -161,7 +163,10 @@ test.describe('no network', () => {
     await context.setOffline(true);
     await expect(page.getByText('手机网络有问题，请检查相关设置')).toBeVisible();
     await expect(page.getByText('手机网络有问题，请检查相关设置')).toHaveCSS('font-size', '18px');
-    await expect(page.locator('.splash-logo')).toHaveAttribute('src', 'assets/images/notNetwork.png');
+    const logo = page.locator('.splash-logo');
+    await expect(logo).toHaveAttribute('src', /\/assets\/images\/notNetwork\.png$/);
+    // The picture shows without a network: it was loaded while there was one.
+    await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await expect(page.getByRole('progressbar')).toHaveCount(0);
     await page.screenshot({ path: `${SHOTS}/splash-offline.png` });
     await context.setOffline(false);
@@ -173,5 +178,34 @@ test.describe('no network', () => {
     expect(fill).toBe('rgb(72, 75, 246)');
     await page.screenshot({ path: `${SHOTS}/splash-progress.png` });
     await expect(page.getByTestId('app-home-screen')).toBeVisible({ timeout: 12_000 });
+  });
+});
+
+test.describe('return to the foreground', () => {
+  const visibility = (page: Page, hidden: boolean) =>
+    page.evaluate((h) => {
+      Object.defineProperty(document, 'hidden', { value: h, configurable: true });
+      Object.defineProperty(document, 'visibilityState', {
+        value: h ? 'hidden' : 'visible',
+        configurable: true,
+      });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, hidden);
+
+  test('shows the resume splash ad over the shell; its skip closes it', async ({ page, server }) => {
+    await setAds(server.url, { seconds: 3 });
+    await consented(page, server.url);
+    await page.getByTestId('house-splash-skip').click();
+    await expect(page.getByTestId('app-home-screen')).toBeVisible();
+    await visibility(page, true);
+    await visibility(page, false);
+    const resume = page.getByTestId('splash-page-2');
+    await expect(resume.getByTestId('house-splash-ad').getByRole('img')).toBeVisible();
+    const box = (await resume.getByTestId('splash-ad-view').boundingBox())!;
+    expect(Math.round(box.y)).toBe(30);
+    await page.screenshot({ path: `${SHOTS}/resume-splash.png` });
+    await resume.getByTestId('house-splash-skip').click();
+    await expect(resume).toHaveCount(0);
+    await expect(page.getByTestId('bottom-bar')).toBeVisible();
   });
 });

@@ -6,6 +6,7 @@ import { AdSlot, getAdIdDic } from '../model/adSlots';
 import { appHomeScreen } from '../navigation/pages';
 import { AppNavigator } from '../util/AppNavigator';
 import { useNotifier } from '../util/useNotifier';
+import { assetUrl } from '../util/assets';
 import { showPrivateDialog } from './PrivateDialog';
 import { _SplashPageState } from './SplashPageState';
 import './SplashPage.css';
@@ -37,7 +38,7 @@ export function SplashPage() {
         <div className="splash-column">
           <img
             className="splash-logo"
-            src={phase === 3 ? NO_NETWORK_PICTURE : currentVariant().splashLogo}
+            src={assetUrl(phase === 3 ? NO_NETWORK_PICTURE : currentVariant().splashLogo)}
             width={100}
             height={100}
             alt=""
@@ -59,6 +60,8 @@ export function SplashPage() {
           {phase === 3 ? <div className="splash-no-network">{NO_NETWORK_TEXT}</div> : null}
         </div>
       )}
+      {/* Loaded while there is a network, so that it shows when there is none. */}
+      <img className="splash-preload" src={assetUrl(NO_NETWORK_PICTURE)} alt="" aria-hidden="true" />
       {phase === 4 ? (
         <SplashAdView
           slotId={getAdIdDic(AdSlot.splash)}

@@ -189,9 +189,10 @@ export const ApiService = {
       });
     },
 
+    /** A POST without a body when `body` is undefined. */
     async post(
       url: string,
-      body: RequestBody,
+      body: RequestBody | undefined,
       headers: Record<string, string> | undefined,
       success: SuccessCallback,
       fail?: FailureCallback,
@@ -199,11 +200,26 @@ export const ApiService = {
       await sendPost(url, body, { ...baseHeaders(), ...headers }, success, fail);
     },
   },
+
+  /** Headers of the segmentation request: the base set and the form content type, nothing of the account. */
+  baiduSegHeader(): Record<string, string> {
+    return { ...baseHeaders(), 'Content-Type': 'application/x-www-form-urlencoded' };
+  },
+
+  /** POSTs form fields to the segmentation service; an error on the way (or thrown by `success`) goes to `fail`. */
+  async postSegData(
+    url: string,
+    body: Record<string, string>,
+    fail: FailureCallback,
+    success: SuccessCallback,
+  ): Promise<void> {
+    await sendPost(url, body, ApiService.baiduSegHeader(), success, fail);
+  },
 };
 
 function sendPost(
   url: string,
-  body: RequestBody,
+  body: RequestBody | undefined,
   headers: Record<string, string>,
   success: SuccessCallback,
   fail?: FailureCallback,

@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import type { _HomePageState } from '../page/HomePageState';
 import { useNotifier } from '../util/useNotifier';
 import { AdSlot, getAdIdDic } from '../model/adSlots';
@@ -8,8 +9,13 @@ import './HomeAdArea.css';
 /** The home page's advertising area: nothing, the banner of slot 6, or the image advertisement with its close cross. */
 export function HomeAdArea({ state }: { state: _HomePageState }) {
   useNotifier(state);
+  // A banner the SDK cannot fill (an empty slot, no ad) gives its room back to the page.
+  const [bannerFailed, setBannerFailed] = useState(false);
   const area = state.adArea;
-  if (area === 'none') return null;
+  useEffect(() => {
+    if (area !== 'banner') setBannerFailed(false);
+  }, [area]);
+  if (area === 'none' || (area === 'banner' && bannerFailed)) return null;
   if (area === 'image') {
     return (
       <div className="home-ad home-ad-image" data-testid="home-ad-image">
@@ -33,9 +39,9 @@ export function HomeAdArea({ state }: { state: _HomePageState }) {
         slotId={getAdIdDic(AdSlot.homeBanner)}
         width={600}
         height={150}
-        style={{ height: '100%' }}
         onEvent={(e) => {
           if (e === 'onDismiss') state.bannerDismissed();
+          if (e === 'onFail') setBannerFailed(true);
         }}
       />
     </div>

@@ -3,6 +3,7 @@ import type { PhotoDataRecord } from '../model/PhotoDataRecord';
 import type { SizeRoads } from '../navigation/SizeRoads';
 import { assetUrl } from '../util/assets';
 import { useNotifier } from '../util/useNotifier';
+import { ColorTextPicker } from './ColorTextPicker';
 import { CloseIcon } from './icons';
 import { _SizeBottomDialogState, SizeTexts } from './sizeDialogState';
 import { useNavigator, useRoute } from './Navigator';
@@ -65,7 +66,14 @@ export function SizeBottomDialog({
         ))}
       </div>
       <Row label="背景色">
-        <div className="size-dialog-colors" data-testid="size-dialog-colors" data-ids={state.colorIds} />
+        <div className="size-dialog-colors" data-testid="size-dialog-colors">
+          <ColorTextPicker
+            colorIds={state.colorIds}
+            onPick={(c) => state.selectColor(c.id)}
+            showName={false}
+            itemSize={26}
+          />
+        </div>
       </Row>
       <Row label="文件大小">
         <span className="size-dialog-value" data-testid="size-dialog-file-size">

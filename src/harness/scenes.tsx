@@ -5,6 +5,9 @@ import { LocalDataScene } from './localDataScene';
 import { RequestScene } from './requestScene';
 import { sizeScenes } from './sizeScenes';
 import { shellScenes } from './shellScenes';
+import { captureScenes } from './captureScenes';
+import { resultsScenes } from './resultsScenes';
+import { editorScenes } from './editorScene';
 import { accountScenes } from './accountScenes';
 
 /** Scenes of the harness page, by name. Each returns the tree to mount. */
@@ -15,5 +18,8 @@ export const harnessScenes: Record<string, () => ReactNode> = {
   request: () => <RequestScene />,
   ...sizeScenes,
   ...shellScenes,
+  ...captureScenes,
+  ...resultsScenes,
+  ...editorScenes,
   ...accountScenes,
 };

@@ -2,12 +2,11 @@ import { useEffect, useState } from 'react';
 import { useNavigator, useSystemBack } from '../components/Navigator';
 import { AppNavigator } from '../util/AppNavigator';
 import { useNotifier } from '../util/useNotifier';
-import { debugLog } from '../util/debugLog';
-import { splashPage2 } from './pages';
+import { cameraPage, extendedCropPage, galleryPage, splashPage2 } from './pages';
 import { _AppHomeScreenState, type ShellActions } from './AppHomeScreenState';
 import { BottomBarView } from './BottomBarView';
 import { QuitSheet } from './QuitSheet';
-import { ContentPage, pushedPage } from './shellScreens';
+import { ContentPage } from './shellScreens';
 import { openAlbumForCrop } from './albumPick';
 import './AppHomeScreen.css';
 
@@ -17,16 +16,15 @@ export { _AppHomeScreenState } from './AppHomeScreenState';
 export function AppHomeScreen() {
   const stack = useNavigator();
   const [state] = useState(() => {
-    const push = (name: Parameters<typeof pushedPage>[0], args?: object) => {
-      const p = pushedPage(name, args);
-      if (p) void AppNavigator.push(stack, p);
-      else debugLog('screen not in this build', name);
-    };
     const actions: ShellActions = {
-      openCamera: () => push('CameraExampleHome'),
-      pickForCrop: () => openAlbumForCrop(stack, (path) => push('ExtendedCropPage', { path })),
-      openGallery: () => push('GalleryPage'),
-      showResumeSplash: () => void AppNavigator.push(stack, splashPage2()),
+      openCamera: () => void AppNavigator.push(stack, cameraPage()),
+      pickForCrop: () =>
+        openAlbumForCrop(stack, (path) => void AppNavigator.push(stack, extendedCropPage({ path }))),
+      openGallery: () => void AppNavigator.push(stack, galleryPage()),
+      // One resume splash at a time, even when the app comes back while it shows.
+      showResumeSplash: () => {
+        if (stack.top?.name !== 'SplashPage2') void AppNavigator.push(stack, splashPage2());
+      },
     };
     return new _AppHomeScreenState(actions);
   });

@@ -3,6 +3,10 @@
 import type { TypePageArgs } from '../page/TypePage';
 import type { ReactNode } from 'react';
 import type { PhotoResultRecord } from '../model/PhotoResultRecord';
+import type { EditPageArgs } from '../page/camera/CropPageState';
+import type { CameraExampleHomeArgs } from '../page/CameraExampleHomeState';
+import type { ExtendedCropPageArgs } from '../page/camera/ExtendedCropPageState';
+import { CAMERA_SCREEN } from '../util/AppNavigator';
 import { lazyPage } from './lazyPage';
 
 /** The page of every size group, on `initialTab` when given. */
@@ -34,6 +38,18 @@ export const appHomeScreen = () => lazyPage('AppHomeScreen', () => import('./App
 
 /** The resume splash shown when the app returns to the foreground. */
 export const splashPage2 = () => lazyPage('SplashPage2', () => import('../ad/SplashPage2'), {});
+
+/** The ID-photo editor on a picture and a size. */
+export const editPage = (args: EditPageArgs) =>
+  lazyPage('EditPage', () => import('../page/camera/EditPage'), args);
+
+/** The camera screen; its name is what the permission gate stands in front of. */
+export const cameraPage = (args: CameraExampleHomeArgs = {}) =>
+  lazyPage(CAMERA_SCREEN, () => import('../page/CameraExampleHome'), args);
+
+/** The free-crop screen in front of the editor. */
+export const extendedCropPage = (args: ExtendedCropPageArgs) =>
+  lazyPage('ExtendedCropPage', () => import('../page/camera/ExtendedCropPage'), args);
 
 /** The phone login screen. */
 export const loginPage = () => lazyPage('LoginPage', () => import('../page/LoginPage'), {});

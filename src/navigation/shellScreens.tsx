@@ -1,7 +1,5 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import type { ShellContent } from './AppHomeScreenState';
-import type { Page } from '../util/RouteStack';
-import { lazyPage } from './lazyPage';
 
 type Module = { default: ComponentType<object> };
 
@@ -45,26 +43,4 @@ export function ContentPage({ name }: { name: ShellContent }) {
       <Page />
     </Suspense>
   );
-}
-
-type PushedModule = { default: ComponentType<never> };
-
-// Screens the shell pushes, built by other parts of the app.
-const pushed = import.meta.glob<PushedModule>([
-  '../page/CameraExampleHome.tsx',
-  '../page/camera/ExtendedCropPage.tsx',
-  '../page/GalleryPage.tsx',
-]);
-
-export const PUSHED_SCREENS = {
-  CameraExampleHome: '../page/CameraExampleHome.tsx',
-  ExtendedCropPage: '../page/camera/ExtendedCropPage.tsx',
-  GalleryPage: '../page/GalleryPage.tsx',
-} as const;
-
-/** The page descriptor of a pushed screen, or undefined when this build does not have it. */
-export function pushedPage(name: keyof typeof PUSHED_SCREENS, args: object = {}): Page | undefined {
-  const load = pushed[PUSHED_SCREENS[name]];
-  if (!load) return undefined;
-  return lazyPage(name, load as () => Promise<{ default: ComponentType<object> }>, args);
 }

@@ -3,7 +3,7 @@ import { HomeAdArea } from '../components/HomeAdArea';
 import { LoadingImage } from '../components/LoadingImage';
 import { SizeCardList } from '../components/SizeCard';
 import { TitleView } from '../components/TitleView';
-import { useSizeRoads } from '../navigation/RoadsContext';
+import { useSizeRoads } from '../navigation/useSizeRoads';
 import { assetUrl } from '../util/assets';
 import { useNotifier } from '../util/useNotifier';
 import { GoodReputationView } from '../view/GoodReputationView';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { CollapsingHeader, HEADER_EXPANDED } from '../components/CollapsingHeader';
-import { useSizeRoads } from '../navigation/RoadsContext';
+import { useSizeRoads } from '../navigation/useSizeRoads';
 import { assetUrl } from '../util/assets';
 import { useNotifier } from '../util/useNotifier';
 import { _HomePage2State, HOME2_TILES } from './HomePage2State';

@@ -38,7 +38,8 @@ export const HOME3_TILES: readonly Home3Tile[] = [
 /** The catalogue's first group, shared by both pages of the collapsing-header templates. */
 abstract class FirstGroupState extends ChangeNotifier {
   sizes: PhotoDataRecord[] = [];
-  private disposed = false;
+  // Answers of a run that was let go are dropped (strict mode starts views twice).
+  private run = 0;
 
   constructor(
     protected readonly roads: SizeRoads,
@@ -48,15 +49,16 @@ abstract class FirstGroupState extends ChangeNotifier {
   }
 
   start(): Promise<void> {
+    const run = ++this.run;
     return SizePageProvider.getSizeList(this.context, (groups) => {
-      if (this.disposed) return;
+      if (run !== this.run) return;
       this.sizes = groups[0]?.photos ?? [];
       this.notifyListeners();
     });
   }
 
   dispose(): void {
-    this.disposed = true;
+    this.run++;
   }
 
   protected push(nav: TileNav): void {

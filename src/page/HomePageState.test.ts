@@ -202,6 +202,17 @@ describe('home page start', () => {
     expect(second.ratingHidden).toBe(true);
   });
 
+  it('started, let go and started again (strict mode): the sizes once, the prompt still shown', async () => {
+    const storage = new MemoryStorage();
+    for (let i = 0; i < 4; i++) await startProcess({ storage, assets: repoAssets });
+    const state = new _HomePageState('scenes', roads, { random: () => 0 });
+    const first = state.start();
+    state.dispose();
+    await Promise.all([first, state.start()]);
+    expect(state.ratingHidden).toBe(false);
+    expect(state.groups.length).toBe(6);
+  });
+
   it('the third start shows no prompt', async () => {
     const storage = new MemoryStorage();
     for (let i = 0; i < 3; i++) await startProcess({ storage, assets: repoAssets });

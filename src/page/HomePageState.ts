@@ -70,7 +70,10 @@ export class _HomePageState extends ChangeNotifier {
   ratingHidden = true;
   configuration: Record<string, unknown> = {};
   adImageUrl = '';
-  private disposed = false;
+  // Bumped by every start and dispose, so answers of a run that was let go are dropped
+  // (React's strict mode starts, disposes and starts a view's effects again).
+  private run = 0;
+  private rating: Promise<boolean> | undefined;
   private readonly env: HomeEnvironment;
 
   constructor(
@@ -84,13 +87,16 @@ export class _HomePageState extends ChangeNotifier {
 
   /** Reads the ad configuration, asks the rating check, loads the catalogue. */
   start(): Promise<void> {
+    const run = ++this.run;
     if (this.layout === 'scenes') {
       this.configuration = ShareManager.getInstance().adConfig;
       if (Object.keys(this.configuration).length > 0) this.adImageUrl = this.pickAdImage();
     }
-    const rating = DisposeMethod.isShowScore(ScoreKind.home).then(
+    // Asked once per page: the home check answers yes only once per run of the app.
+    this.rating ??= DisposeMethod.isShowScore(ScoreKind.home);
+    const rating = this.rating.then(
       (show) => {
-        if (show && !this.disposed) {
+        if (show && run === this.run) {
           this.ratingHidden = false;
           this.notifyListeners();
         }
@@ -98,15 +104,15 @@ export class _HomePageState extends ChangeNotifier {
       (e: unknown) => debugLog('rating check', String(e)),
     );
     const sizes = SizePageProvider.getSizeList(this.env.context, (groups) => {
-      if (this.disposed) return;
-      this.groups.push(...groups);
+      if (run !== this.run) return;
+      this.groups = [...groups];
       this.notifyListeners();
     });
     return Promise.all([rating, sizes]).then(() => undefined);
   }
 
   dispose(): void {
-    this.disposed = true;
+    this.run++;
   }
 
   // The list is meant to hold six pictures; a shorter one wraps round so the draw always names one.

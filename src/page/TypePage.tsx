@@ -4,7 +4,7 @@ import { LoadingImage } from '../components/LoadingImage';
 import { BackChevronIcon } from '../components/icons';
 import { useNavigator } from '../components/Navigator';
 import { SizeCardList } from '../components/SizeCard';
-import { useSizeRoads } from '../navigation/RoadsContext';
+import { useSizeRoads } from '../navigation/useSizeRoads';
 import { AppNavigator } from '../util/AppNavigator';
 import { useNotifier } from '../util/useNotifier';
 import { Utils } from '../util/Utils';

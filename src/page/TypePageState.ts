@@ -18,7 +18,8 @@ export interface BottomMargin {
 export class _TypePageState extends ChangeNotifier {
   groups: SizeDataRecord[] = [];
   currentTab = 0;
-  private disposed = false;
+  // Answers of a run that was let go are dropped (strict mode starts views twice).
+  private run = 0;
 
   constructor(
     private readonly roads: SizeRoads,
@@ -30,10 +31,11 @@ export class _TypePageState extends ChangeNotifier {
   }
 
   start(): Promise<void> {
+    const run = ++this.run;
     if (this.initialTab !== undefined) this.currentTab = this.initialTab;
     return SizePageProvider.getSizeList(this.context, (groups) => {
-      if (this.disposed) return;
-      this.groups.push(...groups);
+      if (run !== this.run) return;
+      this.groups = [...groups];
       // A tab past the end (or a bad one) opens the last group rather than an empty page.
       if (this.groups.length > 0) {
         const last = this.groups.length - 1;
@@ -45,7 +47,7 @@ export class _TypePageState extends ChangeNotifier {
   }
 
   dispose(): void {
-    this.disposed = true;
+    this.run++;
   }
 
   get loading(): boolean {

@@ -10,6 +10,7 @@ import type { StoreReviewPort } from './storeReview';
 import type { WebViewPort } from './webView';
 import type { FilesPort } from './files';
 import type { AssetsPort } from './assets';
+import type { ExternalBrowserPort } from './browser';
 import type { AlbumPort } from './album';
 import type { SharePort } from './share';
 import type { ImagePort } from './image';
@@ -29,6 +30,7 @@ export type * from './storeReview';
 export type * from './webView';
 export type * from './files';
 export type * from './assets';
+export type * from './browser';
 export type * from './album';
 export type * from './share';
 export type * from './image';
@@ -50,6 +52,8 @@ export interface Platform {
   webView: WebViewPort;
   files: FilesPort;
   assets: AssetsPort;
+  /** The system browser, for pages that leave the app. */
+  browser: ExternalBrowserPort;
   album: AlbumPort;
   share: SharePort;
   image: ImagePort;

@@ -15,3 +15,8 @@ export function useHistoryModel(): HistoryPageModel {
   if (!model) throw new Error('useHistoryModel is used outside AppScope');
   return model;
 }
+
+/** The shared works model, or null outside `AppScope` (a screen mounted on its own). */
+export function useOptionalHistoryModel(): HistoryPageModel | null {
+  return useContext(HistoryModelContext);
+}

@@ -44,6 +44,16 @@ describe('network picture cache', () => {
     expect(fetches(p)).toBe(2);
   });
 
+  it('loads a strip of pictures at once, each into its own file', async () => {
+    const p = new MemoryPlatform({ storage });
+    const urls = [1, 2, 3, 4, 5, 6].map((n) => `https://cos.example/icons/g${n}.svg`);
+    for (const u of urls) p.http.on('GET', u, () => ({ body: SVG }));
+    const cache = new NetworkImageCache(p.http, p.files);
+    await Promise.all(urls.map((u) => cache.displayUrl(u)));
+    const dir = await p.files.documentsDirectory();
+    for (const u of urls) expect(await p.files.exists(`${dir}/image_cache/${cacheFileName(u)}`)).toBe(true);
+  });
+
   it('fetches only web addresses', async () => {
     const p = platformWith();
     const cache = new NetworkImageCache(p.http, p.files);

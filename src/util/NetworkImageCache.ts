@@ -25,6 +25,7 @@ export function cacheFileName(url: string): string {
  */
 export class NetworkImageCache {
   private readonly shown = new Map<string, Promise<string>>();
+  private folder: Promise<string> | undefined;
 
   constructor(
     private readonly http: HttpPort,
@@ -45,17 +46,27 @@ export class NetworkImageCache {
 
   private async load(url: string): Promise<string> {
     if (!/^https?:\/\//i.test(url)) throw new Error(`not a web address: ${url}`);
-    const dir = `${await this.files.documentsDirectory()}/${DIR}`;
+    const dir = await this.cacheFolder();
     const file = `${dir}/${cacheFileName(url)}`;
     if (!(await this.files.exists(file))) {
       const answer = await this.http.request({ method: 'GET', url, headers: {} });
       if (answer.status !== 200 || answer.body.length === 0) {
         throw new Error(`picture not fetched (${answer.status}): ${url}`);
       }
-      await this.files.mkdir(dir);
       await this.files.writeFile(file, answer.body);
     }
     return this.files.displayUrl(file);
+  }
+
+  // Made once: a strip of icons loads together, and parallel mkdir calls of one folder race.
+  private cacheFolder(): Promise<string> {
+    this.folder ??= (async () => {
+      const dir = `${await this.files.documentsDirectory()}/${DIR}`;
+      await this.files.mkdir(dir);
+      return dir;
+    })();
+    this.folder.catch(() => (this.folder = undefined));
+    return this.folder;
   }
 }
 

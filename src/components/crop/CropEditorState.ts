@@ -97,7 +97,7 @@ export class CropEditorState extends ChangeNotifier {
     // A mirror of the turned picture is a mirror of the raw one across the other axis.
     if (this.rotateAngle % 180 === 0) this.flipX = !this.flipX;
     else this.flipY = !this.flipY;
-    this.shownRect = undefined;
+    // The frame stays where it was on screen: the shown rectangle is unchanged.
     this.notifyListeners();
   }
 

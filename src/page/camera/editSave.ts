@@ -1,5 +1,4 @@
 import { platform, type Raster } from '../../platform';
-import { bytesToBase64 } from '../../platform/base64';
 import { ColorData } from '../../model/ColorData';
 import type { PhotoDataRecord } from '../../model/PhotoDataRecord';
 import { PhotoResultRecord, plainPath } from '../../model/PhotoResultRecord';
@@ -74,10 +73,16 @@ async function render(editor: SaveEditor, ratio: number): Promise<Uint8Array> {
   }
 }
 
-/** Writes a rendered PNG to a new file of the documents directory; its plain path. */
-async function write(png: Uint8Array): Promise<string> {
+/**
+ * Writes a rendered PNG to a new file of the documents directory, named by
+ * the millisecond clock as FileUtil names them; its plain path. The bytes go
+ * to the file as they are: a Base64 round trip per photo would only cost time.
+ */
+async function write(dir: Promise<string>, png: Uint8Array): Promise<string> {
   try {
-    return plainPath(await FileUtil.createFileFromString(bytesToBase64(png)));
+    const path = await FileUtil.newFilePath(await dir, '.png');
+    await platform().files.writeFile(path, png);
+    return plainPath(path);
   } catch (error) {
     throw new SaveFailed(EditSaveTexts.writeFailed, error);
   }
@@ -86,6 +91,8 @@ async function write(png: Uint8Array): Promise<string> {
 /** One save run of the editor: the single and HD renders, the per-colour chain, the record, the hand-over. */
 export class EditSave {
   private progress: { close(): void } | undefined;
+  /** The documents directory, asked once per save. */
+  private dir: Promise<string> | undefined;
   private readonly delay: (ms: number) => Promise<void>;
 
   constructor(
@@ -113,8 +120,9 @@ export class EditSave {
         // The files go to the app's own directory: the answer does not matter.
         debugLog('storage permission', error instanceof Error ? error.message : String(error));
       }
-      const file = await write(single);
-      const fileG = await write(hd);
+      this.dir = platform().files.documentsDirectory();
+      const file = await write(this.dir, single);
+      const fileG = await write(this.dir, hd);
       const size = editor.record;
       record.name = size.p_name;
       record.size = size.p_print;
@@ -150,7 +158,8 @@ export class EditSave {
   async saveImageAllPhoto(index: number, restore: ColorData | undefined): Promise<void> {
     const editor = this.editor;
     try {
-      const path = await write(await render(editor, truncateRatio(editor.outputRatio)));
+      this.dir ??= platform().files.documentsDirectory();
+      const path = await write(this.dir, await render(editor, truncateRatio(editor.outputRatio)));
       editor.worksRecord!.colorAll.push(path);
     } catch (error) {
       this.fail(error, restore);

@@ -11,6 +11,7 @@ import { capacitorStoreReview } from './storeReview';
 import { iframeWebView } from './webView';
 import { capacitorFiles } from './files';
 import { fetchAssets } from './assets';
+import { capacitorBrowser } from './browser';
 import { capacitorAlbum } from './album';
 import { capacitorShare } from './share';
 import { browserImage } from './image';
@@ -44,6 +45,7 @@ export function createCapacitorPlatform(): Platform {
     webView: iframeWebView(),
     files,
     assets: fetchAssets(),
+    browser: capacitorBrowser(),
     album: capacitorAlbum(files),
     share: capacitorShare(files),
     image: browserImage(),

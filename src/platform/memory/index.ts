@@ -21,6 +21,9 @@ import type { FilesPort } from '../files';
 import type { AssetsPort } from '../assets';
 import { MemoryDisk, memoryFiles } from './files';
 import { memoryAssets, type MemoryAssets } from './assets';
+import { MemoryBrowser } from './browser';
+
+export { MemoryBrowser } from './browser';
 import { MemoryAlbum, MemoryShare } from './mediaPorts';
 
 export { MemoryAlbum, MemoryShare } from './mediaPorts';
@@ -95,6 +98,7 @@ export class MemoryPlatform implements Platform {
   readonly permissions: MemoryPermissions;
   readonly system = new MemorySystem();
   readonly storeReview = new MemoryStoreReview();
+  readonly browser = new MemoryBrowser();
   readonly webView = new MemoryWebView();
   readonly files: FilesPort;
   readonly assets: AssetsPort;

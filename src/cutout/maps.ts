@@ -1,0 +1,224 @@
+// Float-map helpers for the matte: resampling, box means, connected parts.
+// Plain typed-array loops: they run the same in Node, a browser and a worker.
+import type { Raster } from '../platform/image';
+import type { FloatMap } from './CutoutEngine';
+
+export function floatMap(
+  width: number,
+  height: number,
+  data: Float32Array = new Float32Array(width * height),
+): FloatMap {
+  return { width, height, data };
+}
+
+/** Source ranges of an area resample along one axis: [start, end) per output index. */
+function spans(from: number, to: number): Int32Array {
+  const s = new Int32Array(to * 2);
+  for (let i = 0; i < to; i++) {
+    const a = Math.floor((i * from) / to);
+    const b = Math.max(a + 1, Math.floor(((i + 1) * from) / to));
+    s[i * 2] = a;
+    s[i * 2 + 1] = Math.min(from, b);
+  }
+  return s;
+}
+
+/**
+ * Area-average resample of a raster's colours to w × h, as interleaved RGB
+ * floats in [0, 1]. Used to shrink a picture to the model's input and to the
+ * working resolution of the refinement.
+ */
+export function shrinkRgb(picture: Raster, w: number, h: number): Float32Array {
+  const { width: W, height: H, data } = picture;
+  const xs = spans(W, w);
+  const ys = spans(H, h);
+  const rows = new Float32Array(H * w * 3);
+  for (let y = 0; y < H; y++) {
+    for (let x = 0; x < w; x++) {
+      const a = xs[x * 2]!;
+      const b = xs[x * 2 + 1]!;
+      let r = 0;
+      let g = 0;
+      let bl = 0;
+      for (let i = a; i < b; i++) {
+        const p = (y * W + i) * 4;
+        r += data[p]!;
+        g += data[p + 1]!;
+        bl += data[p + 2]!;
+      }
+      const o = (y * w + x) * 3;
+      const n = 255 * (b - a);
+      rows[o] = r / n;
+      rows[o + 1] = g / n;
+      rows[o + 2] = bl / n;
+    }
+  }
+  const out = new Float32Array(w * h * 3);
+  for (let y = 0; y < h; y++) {
+    const a = ys[y * 2]!;
+    const b = ys[y * 2 + 1]!;
+    const n = b - a;
+    const o = y * w * 3;
+    for (let j = a; j < b; j++) {
+      const src = j * w * 3;
+      for (let k = 0; k < w * 3; k++) out[o + k]! += rows[src + k]!;
+    }
+    for (let k = 0; k < w * 3; k++) out[o + k]! /= n;
+  }
+  return out;
+}
+
+/** Area-average resample of a float map (for shrinking only). */
+export function shrinkMap(map: FloatMap, w: number, h: number): FloatMap {
+  const { width: W, height: H, data } = map;
+  const xs = spans(W, w);
+  const ys = spans(H, h);
+  const rows = new Float32Array(H * w);
+  for (let y = 0; y < H; y++) {
+    for (let x = 0; x < w; x++) {
+      const a = xs[x * 2]!;
+      const b = xs[x * 2 + 1]!;
+      let s = 0;
+      for (let i = a; i < b; i++) s += data[y * W + i]!;
+      rows[y * w + x] = s / (b - a);
+    }
+  }
+  const out = new Float32Array(w * h);
+  for (let y = 0; y < h; y++) {
+    const a = ys[y * 2]!;
+    const b = ys[y * 2 + 1]!;
+    for (let j = a; j < b; j++) for (let x = 0; x < w; x++) out[y * w + x]! += rows[j * w + x]!;
+    for (let x = 0; x < w; x++) out[y * w + x]! /= b - a;
+  }
+  return floatMap(w, h, out);
+}
+
+/** Sampling positions of a bilinear resample along one axis (pixel centres aligned). */
+export type Taps = ReturnType<typeof taps>;
+
+export function taps(from: number, to: number): { i0: Int32Array; i1: Int32Array; f: Float32Array } {
+  const i0 = new Int32Array(to);
+  const i1 = new Int32Array(to);
+  const f = new Float32Array(to);
+  const scale = from / to;
+  for (let i = 0; i < to; i++) {
+    const s = Math.min(from - 1, Math.max(0, (i + 0.5) * scale - 0.5));
+    const a = Math.floor(s);
+    i0[i] = a;
+    i1[i] = Math.min(from - 1, a + 1);
+    f[i] = s - a;
+  }
+  return { i0, i1, f };
+}
+
+/** Bilinear resample of `channels` interleaved float channels from w × h to W × H. */
+export function resizeBilinear(
+  src: Float32Array,
+  w: number,
+  h: number,
+  W: number,
+  H: number,
+  channels = 1,
+): Float32Array {
+  const tx = taps(w, W);
+  const ty = taps(h, H);
+  const out = new Float32Array(W * H * channels);
+  // One row of the source interpolated horizontally, cached per source row.
+  const rowA = new Float32Array(W * channels);
+  const rowB = new Float32Array(W * channels);
+  let cachedA = -1;
+  let cachedB = -1;
+  const fillRow = (row: Float32Array, y: number) => {
+    const base = y * w * channels;
+    for (let x = 0; x < W; x++) {
+      const a = base + tx.i0[x]! * channels;
+      const b = base + tx.i1[x]! * channels;
+      const f = tx.f[x]!;
+      for (let c = 0; c < channels; c++)
+        row[x * channels + c] = src[a + c]! + (src[b + c]! - src[a + c]!) * f;
+    }
+  };
+  for (let y = 0; y < H; y++) {
+    const ya = ty.i0[y]!;
+    const yb = ty.i1[y]!;
+    if (cachedA !== ya) {
+      if (cachedB === ya) rowA.set(rowB);
+      else fillRow(rowA, ya);
+      cachedA = ya;
+    }
+    if (cachedB !== yb) {
+      fillRow(rowB, yb);
+      cachedB = yb;
+    }
+    const f = ty.f[y]!;
+    const o = y * W * channels;
+    for (let k = 0; k < W * channels; k++) out[o + k] = rowA[k]! + (rowB[k]! - rowA[k]!) * f;
+  }
+  return out;
+}
+
+/**
+ * Mean over the (2r+1)² window around each point, the window clipped at the
+ * borders. Running sums, so the cost does not grow with r.
+ */
+export function boxMean(src: Float32Array, w: number, h: number, r: number, out = new Float32Array(w * h)) {
+  const tmp = new Float32Array(w * h);
+  for (let y = 0; y < h; y++) {
+    const row = y * w;
+    let sum = 0;
+    for (let x = 0; x <= Math.min(r, w - 1); x++) sum += src[row + x]!;
+    for (let x = 0; x < w; x++) {
+      const lo = Math.max(0, x - r);
+      const hi = Math.min(w - 1, x + r);
+      tmp[row + x] = sum / (hi - lo + 1);
+      if (x + r + 1 < w) sum += src[row + x + r + 1]!;
+      if (x - r >= 0) sum -= src[row + x - r]!;
+    }
+  }
+  const col = new Float64Array(w);
+  for (let y = 0; y <= Math.min(r, h - 1); y++) for (let x = 0; x < w; x++) col[x]! += tmp[y * w + x]!;
+  for (let y = 0; y < h; y++) {
+    const n = Math.min(h - 1, y + r) - Math.max(0, y - r) + 1;
+    const row = y * w;
+    for (let x = 0; x < w; x++) out[row + x] = col[x]! / n;
+    if (y + r + 1 < h) for (let x = 0; x < w; x++) col[x]! += tmp[(y + r + 1) * w + x]!;
+    if (y - r >= 0) for (let x = 0; x < w; x++) col[x]! -= tmp[(y - r) * w + x]!;
+  }
+  return out;
+}
+
+/**
+ * Labels the 4-connected parts of `map > threshold` and answers, per part
+ * label (1-based), its size in points; labels[i] is 0 outside every part.
+ */
+export function connectedParts(map: FloatMap, threshold: number): { labels: Int32Array; sizes: number[] } {
+  const { width: w, height: h, data } = map;
+  const labels = new Int32Array(w * h);
+  const sizes = [0];
+  const stack = new Int32Array(w * h);
+  for (let start = 0; start < w * h; start++) {
+    if (labels[start] !== 0 || data[start]! <= threshold) continue;
+    const label = sizes.length;
+    let top = 0;
+    let size = 0;
+    stack[top++] = start;
+    labels[start] = label;
+    while (top > 0) {
+      const p = stack[--top]!;
+      size++;
+      const x = p % w;
+      const visit = (q: number) => {
+        if (labels[q] === 0 && data[q]! > threshold) {
+          labels[q] = label;
+          stack[top++] = q;
+        }
+      };
+      if (x > 0) visit(p - 1);
+      if (x < w - 1) visit(p + 1);
+      if (p >= w) visit(p - w);
+      if (p < w * (h - 1)) visit(p + w);
+    }
+    sizes.push(size);
+  }
+  return { labels, sizes };
+}

@@ -1,0 +1,53 @@
+import { useEffect, useRef, useState } from 'react';
+import { App } from '../App';
+import { useNavigator } from '../components/Navigator';
+import { PhotoDataRecord } from '../model/PhotoDataRecord';
+import { editPage } from '../navigation/pages';
+import { Route } from '../util/RouteStack';
+import portraitUrl from './__fixtures__/portrait-astronaut.png?url';
+
+// ?scene=editor&pix=295x413&colors=2,1,3&pic=<url>: opens the editor on a
+// picture (the packaged portrait by default) and a size, as the free-crop
+// screen will. "pic=junk" hands over bytes that are no picture.
+function EditorHome() {
+  const nav = useNavigator();
+  const [status, setStatus] = useState('正在载入照片…');
+  const opened = useRef(false);
+  const open = async () => {
+    const q = new URLSearchParams(location.search);
+    const pic = q.get('pic') ?? portraitUrl;
+    const picture =
+      pic === 'junk'
+        ? new TextEncoder().encode('this is no picture')
+        : new Uint8Array(await (await fetch(pic)).arrayBuffer());
+    const record = new PhotoDataRecord({
+      p_id: 1,
+      p_name: q.get('name') ?? '一寸',
+      p_pix: q.get('pix') ?? '295x413',
+      p_colors: q.get('colors') ?? '2,1,3',
+      p_print: '25x35',
+      p_resolution: 300,
+    });
+    setStatus('编辑器已打开');
+    // Settles when the editor leaves the stack.
+    await nav.push(Route.page(editPage({ picture, record })));
+    setStatus('编辑器已关闭');
+  };
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    open().catch((e: unknown) => setStatus('载入失败：' + String(e)));
+  });
+  return (
+    <div className="page" data-testid="editor-home">
+      <p style={{ padding: 16 }}>{status}</p>
+      <button type="button" style={{ margin: 16 }} onClick={() => void open()}>
+        再次打开编辑器
+      </button>
+    </div>
+  );
+}
+
+export const editorScenes = {
+  editor: () => <App home={<EditorHome />} />,
+};

@@ -1,0 +1,484 @@
+import { platform, type DrawableImage, type Raster } from '../../platform';
+import { base64ToBytes, bytesToBase64 } from '../../platform/base64';
+import { ColorData } from '../../model/ColorData';
+import type { PhotoDataRecord } from '../../model/PhotoDataRecord';
+import type { PhotoResultRecord } from '../../model/PhotoResultRecord';
+import { BaiduProvider, UnreadablePictureError, type SegResult } from '../../provider/BaiduProvider';
+import { CropController } from '../../components/crop/CropController';
+import type { Layer } from '../../components/crop/layers';
+import { FilteredImageState } from '../../components/FilteredImageState';
+import { TransparentLoading } from '../../components/TransparentLoading';
+import type { Point } from '../../components/useScaleGesture';
+import { ChangeNotifier } from '../../util/ChangeNotifier';
+import { FilterUtils, presetFiltersList, type Filter } from '../../util/FilterUtils';
+import type { Route, RouteStack } from '../../util/RouteStack';
+import { ToastUtil } from '../../util/ToastUtil';
+import { debugLog } from '../../util/debugLog';
+import { showProgress } from '../../components/savePhoto/SaveDialogs';
+import { HistoryPageModel } from '../../provider/HistoryPageModel';
+import { EditSave } from './editSave';
+
+/** The editor's screen arguments. */
+export interface EditPageArgs {
+  /** Encoded picture (PNG or JPEG) of the user's picture. */
+  picture: Uint8Array;
+  /** The chosen size. */
+  record: PhotoDataRecord;
+}
+
+/** What the editor needs of the screen it is shown on, in logical pixels. */
+export interface ScreenMetrics {
+  width: number;
+  height: number;
+  /** The status-bar inset plus the 56-high title bar. */
+  navigationBarHeight: number;
+}
+
+/** The delay of the loading overlay and of the fit step after the start. */
+export const START_DELAY_MS = 100;
+/** The clothing size model's aspect ratio (width ÷ height). */
+export const DRESS_ASPECT = 160 / 90;
+
+export const TEXT_BAD_SIZE = '照片尺寸无效，无法编辑';
+export const TEXT_BAD_PICTURE = '无法读取这张照片，请重新选择';
+export const TEXT_NO_PERSON = '照片中没有识别到人像，请换一张正面人像照片';
+
+/** Width and height of a `p_pix` text ("295x413"), or undefined when it is not two positive whole numbers. */
+export function parsePixelSize(pPix: string | undefined): { width: number; height: number } | undefined {
+  const m = /^\s*(\d+)\s*x\s*(\d+)\s*$/.exec(pPix ?? '');
+  if (!m) return undefined;
+  const width = Number(m[1]);
+  const height = Number(m[2]);
+  if (!(width > 0 && height > 0)) return undefined;
+  return { width, height };
+}
+
+/** True when a cut-out has no visible pixel (the service found no person). */
+export function isEmptyCutout(r: Raster): boolean {
+  let visible = 0;
+  // A few stray pixels are not a person either.
+  const needed = Math.max(1, Math.floor((r.width * r.height) / 2000));
+  for (let i = 3; i < r.data.length; i += 4) {
+    if (r.data[i]! > 16 && ++visible >= needed) return false;
+  }
+  return true;
+}
+
+/**
+ * The editor's state: the frame, the portrait and clothing layers and their
+ * gestures, the segmentation sequence and the overlay. Free of DOM: the view
+ * reads it and forwards events.
+ */
+export class _CropPageState extends ChangeNotifier {
+  readonly record: PhotoDataRecord;
+  readonly picture: Uint8Array;
+  /** Selected tab of the bottom panel (two tabs). */
+  tabIndex = 0;
+  readonly tabCount = 2;
+  selectedColor: ColorData | undefined;
+  sizeColors: ColorData[] = [];
+  portraitBytes: Uint8Array | undefined;
+  portraitImage: Raster | undefined;
+  filter: Filter | undefined;
+  frameWidth = 0;
+  frameHeight = 0;
+  outputRatio = 1;
+  topMargin = 10;
+  cropController!: CropController;
+  dressAsset: string | undefined;
+  overlayWidth = 0;
+  dressBoxWidth = 0;
+  dressBoxHeight = 0;
+  dressX = 0;
+  dressY = 0;
+  readonly dressAspect = DRESS_ASPECT;
+  dressStartWidth = 0;
+  dressStartHeight = 0;
+  dressLastFocal: Point | undefined;
+  portraitLastFocal: Point | undefined;
+  dressMaxWidth = 0;
+  dressMaxHeight = 0;
+  dressScale = 1;
+  portraitScale = 1;
+  portraitX = 0;
+  portraitY = 0;
+  /** Used by the save. */
+  worksRecord: PhotoResultRecord | undefined;
+  /** The loading overlay's route while it is (or was) shown. */
+  loadingDialog: Route | undefined;
+  /** Set when the screen cannot work (bad size or picture); the view leaves. */
+  invalid = false;
+  /** The cut-out came back without a person. */
+  emptyCutout = false;
+
+  readonly filtered: FilteredImageState;
+  private portraitDrawable: { bytes: Uint8Array; image: DrawableImage } | undefined;
+  private portraitDecoding: Uint8Array | undefined;
+  private dressDrawable: { path: string; image: DrawableImage } | undefined;
+  private timers = new Set<ReturnType<typeof setTimeout>>();
+  private disposed = false;
+
+  constructor(
+    args: EditPageArgs,
+    /** The navigator the editor lies in and its own route. */
+    private readonly stack: RouteStack,
+    private readonly route: Route | undefined,
+    private readonly screen: () => ScreenMetrics,
+    private readonly loadVideoAd: () => void = () => {},
+  ) {
+    super();
+    this.record = args.record;
+    this.picture = args.picture;
+    this.filtered = new FilteredImageState(() => this.popOnce());
+    this.filtered.addListener(() => this.notifyListeners());
+  }
+
+  /** True once `start` ran (it runs once per screen). */
+  started = false;
+
+  /** The start, in its fixed order. Answers false (after one toast) when the size cannot give a frame. */
+  start(): boolean {
+    this.started = true;
+    this.sizeColors = ColorData.getByColorIds(this.record.p_colors ?? '');
+    this.filter = presetFiltersList[0];
+    this.tabIndex = 0;
+    const size = parsePixelSize(this.record.p_pix);
+    if (!size) {
+      this.invalid = true;
+      ToastUtil.showError(TEXT_BAD_SIZE);
+      return false;
+    }
+    this.later(() => {
+      this.loadingDialog = TransparentLoading.show(this.stack);
+    });
+    this.frameWidth = size.width;
+    this.frameHeight = size.height;
+    this.cropController = new CropController(size.width / size.height);
+    this.later(() => this.fitStep());
+    void this.loginBaidu();
+    try {
+      this.loadVideoAd();
+    } catch (e) {
+      debugLog('video ad load', e instanceof Error ? e.message : String(e));
+    }
+    return true;
+  }
+
+  private later(fn: () => void): void {
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      if (!this.disposed) fn();
+    }, START_DELAY_MS);
+    this.timers.add(t);
+  }
+
+  /** Fits the frame to the screen; the output ratio keeps frame × ratio at the size's pixels. */
+  fitStep(): void {
+    const { width: sw, height: sh, navigationBarHeight: n } = this.screen();
+    this.selectedColor = this.sizeColors[0];
+    if (this.frameWidth > sw - 40) {
+      this.outputRatio = (this.outputRatio * this.frameWidth) / (sw - 40);
+      this.frameHeight = ((sw - 40) * this.frameHeight) / this.frameWidth;
+      this.frameWidth = sw - 40;
+    }
+    const l = sh - 240 - n;
+    if (this.frameHeight > l) {
+      this.outputRatio = (this.outputRatio * this.frameHeight) / l;
+      this.frameWidth = (this.frameWidth * l) / this.frameHeight;
+      this.frameHeight = l;
+    }
+    this.topMargin = (sh - this.frameHeight - 200 - n) / 2;
+    this.overlayWidth = this.frameWidth;
+    this.dressBoxWidth = this.frameWidth;
+    this.dressBoxHeight = (this.frameWidth / 160) * 90;
+    this.dressStartWidth = this.dressBoxWidth;
+    this.dressStartHeight = this.dressBoxHeight;
+    this.dressX = 0;
+    this.dressY = 160;
+    this.portraitX = 0;
+    this.portraitY = 0;
+    this.dressMaxWidth = this.frameWidth;
+    this.dressMaxHeight = this.frameHeight;
+    this.notifyListeners();
+  }
+
+  /** The running save, if "保存" was pressed (editSave.ts holds the sequence). */
+  private saving: EditSave | undefined;
+
+  /** "保存": renders and writes the photos, stores the works record, opens the save screen. */
+  _saveImage(history: HistoryPageModel = new HistoryPageModel()): Promise<void> {
+    this.saving = new EditSave(this, {
+      stack: this.stack,
+      history,
+      showProgress: (text) => showProgress(this.stack, text),
+    });
+    return this.saving.saveImage();
+  }
+
+  _saveImageAll(index: number, restore: ColorData | undefined): Promise<void> {
+    return this.saving!.saveImageAll(index, restore);
+  }
+
+  _saveImageAllPhoto(index: number, restore: ColorData | undefined): Promise<void> {
+    return this.saving!.saveImageAllPhoto(index, restore);
+  }
+
+  /** Runs a change and rebuilds once. */
+  setState(fn: () => void): void {
+    fn();
+    this.notifyListeners();
+  }
+
+  selectTab(index: number): void {
+    this.setState(() => (this.tabIndex = index));
+  }
+
+  selectColor(color: ColorData): void {
+    this.setState(() => (this.selectedColor = color));
+  }
+
+  /** A path containing "none" clears the clothing. */
+  selectDress(path: string): void {
+    if (path.includes('none')) {
+      this.setState(() => (this.dressAsset = undefined));
+      return;
+    }
+    this.setState(() => (this.dressAsset = path));
+    if (this.dressDrawable?.path === path) return;
+    platform()
+      .assets.readBytes(path)
+      .then((bytes) => platform().image.toDrawable(bytes))
+      .then(
+        (image) => {
+          if (this.disposed) return image.close();
+          this.dressDrawable?.image.close();
+          this.dressDrawable = { path, image };
+          this.notifyListeners();
+        },
+        (e: unknown) => {
+          debugLog('clothing picture', path, e instanceof Error ? e.message : String(e));
+          ToastUtil.showTip('服装图片加载失败');
+          if (this.dressAsset === path) this.setState(() => (this.dressAsset = undefined));
+        },
+      );
+  }
+
+  // Portrait gestures: no limits; a pinch's scale replaces the portrait scale.
+  portraitStart(focal: Point): void {
+    this.portraitLastFocal = focal;
+  }
+
+  portraitUpdate(focal: Point, scale: number): void {
+    if (scale !== 1) this.portraitScale = scale;
+    const last = this.portraitLastFocal ?? focal;
+    this.portraitX += focal.x - last.x;
+    this.portraitY += focal.y - last.y;
+    this.portraitLastFocal = focal;
+    this.notifyListeners();
+  }
+
+  portraitEnd(): void {}
+
+  // Clothing gestures: the box model is clamped to the frame, the drawn scale follows the pinch.
+  dressStart(focal: Point): void {
+    this.dressStartWidth = this.dressBoxWidth;
+    this.dressStartHeight = this.dressBoxHeight;
+    this.dressLastFocal = focal;
+  }
+
+  dressUpdate(focal: Point, s: number): void {
+    if (s !== 1) this.dressScale = s;
+    let w = this.dressStartWidth * s;
+    let h = this.dressStartHeight * s;
+    const last = this.dressLastFocal ?? focal;
+    let x = this.dressX + (focal.x - last.x);
+    let y = this.dressY + (focal.y - last.y);
+    if (w > this.dressMaxWidth) {
+      w = this.dressMaxWidth;
+      h = this.dressMaxWidth / this.dressAspect;
+    }
+    if (h > this.dressMaxHeight) {
+      h = this.dressMaxHeight;
+      w = this.dressMaxHeight * this.dressAspect;
+    }
+    if (x < -200) x = 0;
+    if (y < 0) y = 0;
+    if (x > this.dressMaxWidth - w / 2) x = this.dressMaxWidth - w / 2;
+    if (y > this.dressMaxHeight - h / 2) y = this.dressMaxHeight - h / 2;
+    this.dressBoxWidth = w;
+    this.dressBoxHeight = h;
+    this.dressX = x;
+    this.dressY = y;
+    this.dressLastFocal = focal;
+    this.notifyListeners();
+  }
+
+  dressEnd(): void {
+    this.dressStartWidth = this.dressBoxWidth;
+    this.dressStartHeight = this.dressBoxHeight;
+    if (this.dressBoxWidth < 160) {
+      this.dressBoxWidth = 160;
+      this.dressBoxHeight = 160 / this.dressAspect;
+    }
+    if (this.dressBoxHeight < 90) {
+      this.dressBoxHeight = 90;
+      this.dressBoxWidth = 90 * this.dressAspect;
+    }
+  }
+
+  /** Fresh token, then the segmentation request. */
+  async loginBaidu(): Promise<void> {
+    await BaiduProvider.getBaiduToken();
+    await this.getBase64();
+  }
+
+  async getBase64(): Promise<void> {
+    if (this.disposed) return;
+    try {
+      await BaiduProvider.body_reg(bytesToBase64(this.picture), (result) => this.onSegResult(result));
+    } catch (e) {
+      if (e instanceof UnreadablePictureError) {
+        this.invalid = true;
+        ToastUtil.showError(TEXT_BAD_PICTURE);
+        this.leave();
+        return;
+      }
+      // Writing the input copy or resizing failed: the same as a failed request.
+      ToastUtil.showError('人像分割请求失败，请重试' + (e instanceof Error ? e.message : String(e)));
+      this.popOnce();
+    }
+  }
+
+  /** The segmentation result handler: null pops once; a map's foreground becomes the portrait. */
+  async onSegResult(result: SegResult): Promise<void> {
+    if (this.disposed) return;
+    if (result === null) {
+      this.popOnce();
+      return;
+    }
+    const text = result.foreground;
+    if (typeof text !== 'string' || text === '') throw new Error('分割结果中没有人像（foreground）');
+    const bytes = base64ToBytes(text);
+    const image = await platform().image.decode(bytes);
+    if (this.disposed) return;
+    this.portraitBytes = bytes;
+    this.portraitImage = image;
+    this.emptyCutout = isEmptyCutout(image);
+    FilterUtils.clearCache();
+    this.notifyListeners();
+    if (this.emptyCutout) ToastUtil.showTip(TEXT_NO_PERSON);
+  }
+
+  /** One navigation pop on the editor's navigator, while the editor is alive. */
+  private popOnce(): void {
+    if (this.disposed) return;
+    if (this.route && !this.stack.contains(this.route)) return;
+    this.stack.pop();
+  }
+
+  /** Closes the overlay (if up) and the editor. */
+  leave(): void {
+    this.dispose();
+    if (this.loadingDialog) this.stack.remove(this.loadingDialog);
+    if (this.route) this.stack.remove(this.route);
+  }
+
+  /** True once the filtered portrait is drawn in the frame. */
+  get portraitShown(): boolean {
+    return this.portraitDrawable !== undefined && this.portraitImage !== undefined;
+  }
+
+  /** The frame's content: the background gradient and the filtered portrait. */
+  contentLayers(): Layer[] {
+    const w = this.frameWidth;
+    const h = this.frameHeight;
+    const layers: Layer[] = [];
+    const c = this.selectedColor;
+    if (c)
+      layers.push({
+        kind: 'gradient',
+        x: 0,
+        y: 0,
+        width: w,
+        height: h,
+        startColor: c.startColor,
+        endColor: c.endColor,
+      });
+    if (this.portraitImage) {
+      const look = this.filtered.look(this.filter, this.portraitImage);
+      if (look.kind === 'bytes') {
+        const image = this.drawablePortrait(look.bytes);
+        if (image) {
+          layers.push({
+            kind: 'image',
+            image,
+            fit: 'cover',
+            x: this.portraitX,
+            y: this.portraitY,
+            width: w,
+            height: h,
+            scale: this.portraitScale,
+          });
+        }
+      }
+    }
+    return layers;
+  }
+
+  /** The clothing layer, at the overlay width (its own aspect ratio) scaled about its centre. */
+  overlayLayers(): Layer[] {
+    const d = this.dressAsset ? this.dressDrawable : undefined;
+    if (!d || d.path !== this.dressAsset) return [];
+    return [
+      { kind: 'image', image: d.image, fit: 'fill', ...this.dressRect(d.image), scale: this.dressScale },
+    ];
+  }
+
+  /** Where the clothing picture lies in the frame before its scale, or undefined while none is shown. */
+  get dressLayout(): { x: number; y: number; width: number; height: number } | undefined {
+    const d = this.dressAsset ? this.dressDrawable : undefined;
+    if (!d || d.path !== this.dressAsset) return undefined;
+    return this.dressRect(d.image);
+  }
+
+  private dressRect(image: DrawableImage) {
+    const width = this.overlayWidth;
+    const height = image.width > 0 ? (width * image.height) / image.width : 0;
+    return { x: this.dressX, y: this.dressY, width, height };
+  }
+
+  private drawablePortrait(bytes: Uint8Array): DrawableImage | undefined {
+    if (this.portraitDrawable?.bytes === bytes) return this.portraitDrawable.image;
+    if (this.portraitDecoding !== bytes) {
+      this.portraitDecoding = bytes;
+      platform()
+        .image.toDrawable(bytes)
+        .then(
+          (image) => {
+            if (this.disposed || this.portraitDecoding !== bytes) return image.close();
+            this.portraitDrawable?.image.close();
+            this.portraitDrawable = { bytes, image };
+            this.notifyListeners();
+          },
+          (e: unknown) => debugLog('portrait picture', e instanceof Error ? e.message : String(e)),
+        );
+    }
+    return undefined;
+  }
+
+  /** The screen left: timers stop, late answers change nothing. */
+  dispose(): void {
+    this.disposed = true;
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    this.filtered.dispose();
+    this.portraitDrawable?.image.close();
+    this.dressDrawable?.image.close();
+    this.portraitDrawable = undefined;
+    this.dressDrawable = undefined;
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+}

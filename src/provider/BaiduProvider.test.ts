@@ -1,0 +1,86 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setPlatform } from '../platform';
+import { MemoryPlatform } from '../platform/memory';
+import { base64ToBytes, bytesToBase64 } from '../platform/base64';
+import { settings } from '../settings';
+import { SharedPreferenceUtil } from '../util/SharedPreferenceUtil';
+import { resetProcess } from '../util/processState';
+import { BaiduProvider, errorText, uploadSize, type SegResult } from './BaiduProvider';
+
+const SEG_URL = `${settings.hosts.baidu}/rest/2.0/image-classify/v1/body_seg`;
+let p: MemoryPlatform;
+
+beforeEach(async () => {
+  resetProcess();
+  p = new MemoryPlatform();
+  setPlatform(p);
+  await SharedPreferenceUtil.getInstance();
+});
+
+describe('upload size', () => {
+  it.each([
+    [1000, 700, 1000, 700],
+    [999, 5000, 999, 5000],
+    [1001, 1001, 1000, 1000],
+    [1001, 1500, 1000, Math.round(1500000 / 1001)],
+    [4000, 3000, 1000, 750],
+    [3000, 4001, 1000, 1334],
+  ])('%d × %d is sent as %d × %d', (w, h, ew, eh) => {
+    expect(uploadSize(w, h)).toEqual({ width: ew, height: eh });
+  });
+});
+
+describe('body_reg', () => {
+  async function sent(picture: Uint8Array): Promise<Uint8Array> {
+    p.http.on('POST', SEG_URL, () => ({ status: 200, body: { foreground: 'AAAA' } }));
+    const results: SegResult[] = [];
+    await BaiduProvider.body_reg(bytesToBase64(picture), (r) => void results.push(r));
+    await vi.waitFor(() => expect(results.length).toBe(1));
+    const body = p.http.requests[0]!.body as Record<string, string>;
+    expect(Object.keys(body)).toEqual(['image']);
+    return base64ToBytes(body.image!);
+  }
+
+  function solid(width: number, height: number) {
+    return { width, height, data: new Uint8ClampedArray(width * height * 4).fill(255) };
+  }
+
+  it('sends a picture exactly 1000 wide unchanged, also a PNG', async () => {
+    const png = await p.image.encodePng(solid(1000, 20));
+    expect(await sent(png)).toEqual(png);
+  });
+
+  it('scales a 1001-wide picture to 1000 wide as JPEG and keeps both copies', async () => {
+    const png = await p.image.encodePng(solid(1001, 1500));
+    const out = await sent(png);
+    expect([out[0], out[1]]).toEqual([0xff, 0xd8]);
+    expect(await p.image.pixelSize(out)).toEqual({ width: 1000, height: 1499 });
+    const jpgs = [...p.storage.disk.files.keys()].filter((n) => n.endsWith('.jpg'));
+    expect(jpgs.length).toBe(2);
+    // The input copy holds the original bytes under a ".jpg" name even though they are PNG.
+    expect(jpgs.some((n) => p.storage.disk.files.get(n)!.length === png.length)).toBe(true);
+  });
+
+  it('completes before the answer and hands the map to the handler', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    p.http.on('POST', SEG_URL, async () => {
+      await gate;
+      return { status: 200, body: { foreground: 'AAAA', person_num: 1 } };
+    });
+    const results: SegResult[] = [];
+    await BaiduProvider.body_reg(
+      bytesToBase64(await p.image.encodePng(solid(4, 4))),
+      (r) => void results.push(r),
+    );
+    expect(results).toEqual([]);
+    release();
+    await vi.waitFor(() => expect(results).toEqual([{ foreground: 'AAAA', person_num: 1 }]));
+  });
+
+  it('cuts queries out of error texts shown to the user', () => {
+    expect(errorText(new Error('fetch failed for http://h/x?access_token=secret'))).toBe(
+      'fetch failed for http://h/x?…',
+    );
+  });
+});
