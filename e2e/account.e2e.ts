@@ -238,3 +238,21 @@ test('variant B: the personal page opened from the home page, coloured title, wi
   await mine.getByRole('button', { name: '返回' }).click();
   await expect(page.getByTestId('mine-page')).toHaveCount(0);
 });
+
+test('the fifth tap on the version row shows the account id and uuid; a tap outside keeps it', async ({
+  page,
+  server,
+}) => {
+  await personalTab(page, server.url);
+  const version = page.getByText('版本号', { exact: true });
+  for (let i = 0; i < 4; i++) await version.click();
+  await page.waitForTimeout(300);
+  await expect(page.getByRole('alertdialog', { name: '用户信息' })).toHaveCount(0);
+  await version.click();
+  const info = page.getByRole('alertdialog', { name: '用户信息' });
+  await expect(info).toContainText(/id:\d+\s*uuid:[0-9a-f]{32}/);
+  await page.mouse.click(10, 10);
+  await expect(info).toBeVisible();
+  await info.getByRole('button', { name: '确定' }).click();
+  await expect(info).toHaveCount(0);
+});
