@@ -34,6 +34,7 @@ async function signInByPhone(page: Page, url: string) {
   await login.getByTestId('code-button').click();
   await expect(toast(page, '发送成功')).toBeVisible();
   await expect(login.getByTestId('code-button')).toHaveText(/^\d{1,2}s$/);
+  await expect(login.getByTestId('code-button')).toHaveCSS('background-color', 'rgb(189, 189, 189)');
   await login.getByPlaceholder('请输入短信验证码').fill(await lastCode(url, PHONE));
   await login.getByRole('button', { name: '登录', exact: true }).click();
   await expect(toast(page, '登录成功')).toBeVisible();
@@ -146,12 +147,17 @@ test('a WeChat authorisation from the /dev/ page signs in and the nickname shows
   server,
 }) => {
   await personalTab(page, server.url);
+  // The phone login screen is open: a WeChat sign-in closes it too.
+  await page.getByTestId('mine-header').getByRole('button', { name: '登录' }).click();
+  await expect(page.getByTestId('login-page')).toBeVisible();
   const dev = await page.context().newPage();
   await dev.goto(`${server.url}/dev/`);
   await dev.getByLabel('Nickname').fill('微信测试员');
   await dev.getByRole('button', { name: '发送微信授权' }).click();
   await expect(dev.getByText('已发送授权')).toBeVisible();
   await dev.close();
+  await expect(toast(page, '登录成功')).toBeVisible();
+  await expect(page.getByTestId('login-page')).toHaveCount(0);
   await expect(page.getByTestId('mine-name')).toHaveText('微信测试员');
   expect(JSON.parse(JSON.parse((await pref(page, 'wxLoginInfo'))!) as string)).toMatchObject({
     nickname: '微信测试员',
