@@ -34,6 +34,7 @@ async function signInByPhone(page: Page, url: string) {
   await login.getByTestId('code-button').click();
   await expect(toast(page, '发送成功')).toBeVisible();
   await expect(login.getByTestId('code-button')).toHaveText(/^\d{1,2}s$/);
+  await expect(login.getByTestId('code-button')).toHaveCSS('background-color', 'rgb(189, 189, 189)');
   await login.getByPlaceholder('请输入短信验证码').fill(await lastCode(url, PHONE));
   await login.getByRole('button', { name: '登录', exact: true }).click();
   await expect(toast(page, '登录成功')).toBeVisible();
@@ -62,6 +63,12 @@ test.describe('phone login', () => {
     await expect(toast(page, '请输入正确的手机号')).toBeVisible();
     await expect(login.getByTestId('code-button')).toHaveCSS('background-color', 'rgb(72, 75, 246)');
     await page.screenshot({ path: `${SHOTS}/login.png` });
+    // A link opens its page and leaves the tick as it was.
+    await login.getByRole('button', { name: '《隐私政策》' }).click();
+    await expect(page.getByRole('heading', { name: '隐私政策' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: '隐私政策' })).toHaveCount(0);
+    await expect(login.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
     await login.getByRole('button', { name: '返回' }).click();
 
     await signInByPhone(page, server.url);
@@ -94,6 +101,11 @@ test.describe('phone login', () => {
     await login.getByTestId('code-button').click();
     await expect(toast(page, '发送成功')).toBeVisible();
     const code = await lastCode(server.url, PHONE);
+    // The stand-in's inbox page lists the same code.
+    const inbox = await page.context().newPage();
+    await inbox.goto(`${server.url}/dev/`);
+    await expect(inbox.getByRole('row', { name: `${PHONE} ${code}` })).toBeVisible();
+    await inbox.close();
     const wrong = code === '000000' ? '111111' : '000000';
     await login.getByPlaceholder('请输入短信验证码').fill(wrong);
     for (let i = 0; i < 4; i++) {
@@ -135,12 +147,17 @@ test('a WeChat authorisation from the /dev/ page signs in and the nickname shows
   server,
 }) => {
   await personalTab(page, server.url);
+  // The phone login screen is open: a WeChat sign-in closes it too.
+  await page.getByTestId('mine-header').getByRole('button', { name: '登录' }).click();
+  await expect(page.getByTestId('login-page')).toBeVisible();
   const dev = await page.context().newPage();
   await dev.goto(`${server.url}/dev/`);
   await dev.getByLabel('Nickname').fill('微信测试员');
   await dev.getByRole('button', { name: '发送微信授权' }).click();
   await expect(dev.getByText('已发送授权')).toBeVisible();
   await dev.close();
+  await expect(toast(page, '登录成功')).toBeVisible();
+  await expect(page.getByTestId('login-page')).toHaveCount(0);
   await expect(page.getByTestId('mine-name')).toHaveText('微信测试员');
   expect(JSON.parse(JSON.parse((await pref(page, 'wxLoginInfo'))!) as string)).toMatchObject({
     nickname: '微信测试员',
@@ -171,4 +188,77 @@ test('more settings: the revoke switch stays off, the personalised switch is sto
   await expect(personalised).toHaveCSS('background-color', 'rgb(72, 75, 246)');
   expect(await pref(page, 'individuation_ad')).toBe('true');
   await page.screenshot({ path: `${SHOTS}/settings.png` });
+});
+
+test('the account screen changes the number: code, bind, sign-in, back on the personal page', async ({
+  page,
+  server,
+}) => {
+  await personalTab(page, server.url);
+  await signInByPhone(page, server.url);
+  await page.getByText('账户', { exact: true }).click();
+  const account = page.getByTestId('setting-page');
+  await expect(account.getByRole('heading', { name: '账户' })).toBeVisible();
+  await account.getByText('138****5678').click();
+  const change = page.getByTestId('change-phone-page');
+  await expect(change.getByRole('heading', { name: '修改账户' })).toBeVisible();
+  // The account screen was replaced, not stacked.
+  await expect(page.getByTestId('setting-page')).toHaveCount(0);
+  const next = '13700001111';
+  await change.getByPlaceholder('请输入手机号码').fill(next);
+  // No agreement tick here: the code comes at once.
+  await change.getByTestId('code-button').click();
+  await expect(toast(page, '发送成功')).toBeVisible();
+  await expect(change.getByTestId('code-button')).toHaveText(/^\d{1,2}s$/);
+  await change.getByPlaceholder('请输入短信验证码').fill(await lastCode(server.url, next));
+  await page.screenshot({ path: `${SHOTS}/change-phone.png` });
+  await change.getByRole('button', { name: '修改', exact: true }).click();
+  await expect(toast(page, '修改成功')).toBeVisible();
+  await expect(change).toHaveCount(0);
+  await expect(page.getByTestId('mine-name')).toHaveText('137****1111');
+  expect(await pref(page, 'record_phone')).toBe('"137****1111"');
+});
+
+test('variant B: the personal page opened from the home page, coloured title, without the entries', async ({
+  page,
+  server,
+}) => {
+  await fetch(`${server.url}/dev/ads`, { method: 'POST', body: JSON.stringify({ mode: 'empty' }) });
+  await page.goto(`${server.url}/?app=com.quellon.frame.pro`);
+  await expect(page.locator('html')).toHaveAttribute('data-started', 'true');
+  await page.evaluate(() => localStorage.setItem('idphoto.first', '"N"'));
+  await page.reload();
+  await page.getByRole('button', { name: '设置' }).click();
+  const mine = page.getByTestId('mine-page');
+  await expect(mine.locator('.mine-title-bar')).toHaveCSS('background-color', 'rgb(237, 75, 19)');
+  await expect(mine.getByRole('heading', { name: '我的' })).toHaveCSS('color', 'rgb(255, 255, 255)');
+  await expect(mine.locator('.mine-row .list-item-title')).toHaveText([
+    '用户协议',
+    '隐私政策',
+    '更多设置',
+    '意见反馈',
+    '版本号',
+  ]);
+  await expect(page.getByTestId('mine-header')).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/personal-variant-b.png` });
+  await mine.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('mine-page')).toHaveCount(0);
+});
+
+test('the fifth tap on the version row shows the account id and uuid; a tap outside keeps it', async ({
+  page,
+  server,
+}) => {
+  await personalTab(page, server.url);
+  const version = page.getByText('版本号', { exact: true });
+  for (let i = 0; i < 4; i++) await version.click();
+  await page.waitForTimeout(300);
+  await expect(page.getByRole('alertdialog', { name: '用户信息' })).toHaveCount(0);
+  await version.click();
+  const info = page.getByRole('alertdialog', { name: '用户信息' });
+  await expect(info).toContainText(/id:\d+\s*uuid:[0-9a-f]{32}/);
+  await page.mouse.click(10, 10);
+  await expect(info).toBeVisible();
+  await info.getByRole('button', { name: '确定' }).click();
+  await expect(info).toHaveCount(0);
 });

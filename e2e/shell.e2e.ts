@@ -78,6 +78,11 @@ test.describe('later runs', () => {
     await expect(sheet.getByTestId('house-banner-ad').getByRole('img')).toBeVisible();
     await expect(sheet.getByRole('button', { name: '取消' })).toHaveCSS('font-size', '20px');
     await page.screenshot({ path: `${SHOTS}/quit-sheet.png` });
+    // Dismissing the banner takes the banner away, and only the banner: the tap does not reach the layer.
+    await sheet.getByTestId('house-banner-dismiss').click();
+    await page.waitForTimeout(600);
+    await expect(sheet.getByTestId('house-banner-ad')).toHaveCount(0);
+    await expect(sheet).toBeVisible();
     await sheet.getByRole('button', { name: '取消' }).click();
     await expect(sheet).toHaveCount(0);
     await page.goBack();
@@ -130,6 +135,8 @@ test.describe('later runs', () => {
     await page.getByRole('tab', { name: '作品库' }).click();
     await page.waitForTimeout(600);
     expect(await page.locator('.app-home-content').innerHTML()).toBe(shown);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect(page.locator('[data-content="MinePage"]').getByTestId('mine-page')).toBeVisible();
   });
 
   test('template4: a flat bar with a grey top line and no centre button', async ({ page, server }) => {

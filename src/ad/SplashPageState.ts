@@ -60,8 +60,9 @@ export class _SplashPageState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Splash start. */
+  /** Splash start (again after a disposal: development mounts views twice). */
   start(): void {
+    this.disposed = false;
     if (this.android && !this.consented()) {
       this.later(10, () => this.hooks.showPrivateDialog((agreed) => agreed && void this.startWithConsent()));
       return;

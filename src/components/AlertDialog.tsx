@@ -1,6 +1,7 @@
 import { Route, type RouteStack } from '../util/RouteStack';
 import type { ProgressIndicator } from '../provider/deviceLogin';
 import { FadingCircle } from './TransparentLoading';
+import './AlertDialog.css';
 
 export interface AlertAction {
   label: string;

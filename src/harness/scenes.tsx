@@ -8,6 +8,7 @@ import { shellScenes } from './shellScenes';
 import { captureScenes } from './captureScenes';
 import { sizeScenes } from './sizeScenes';
 import { editorScenes } from './editorScene';
+import { accountScenes } from './accountScenes';
 
 /** Scenes of the harness page, by name. Each returns the tree to mount. */
 export const harnessScenes: Record<string, () => ReactNode> = {
@@ -20,4 +21,5 @@ export const harnessScenes: Record<string, () => ReactNode> = {
   ...captureScenes,
   ...sizeScenes,
   ...editorScenes,
+  ...accountScenes,
 };
