@@ -28,6 +28,7 @@ function realEnv(leaveOut: (path: string) => boolean = () => false): Record<stri
           ? v.wechatAppId
           : 'wx' + shift(v.wechatAppId.slice(2)),
         wechatSecret: leaveOut(`variants.${row}.wechatSecret`) ? v.wechatSecret : shift(v.wechatSecret),
+        serviceWechat: leaveOut(`variants.${row}.serviceWechat`) ? v.serviceWechat : shift(v.serviceWechat),
         shareLink: `https://dl.lumen-photo.cn/${row}`,
         contactEmail: '客服邮箱：support@lumen-photo.cn',
       },

@@ -24,6 +24,13 @@ export function settingsFormErrors(s: AppSettings): string[] {
   need(/^[A-Za-z0-9]{24}$/.test(s.segmentation.apiKey), 'segmentation.apiKey', '24 letters and digits');
   need(/^[A-Za-z0-9]{32}$/.test(s.segmentation.secretKey), 'segmentation.secretKey', '32 letters and digits');
   need(/^\d{4}$/.test(s.deviceLoginMagic), 'deviceLoginMagic', '4 digits');
+  const review = s.reviewAccount;
+  need(
+    (review.phone === '' && review.code === '') ||
+      (/^\d{11}$/.test(review.phone) && /^\d{6}$/.test(review.code)),
+    'reviewAccount',
+    'both empty, or 11 digits and a 6-digit code',
+  );
   for (const [row, ids] of Object.entries(s.adRows)) {
     if (!Array.isArray(ids) || ids.length !== 10) {
       errors.push(`adRows.${row} (10 slots)`);
@@ -39,6 +46,7 @@ export function settingsFormErrors(s: AppSettings): string[] {
     const at = `variants.${row}`;
     need(/^wx[0-9a-f]{16}$/.test(v.wechatAppId), `${at}.wechatAppId`, '"wx" and 16 hex digits');
     need(/^[0-9a-f]{32}$/.test(v.wechatSecret), `${at}.wechatSecret`, '32 hex digits');
+    need(/^[A-Za-z][-_A-Za-z0-9]{5,19}$/.test(v.serviceWechat), `${at}.serviceWechat`, 'a WeChat id');
     need(TEMPLATES.includes(v.templateId), `${at}.templateId`, TEMPLATES.join(' / '));
     need(
       /^appconfig\/zjz\/typelist_\w+\.txt$/.test(v.typeListPath),

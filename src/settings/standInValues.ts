@@ -42,6 +42,7 @@ export function standInValues(
     const f = file.variants[row];
     if (v.wechatAppId === f.wechatAppId) found.push(`variants.${row}.wechatAppId`);
     if (v.wechatSecret === f.wechatSecret) found.push(`variants.${row}.wechatSecret`);
+    if (v.serviceWechat === f.serviceWechat) found.push(`variants.${row}.serviceWechat`);
     if (isStandInText(v.shareLink)) found.push(`variants.${row}.shareLink`);
     if (isStandInText(v.contactEmail)) found.push(`variants.${row}.contactEmail`);
   }
