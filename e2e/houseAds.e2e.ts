@@ -50,6 +50,8 @@ test.describe('house ads', () => {
     await expect(page.getByTestId('house-video-close')).toHaveText('关闭', { timeout: 6000 });
     await page.getByTestId('house-video-close').click();
     await expect(video).toHaveCount(0);
+    await page.waitForTimeout(500);
+    await expect(events(page)).not.toContainText('beneath tapped');
     await expect.poll(() => eventsOf(page, 'video')).toEqual(['onReady', 'onShow', 'onFinish', 'onClose']);
   });
 

@@ -33,13 +33,6 @@ async function downloads(page: Page, count: number, act: () => Promise<void>): P
   return got;
 }
 
-/** A full-screen video may come up over any screen once the SDK has one: it is closed when it shows. */
-function closeVideosWhenShown(page: Page): void {
-  void page.addLocatorHandler(page.getByTestId('house-video-ad'), async (video: Locator) => {
-    await video.getByTestId('house-video-close').click();
-  });
-}
-
 const NOT_WIRED = '该功能暂未开放';
 
 /** Picks the portrait through `button`; false when that road of the home page is not wired in this build. */
@@ -70,19 +63,25 @@ async function cropSize(page: Page) {
 interface Road {
   app: string;
   template: string;
+  /** No identifier selects this template: its shell is opened in the harness instead of by a cold start. */
+  harness?: boolean;
   /** From the home page to the free-crop screen with the portrait; false when the road is not wired. */
   toCrop(page: Page): Promise<boolean>;
   /** From the save screen back to the works list. */
   toWorks(page: Page): Promise<void>;
 }
 
+/** Back to the home shell with the screens' own back arrows. */
 const backToShell = async (page: Page) => {
-  while (
-    (await page.getByTestId('bottom-bar').isVisible()) === false &&
-    (await page.getByTestId('home-page').isVisible()) === false
-  ) {
-    await page.goBack();
+  for (let i = 0; i < 5; i++) {
+    if (
+      (await page.getByTestId('bottom-bar').isVisible()) ||
+      (await page.getByTestId('home-page').isVisible())
+    )
+      return;
+    await page.getByRole('button', { name: '返回' }).last().click();
   }
+  throw new Error('the home shell did not come back');
 };
 
 const ROADS: Road[] = [
@@ -126,20 +125,40 @@ const ROADS: Road[] = [
       await page.getByTestId('home-page').getByText('作品').click();
     },
   },
+  {
+    app: 'com.vandrel.portrait',
+    template: 'template4',
+    harness: true,
+    async toCrop(page) {
+      await page.getByTestId('size-card').filter({ hasText: '一寸' }).first().click();
+      return pickFromAlbum(page, page.getByTestId('size-dialog').getByText('相册'));
+    },
+    async toWorks(page) {
+      await backToShell(page);
+      await page.getByRole('tab', { name: '记录' }).click();
+    },
+  },
 ];
 
 test.describe('the whole road from a cold start, as a new user', () => {
   test.setTimeout(120_000);
   for (const road of ROADS) {
-    test(`${road.template}: consent, a size, the album, free crop, editor, save, the files, the works list`, async ({
+    const start = road.harness ? 'its shell' : 'consent';
+    test(`${road.template}: ${start}, a size, the album, free crop, editor, save, the files, the works list`, async ({
       page,
       server,
     }) => {
-      closeVideosWhenShown(page);
-      await page.goto(`${server.url}/?app=${road.app}`);
-      await page.getByRole('button', { name: '同意' }).click();
-      // Ads are on: the splash ad, skipped.
-      await page.getByTestId('house-splash-skip').click();
+      if (road.harness) {
+        await fetch(`${server.url}/dev/ads`, { method: 'POST', body: JSON.stringify({ mode: 'empty' }) });
+        await page.goto(`${server.url}/harness.html?scene=shell&template=${road.template}&app=${road.app}`);
+      } else {
+        await page.goto(`${server.url}/?app=${road.app}`);
+        await page.getByRole('button', { name: '同意' }).click();
+        // Ads are on: the splash ad, skipped.
+        await page.getByTestId('house-splash-skip').click();
+        // The house ads' video is tried on its own; here it would only cover the road.
+        await fetch(`${server.url}/dev/ads`, { method: 'POST', body: JSON.stringify({ mode: 'empty' }) });
+      }
       const shell = page.getByTestId('app-home-screen');
       await expect(shell).toHaveAttribute('data-template', road.template);
       await expect(page.getByTestId('home-page')).toBeVisible();

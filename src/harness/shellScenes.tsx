@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { App } from '../App';
 import { Config } from '../config/Config';
 import { AppHomeScreen } from '../navigation/AppHomeScreen';
+import { AppScope } from '../provider/AppScope';
 import { platform } from '../platform';
 import { BannerAdView, SplashAdView } from '../components/AdViews';
 import { AdSlot, getAdIdDic, loadFullScreenVideoAd } from '../model/adSlots';
@@ -48,6 +49,16 @@ function AdsScene() {
         加载视频广告
       </button>
       <pre data-testid="ad-events">{log.join('\n')}</pre>
+      {/* Lies under the video's close button: a tap that closes the video must not reach it. */}
+      {splash ? null : (
+        <button
+          type="button"
+          style={{ position: 'fixed', top: 0, right: 0, width: 120, height: 80, opacity: 0.3 }}
+          onClick={() => note('beneath tapped')}
+        >
+          下面的按钮
+        </button>
+      )}
     </div>
   );
 }
@@ -56,7 +67,11 @@ function AdsScene() {
 function ShellScene() {
   const t = new URLSearchParams(location.search).get('template');
   if (t) Config.templateId = t;
-  return <App home={<AppHomeScreen />} />;
+  return (
+    <AppScope>
+      <App home={<AppHomeScreen />} />
+    </AppScope>
+  );
 }
 
 export const shellScenes: Record<string, () => ReactNode> = {

@@ -70,24 +70,6 @@ function pictureLoaded(img: HTMLImageElement, url: string): Promise<void> {
   });
 }
 
-/**
- * Hides a closed ad at once but keeps it over the page a moment longer: on a
- * touch screen the tap that closed it is followed by compatibility mouse
- * events and a click, which must not land on what lay beneath.
- */
-function dismissLater(node?: HTMLElement): void {
-  if (node) {
-    node.style.visibility = 'hidden';
-    node.style.pointerEvents = 'none';
-  }
-  const shield = el('div', { position: 'fixed', inset: '0', zIndex: '10001', background: 'transparent' });
-  document.body.append(shield);
-  setTimeout(() => {
-    shield.remove();
-    node?.remove();
-  }, 400);
-}
-
 /** Runs `tick(left)` each second from `seconds` down to 0. */
 function countDown(seconds: number, tick: (left: number) => void): () => void {
   let left = seconds;
@@ -173,11 +155,7 @@ export function houseAdSdk(opts: HouseAdOptions): AdSdkPort & { emitVideoEvent(e
       clearTimeout(timeout);
       img.addEventListener('click', () => report('onClick'));
       const skip = el('button', SKIP_STYLE, { type: 'button', 'data-testid': 'house-splash-skip' });
-      skip.addEventListener('click', () => {
-        // The splash's owner takes it away; only the tap's follow-up events are caught here.
-        dismissLater();
-        report('onSkip');
-      });
+      skip.addEventListener('click', () => report('onSkip'));
       const tag = el('span', TAG_STYLE);
       tag.textContent = '广告';
       layer.append(img, skip, tag);
@@ -243,7 +221,7 @@ export function houseAdSdk(opts: HouseAdOptions): AdSdkPort & { emitVideoEvent(e
       close.textContent = '×';
       close.addEventListener('click', (ev) => {
         ev.stopPropagation();
-        dismissLater(box);
+        box.remove();
         report('onDismiss');
         done = true;
       });
@@ -320,7 +298,7 @@ export function houseAdSdk(opts: HouseAdOptions): AdSdkPort & { emitVideoEvent(e
     });
     close.addEventListener('click', () => {
       stop();
-      dismissLater(layer);
+      layer.remove();
       videoShowing = false;
       if (!finished) events.emit('onSkip');
       events.emit('onClose');
