@@ -12,7 +12,7 @@ import { assetUrl } from '../../util/assets';
 import { useNotifier } from '../../util/useNotifier';
 import { useOptionalHistoryModel } from '../../provider/AppScope';
 import { _CropPageState, type EditPageArgs, type ScreenMetrics } from './CropPageState';
-import { loadEditorVideoAd } from './editorAd';
+import { loadFullScreenVideoAd } from '../../model/adSlots';
 import './EditPage.css';
 
 export type { EditPageArgs } from './CropPageState';
@@ -70,7 +70,9 @@ export default function EditPage(args: EditPageArgs) {
   const stack = useNavigator();
   const route = useRoute();
   const history = useOptionalHistoryModel();
-  const [state] = useState(() => new _CropPageState(args, stack, route, screenMetrics, loadEditorVideoAd));
+  const [state] = useState(
+    () => new _CropPageState(args, stack, route, screenMetrics, () => void loadFullScreenVideoAd()),
+  );
   useNotifier(state);
   useLayoutEffect(() => {
     state.mounts++;
