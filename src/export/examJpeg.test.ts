@@ -72,7 +72,7 @@ describe('exam JPEG within a KB range', () => {
     const r = await encodeExamJpeg(photos['295x413']!, { minKb: 8, maxKb: 12 }, jumpy);
     expect(r).toMatchObject(expected);
     if (r.ok) expect(r.bytes.length).toBe(10 * KB);
-    else expect(r.message).toBe('无法生成8–12 KB的报名用JPG：最接近的大小为5.0 KB');
+    else expect(r.message).toBe('文件大小无法达到8–12 KB，最接近的为5.0 KB');
   });
 
   it('lays transparent pixels on white', () => {

@@ -136,7 +136,7 @@ export async function encodeExamJpeg(
     const n = sizes.get(best)!.length;
     return {
       ok: false,
-      message: `无法生成${rangeText(range)}的报名用JPG：最接近的大小为${kbText(n)}`,
+      message: `文件大小无法达到${rangeText(range)}，最接近的为${kbText(n)}`,
       nearestBytes: n,
       nearestQuality: best,
       encodes: sizes.size,

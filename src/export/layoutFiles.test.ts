@@ -19,7 +19,7 @@ describe('layout files', () => {
   it('draws 25×35 mm copies on 4R at 300 DPI with grey cut lines, as PNG and as a PDF page of the paper', async () => {
     const photoBytes = new Uint8Array(readFileSync(PORTRAIT_PATH));
     const photo = await image.toDrawable(photoBytes);
-    const layout = layoutPaper(paperById('4R'), { widthMm: 25, heightMm: 35 });
+    const layout = layoutPaper(paperById('6in'), { widthMm: 25, heightMm: 35 });
     const raster = drawLayout(image, photo, layout, layoutLabel('一寸', { widthMm: 25, heightMm: 35 }));
     expect([raster.width, raster.height]).toEqual([1795, 1205]);
     expect(paperPixels(layout)).toEqual({ width: 1795, height: 1205 });
@@ -62,7 +62,7 @@ describe('layout files', () => {
 
   it.each([
     ['A4', { widthMm: 35, heightMm: 45 }, [2480, 3508], [595.28, 841.89]],
-    ['5R', { widthMm: 25, heightMm: 35 }, [1051, 1500], [252.28, 360]],
+    ['5in', { widthMm: 25, heightMm: 35 }, [1051, 1500], [252.28, 360]],
   ] as const)(
     '%s page: %j pixels and points follow the chosen orientation',
     async (paper, mm, pixels, points) => {

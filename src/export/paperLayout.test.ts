@@ -34,16 +34,16 @@ function expectInsideWithGaps(l: PaperLayout) {
 describe('paper layouts', () => {
   it.each([
     // 5 × 25 + 4 × 2 = 133 mm across 152 mm, 2 × 35 + 2 = 72 mm down 102 mm.
-    ['25x35', '4R', 10, 5, 2, true],
-    ['33x48', '4R', 4, 4, 1, true],
+    ['25x35', '6in', 10, 5, 2, true],
+    ['33x48', '6in', 4, 4, 1, true],
     ['35x45', 'A4', 30, 5, 6, false],
     // 4 × 2 as given, 3 × 3 turned: the turned paper wins.
-    ['25x35', '5R', 9, 3, 3, false],
-    ['35x45', '5R', 4, 2, 2, false],
+    ['25x35', '5in', 9, 3, 3, false],
+    ['35x45', '5in', 4, 2, 2, false],
     ['22x32', 'A4', 64, 8, 8, false],
     // Too big for the paper either way.
-    ['100x150', '4R', 0, 0, 0, true],
-  ] as const)('%s mm on %s: %i copies (%i × %i)', (mm, paper, copies, columns, rows, landscape) => {
+    ['100x150', '6in', 0, 0, 0, true],
+  ] as const)('%s mm on %s paper: %i copies (%i × %i)', (mm, paper, copies, columns, rows, landscape) => {
     const l = layoutPaper(paperById(paper), parseMm(mm)!);
     expect(l.copies).toHaveLength(copies);
     expect([l.columns, l.rows, l.landscape]).toEqual([columns, rows, landscape]);
@@ -51,8 +51,8 @@ describe('paper layouts', () => {
   });
 
   it.each([
-    ['4R', 430.87, 289.13],
-    ['5R', 360.0, 252.28],
+    ['6in', 430.87, 289.13],
+    ['5in', 360.0, 252.28],
     ['A4', 595.28, 841.89],
   ] as const)('%s is %f × %f points', (paper, w, h) => {
     const p = paperById(paper);

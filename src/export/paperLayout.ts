@@ -5,7 +5,8 @@ export type Millimetres = number & { readonly __unit?: 'mm' };
 
 /** A paper the print shops stock, by its given width × height. */
 export interface Paper {
-  id: '4R' | '5R' | 'A4';
+  /** Also the file-name tag of its layout files. */
+  id: '6in' | '5in' | 'A4';
   /** What the save screen calls it. */
   label: string;
   widthMm: Millimetres;
@@ -13,8 +14,9 @@ export interface Paper {
 }
 
 export const PAPERS: readonly Paper[] = [
-  { id: '4R', label: '6寸', widthMm: 152, heightMm: 102 },
-  { id: '5R', label: '5寸', widthMm: 127, heightMm: 89 },
+  // 6-inch is the 4R print (4 × 6 in); 5-inch is the 3.5 × 5 in print.
+  { id: '6in', label: '6寸', widthMm: 152, heightMm: 102 },
+  { id: '5in', label: '5寸', widthMm: 127, heightMm: 89 },
   { id: 'A4', label: 'A4', widthMm: 210, heightMm: 297 },
 ];
 

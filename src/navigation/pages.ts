@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { lazyPage } from './lazyPage';
 import type { EditPageArgs } from '../page/camera/CropPageState';
 import type { PhotoResultRecord } from '../model/PhotoResultRecord';
+import type { PhotoDataRecord } from '../model/PhotoDataRecord';
 
 /** The ID-photo editor on a picture and a size. */
 export const editPage = (args: EditPageArgs) =>
@@ -11,6 +12,8 @@ export const editPage = (args: EditPageArgs) =>
 
 export interface SavePhotoPageArgs {
   record: PhotoResultRecord;
+  /** The size the photo was made for, when the caller has it (else the screen looks it up). */
+  size?: PhotoDataRecord;
 }
 
 /** The save screen of one finished photo. */
