@@ -4,6 +4,7 @@ import { signatureBench } from './signature.bench';
 import { runPngDpiBench } from './pngDpi.bench';
 import { saveBench } from './save.bench';
 import { cutoutBench } from './cutout.bench';
+import { examJpegBench } from './examJpeg.bench';
 
 const pngDpiBench: Bench = {
   name: '300-DPI PNG converter',
@@ -12,7 +13,7 @@ const pngDpiBench: Bench = {
   },
 };
 
-const benches: Bench[] = [signatureBench, pngDpiBench, cutoutBench, saveBench];
+const benches: Bench[] = [signatureBench, pngDpiBench, cutoutBench, saveBench, examJpegBench];
 
 let failed = false;
 for (const bench of benches) {

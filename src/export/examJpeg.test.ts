@@ -36,7 +36,8 @@ describe('exam JPEG within a KB range', () => {
       const next = withJfifDensity(await jsquashJpeg(flattenOnWhite(raster), r.quality + 1));
       expect(next.length).toBeGreaterThan(maxKb * KB);
     }
-    expect(r.encodes).toBeLessThanOrEqual(9);
+    // A bisection over 100 qualities: at most 7 encodes, one when only a minimum is set.
+    expect(r.encodes).toBeLessThanOrEqual(maxKb === 0 ? 1 : 7);
   });
 
   it.each([
@@ -50,12 +51,12 @@ describe('exam JPEG within a KB range', () => {
       if (r.ok) return;
       expect(r.message).toMatch(range);
       expect(r.message).toContain(`${(r.nearestBytes / KB).toFixed(1)} KB`);
-      // The nearest is the smallest file for a maximum, the largest for a minimum.
-      const nearest = withJfifDensity(
-        await jsquashJpeg(flattenOnWhite(photos['600x800']!), r.nearestQuality),
-      );
-      expect(nearest.length).toBe(r.nearestBytes);
-      expect(r.nearestQuality).toBe(maxKb > 0 ? 1 : 100);
+      const sizeAt = async (q: number) =>
+        withJfifDensity(await jsquashJpeg(flattenOnWhite(photos['600x800']!), q)).length;
+      expect(await sizeAt(r.nearestQuality)).toBe(r.nearestBytes);
+      // For a maximum the nearest is no larger than the lowest quality gives; for a minimum it is the best quality.
+      if (maxKb > 0) expect(r.nearestBytes).toBeLessThanOrEqual(await sizeAt(1));
+      else expect(r.nearestQuality).toBe(100);
     },
   );
 

@@ -143,19 +143,20 @@ export async function encodeExamJpeg(
     };
   };
 
-  const top = await at(MAX_QUALITY);
-  if (!tooBig(top.length, range)) return tooSmall(top.length, range) ? fail() : done(MAX_QUALITY, top);
-  const bottom = await at(MIN_QUALITY);
-  if (tooBig(bottom.length, range)) return fail();
-
-  // lo fits under the upper bound, hi does not.
-  let lo = MIN_QUALITY;
-  let hi = MAX_QUALITY;
+  if (range.maxKb === 0) {
+    // No upper bound: the best quality is the answer, if it is large enough.
+    const top = await at(MAX_QUALITY);
+    return tooSmall(top.length, range) ? fail() : done(MAX_QUALITY, top);
+  }
+  // Largest quality under the upper bound: lo fits (0 stands for "none does"), hi does not.
+  let lo = MIN_QUALITY - 1;
+  let hi = MAX_QUALITY + 1;
   while (hi - lo > 1) {
     const mid = (lo + hi) >> 1;
     if (tooBig((await at(mid)).length, range)) hi = mid;
     else lo = mid;
   }
+  if (lo < MIN_QUALITY) return fail();
   const found = await at(lo);
   if (!tooSmall(found.length, range)) return done(lo, found);
   return fail();
