@@ -4,7 +4,19 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'coverage', 'test-results', 'playwright-report', 'android', 'ios'] },
+  {
+    ignores: [
+      'dist',
+      '.cache',
+      'bench/.out',
+      'node_modules',
+      'coverage',
+      'test-results',
+      'playwright-report',
+      'android',
+      'ios',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   { files: ['scripts/**/*.mjs', '*.js'], languageOptions: { globals: globals.node } },
@@ -43,11 +55,40 @@ export default tseslint.config(
     },
   },
   {
+    // The browser is part of the platform too: app code asks the port for it.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/main.tsx', 'src/platform/**', 'src/harness/**', 'src/**/*.test.{ts,tsx}', 'src/test/**'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['document', 'window', 'location', 'navigator', 'history', 'localStorage', 'sessionStorage'].map(
+          (name) => ({ name, message: 'Browser APIs are reached through src/platform/.' }),
+        ),
+        ...['crypto', 'fetch', 'indexedDB', 'screen', 'matchMedia'].map((name) => ({
+          name,
+          message: 'Browser APIs are reached through src/platform/.',
+        })),
+      ],
+      'no-restricted-properties': [
+        'error',
+        ...['document', 'window', 'location', 'navigator', 'crypto', 'localStorage'].map((property) => ({
+          object: 'globalThis',
+          property,
+          message: 'Browser APIs are reached through src/platform/.',
+        })),
+      ],
+    },
+  },
+  {
     // The cut-out engine runs in Node, a page and a worker alike: no DOM, no platform port, no Node modules.
     files: ['src/cutout/**/*.ts'],
     ignores: ['src/cutout/**/*.test.ts'],
     rules: {
-      'no-restricted-globals': ['error', 'document', 'window', 'navigator', 'localStorage', 'process'],
+      'no-restricted-globals': [
+        'error',
+        ...['document', 'window', 'location', 'navigator', 'history', 'localStorage', 'sessionStorage'],
+        ...['crypto', 'fetch', 'indexedDB', 'screen', 'matchMedia', 'process'],
+      ],
       'no-restricted-imports': [
         'error',
         {

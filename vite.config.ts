@@ -1,6 +1,9 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { appNameInitialsPlugin } from './scripts/appNameInitials.mjs';
+import { productionGuardPlugin } from './scripts/productionGuard.mjs';
 import { cpSync, existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -11,8 +14,12 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 // Packaged assets keep the paths the app names them by ("assets/images/…"),
 // so the folder is copied as it is rather than fingerprinted.
 function packagedAssets(): Plugin {
+  let outDir = root + 'dist';
   return {
     name: 'packaged-assets',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
         const path = decodeURIComponent((req.url ?? '').split('?')[0] ?? '');
@@ -25,7 +32,7 @@ function packagedAssets(): Plugin {
       });
     },
     closeBundle() {
-      if (existsSync(root + 'assets')) cpSync(root + 'assets', root + 'dist/assets', { recursive: true });
+      if (existsSync(root + 'assets')) cpSync(root + 'assets', outDir + '/assets', { recursive: true });
     },
   };
 }
@@ -37,7 +44,12 @@ export default defineConfig(({ mode }) => {
   const input: Record<string, string> = { main: root + 'index.html' };
   if (standIn) input.harness = root + 'harness.html';
   return {
-    plugins: [react(), packagedAssets()],
+    plugins: [
+      productionGuardPlugin(root),
+      react(),
+      packagedAssets(),
+      appNameInitialsPlugin(root + 'src/settings/settings.json'),
+    ],
     define: {
       __DEV_FEATURES__: JSON.stringify(standIn),
       __APP_VERSION__: JSON.stringify(pkg.version),

@@ -1,8 +1,13 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
+import { appNameInitialsPlugin } from './scripts/appNameInitials.mjs';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    appNameInitialsPlugin(fileURLToPath(new URL('./src/settings/settings.json', import.meta.url))),
+  ],
   define: { __DEV_FEATURES__: 'true', __APP_VERSION__: '"1.0.0"' },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts'],

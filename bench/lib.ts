@@ -1,8 +1,8 @@
-import { existsSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { build } from 'vite';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { resolveChromium } from '../scripts/packagedChromium.mjs';
 
 /** One benchmark: prints its own lines through `report`. */
 export interface Bench {
@@ -11,7 +11,7 @@ export interface Bench {
 }
 
 export interface BenchContext {
-  /** A fresh page of the shared Chromium, or undefined when no Chromium is installed. */
+  /** A fresh page of the shared Chromium (the system one, else the packaged one). */
   page(): Promise<Page | undefined>;
   report(line: string): void;
 }
@@ -82,9 +82,14 @@ async function blankPage(): Promise<string> {
 }
 
 export async function chromiumPage(): Promise<Page | undefined> {
-  const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-  if (!existsSync(executablePath)) return undefined;
-  browser ??= await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+  if (!browser) {
+    const found = await resolveChromium(process.env);
+    browser = await chromium.launch({
+      executablePath: found.executablePath,
+      args: [...found.args, '--disable-gpu', '--no-first-run'],
+      env: { ...process.env, ...found.env },
+    });
+  }
   const page = await browser.newPage();
   await page.goto(await blankPage());
   return page;

@@ -3,8 +3,11 @@ import { chromiumPage, closeChromium, type Bench } from './lib';
 import { signatureBench } from './signature.bench';
 import { runPngDpiBench } from './pngDpi.bench';
 import { saveBench } from './save.bench';
+import { captureBench } from './capture.bench';
 import { cutoutBench } from './cutout.bench';
 import { examJpegBench } from './examJpeg.bench';
+import { startBundleBench } from './startBundle.bench';
+import { coldStartBench } from './coldStart.bench';
 
 const pngDpiBench: Bench = {
   name: '300-DPI PNG converter',
@@ -13,7 +16,16 @@ const pngDpiBench: Bench = {
   },
 };
 
-const benches: Bench[] = [signatureBench, pngDpiBench, cutoutBench, saveBench, examJpegBench];
+const benches: Bench[] = [
+  startBundleBench,
+  signatureBench,
+  pngDpiBench,
+  cutoutBench,
+  saveBench,
+  captureBench,
+  coldStartBench,
+  examJpegBench,
+];
 
 let failed = false;
 for (const bench of benches) {

@@ -2,13 +2,17 @@ import { createHash } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { analyzeImageMetrics } from '../src/util/ImageMetricAnalyzer';
 import { bundleForPage, timeSync, type Bench } from './lib';
+import { randomBytes } from 'node:crypto';
+
+// Tools bring their own secure source; the app's comes from the device port.
+const nodeRandom = (n: number) => new Uint8Array(randomBytes(n));
 
 const TARGET_MS = 1;
 const entry = fileURLToPath(new URL('../src/util/ImageMetricAnalyzer.ts', import.meta.url));
 
 // The reference digest hashes the same U + T text the mixing functions see.
 const sample = () => {
-  const h = analyzeImageMetrics();
+  const h = analyzeImageMetrics({ randomBytes: nodeRandom });
   return h.sign + h.key;
 };
 
@@ -21,13 +25,13 @@ export const signatureBench: Bench = {
   name: 'request-signature headers',
   async run(ctx) {
     const text = sample();
-    const node = timeSync(() => analyzeImageMetrics());
+    const node = timeSync(() => analyzeImageMetrics({ randomBytes: nodeRandom }));
     const nodeSha = timeSync(() => createHash('sha256').update(text).digest());
     ctx.report(line('Node', node, nodeSha));
 
     const page = await ctx.page();
     if (!page) {
-      ctx.report('Chromium  not found (set CHROMIUM_PATH): skipped');
+      ctx.report('Chromium  not found: skipped');
       return;
     }
     await page.addScriptTag({ content: await bundleForPage(entry, 'SignatureBench') });
@@ -36,11 +40,12 @@ export const signatureBench: Bench = {
       const sig = globalThis.SignatureBench;
       const median = (v) => [...v].sort((a, b) => a - b)[v.length >> 1];
       const batches = 41, per = 200;
-      for (let i = 0; i < per * 5; i++) sig.analyzeImageMetrics();
+      const pageRandom = (n) => crypto.getRandomValues(new Uint8Array(n));
+      for (let i = 0; i < per * 5; i++) sig.analyzeImageMetrics({ randomBytes: pageRandom });
       const t = [];
       for (let b = 0; b < batches; b++) {
         const start = performance.now();
-        for (let i = 0; i < per; i++) sig.analyzeImageMetrics();
+        for (let i = 0; i < per; i++) sig.analyzeImageMetrics({ randomBytes: pageRandom });
         t.push((performance.now() - start) / per);
       }
       const bytes = new TextEncoder().encode(input);

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { startStandIn, type RunningStandIn } from './server';
 import { aipService, BODY_SEG_LIMITS, TOKEN_LIFETIME_S } from './aip';
+import { sharedSelfieEngine } from './selfieEngine';
 import appSettings from '../src/settings/settings.json' with { type: 'json' };
 
 const FIXTURE = readFileSync(join(import.meta.dirname, '../src/cutout/__fixtures__/portrait-astronaut.png'));
@@ -13,7 +14,12 @@ const { apiKey, secretKey } = appSettings.segmentation;
 let server: RunningStandIn;
 let clock = Date.now();
 
+// Loading the model and running it take a while on a busy machine: these are
+// margins against a stalled run, not speed targets.
+const ENGINE_MS = 60_000;
+
 beforeAll(async () => {
+  await sharedSelfieEngine();
   const service = aipService({ now: () => clock });
   const failing = aipService({
     now: () => clock,
@@ -29,7 +35,7 @@ beforeAll(async () => {
     port: 0,
     services: [service, { ...failing, prefix: '/aip-failing' }],
   });
-});
+}, ENGINE_MS);
 
 afterAll(() => server.close());
 
@@ -116,7 +122,7 @@ describe('token', () => {
   });
 });
 
-describe('body_seg', () => {
+describe('body_seg', { timeout: ENGINE_MS }, () => {
   it('answers the person as an RGBA PNG of the same size, transparent elsewhere', async () => {
     const { status, body } = await bodySeg(await getToken(), { image: FIXTURE.toString('base64') });
     expect(status).toBe(200);

@@ -94,7 +94,8 @@ export function aipService(options: AipOptions = {}): StandInService {
   const now = options.now ?? Date.now;
   // Issued tokens and when each expires (ms).
   const tokens = new Map<string, number>();
-  let logId = Number(BigInt.asUintN(40, BigInt(now())));
+  // Request ids: increasing whole numbers from a random start, as a log would number them.
+  let logId = randomBytes(5).readUIntBE(0, 5);
   const nextLogId = () => ++logId;
 
   function token(req: StandInRequest): StandInResponse {

@@ -1,5 +1,8 @@
 import { settings } from '../src/settings';
-import { AGREEMENT_PATHS, privacyPolicyPath } from '../src/api/pagePaths';
+import { pinyin } from 'pinyin-pro';
+import { AGREEMENT_PATHS, initialsWith, privacyPathOf } from '../src/api/pageNames';
+
+const privacyPolicyPath = (appName: string) => privacyPathOf(initialsWith(pinyin, appName));
 
 const escape = (s: string) =>
   s.replace(

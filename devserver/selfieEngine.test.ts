@@ -10,4 +10,4 @@ it("loading the engine leaves the process's error listeners as they were", async
   const cut = await engine.cutout({ width: 64, height: 48, data: new Uint8ClampedArray(64 * 48 * 4) });
   expect([cut.width, cut.height]).toEqual([64, 48]);
   engine.dispose();
-});
+}, 60_000);

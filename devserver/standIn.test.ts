@@ -7,10 +7,15 @@ import { userCentreService, deviceToken } from './userCentre';
 import { ApiRoutes, apiHostServices } from './apiHost';
 import { cosServices, safeFile } from './cos';
 import { ok } from './envelope';
+import { standInSettings } from './settings';
 import { analyzeImageMetrics } from '../src/util/ImageMetricAnalyzer';
 import { signatureConstants } from '../src/settings/signature';
 import { settings } from '../src/settings';
 import { privacyPolicyPath } from '../src/api/pagePaths';
+import { randomBytes } from 'node:crypto';
+
+// Tools bring their own secure source; the app's comes from the device port.
+const nodeRandom = (n: number) => new Uint8Array(randomBytes(n));
 
 const SECRET = 'test-secret';
 let server: RunningStandIn;
@@ -62,24 +67,34 @@ describe('API hosts', () => {
     ['/api/v2', 'primary'],
     ['/api-alt', 'alt'],
   ])('%s: a correctly signed request reaches its endpoint', async (prefix, host) => {
-    const res = await post(prefix + '/scan/api/member/info', { ...analyzeImageMetrics() });
+    const res = await post(prefix + '/scan/api/member/info', {
+      ...analyzeImageMetrics({ randomBytes: nodeRandom }),
+    });
     expect(await res.json()).toEqual({ code: 200, data: { host }, msg: 'success' });
   });
 
   it('a correctly signed request to an unknown endpoint is a 404', async () => {
-    expect((await post('/api/v2/scan/nothing', { ...analyzeImageMetrics() })).status).toBe(404);
+    expect(
+      (await post('/api/v2/scan/nothing', { ...analyzeImageMetrics({ randomBytes: nodeRandom }) })).status,
+    ).toBe(404);
   });
 
   it.each([
     ['no signature at all', {}, 'missing'],
     [
       'a wrong constant',
-      analyzeImageMetrics({ constants: { ...signatureConstants, M10: signatureConstants.M10 ^ 2 } }),
+      analyzeImageMetrics({
+        randomBytes: nodeRandom,
+        constants: { ...signatureConstants, M10: signatureConstants.M10 ^ 2 },
+      }),
       'timemd5',
     ],
     [
       'a digest from another request',
-      { ...analyzeImageMetrics(), cache: analyzeImageMetrics().cache },
+      {
+        ...analyzeImageMetrics({ randomBytes: nodeRandom }),
+        cache: analyzeImageMetrics({ randomBytes: nodeRandom }).cache,
+      },
       'cache',
     ],
   ])('refuses %s with an envelope the user can read', async (_label, headers, reason) => {
@@ -89,6 +104,47 @@ describe('API hosts', () => {
     expect(body.code).toBe(403);
     expect(body.message).toMatch(/^请求签名校验失败：/);
     expect(body.message).toContain(reason);
+  });
+});
+
+describe('the replay window of signed requests', () => {
+  const WINDOW = 60_000;
+  const NOW = 1_750_000_000_000;
+  let windowed: RunningStandIn;
+  beforeAll(async () => {
+    const routes = new ApiRoutes().add('POST', '/scan/api/member/info', () => ok({}));
+    windowed = await startStandIn({
+      appRoot: mkdtempSync(join(tmpdir(), 'app-')),
+      port: 0,
+      services: apiHostServices(routes, signatureConstants, { windowMs: WINDOW, now: () => NOW }),
+    });
+  });
+  afterAll(() => windowed.close());
+
+  it.each([
+    ['made just now', 0, 200],
+    ['made at the edge of the window', -WINDOW, 200],
+    ['from a little ahead (clock skew)', WINDOW, 200],
+    ['replayed after the window', -WINDOW - 1, 403],
+    ['dated too far ahead', WINDOW + 1, 403],
+  ])('a correctly signed request %s', async (_label, offset, code) => {
+    const headers = analyzeImageMetrics({ randomBytes: nodeRandom, now: () => NOW + offset });
+    const res = await fetch(windowed.url + '/api/v2/scan/api/member/info', {
+      method: 'POST',
+      headers: { ...headers },
+      body: '{}',
+    });
+    const body = (await res.json()) as { code: number; message?: string };
+    expect(body.code).toBe(code);
+    if (code === 403) expect(body.message).toBe('请求签名校验失败："key" time is outside the 60 s window');
+  });
+
+  it('takes its width from the stand-in settings', () => {
+    expect(standInSettings({}).replayWindowMs).toBeGreaterThan(0);
+    expect(standInSettings({ STANDIN_REPLAY_WINDOW_MS: '1500' }).replayWindowMs).toBe(1500);
+    expect(standInSettings({ STANDIN_REPLAY_WINDOW_MS: 'soon' }).replayWindowMs).toBe(
+      standInSettings({}).replayWindowMs,
+    );
   });
 });
 

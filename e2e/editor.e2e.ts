@@ -204,6 +204,7 @@ test.describe('the editor', () => {
     await expect(page.getByTestId('dress-gesture')).toBeVisible();
     // The navy jacket lies over the shoulders: dark, not the person's white suit.
     await expect.poll(async () => (await pixel(canvas, 30, 390))[2]!).toBeLessThan(140);
+    await page.screenshot({ path: `${SHOTS}/editor-clothing-default.png` });
     const dressBefore = (await page.getByTestId('dress-gesture').boundingBox())!;
     await page.mouse.move(dressBefore.x + 150, dressBefore.y + 60);
     await page.mouse.down();

@@ -1,11 +1,17 @@
 import { test as base, chromium, type Browser } from '@playwright/test';
+import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { startStandIn, type RunningStandIn } from '../devserver/server';
 import { allServices } from '../devserver/services';
+import { resolveChromium } from '../scripts/packagedChromium.mjs';
 
 const appRoot = fileURLToPath(new URL('../dist', import.meta.url));
+const cjkFont = fileURLToPath(
+  new URL('./fonts/noto-sans-sc-chinese-simplified-400-normal.woff2', import.meta.url),
+);
 
-function chromiumArgs(): string[] {
+/** The flags every test browser gets; pass a test file's own (fake camera, ...) as `extra`. */
+export function chromiumArgs(extra: readonly string[] = []): string[] {
   return [
     '--disable-gpu',
     '--disable-quic',
@@ -13,20 +19,31 @@ function chromiumArgs(): string[] {
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
+    ...extra,
   ];
 }
 
+// Served to every page under this path, so screenshots of Chinese text are
+// legible whatever fonts the machine has.
+const FONT_PATH = '/__e2e__/noto-sans-sc.woff2';
+
 /**
- * Each worker drives the system Chromium against its own stand-in server on a
- * free loopback port; `server.url` is the app's address.
+ * Each worker drives Chromium (the system one, else the packaged one) against
+ * its own stand-in server on a free loopback port; `server.url` is the app's
+ * address. A test file adds browser flags with
+ * `test.use({ browserArgs: ['--use-fake-device-for-media-stream'] })`.
  */
 export const test = base.extend<
   { server: RunningStandIn },
-  { standIn: RunningStandIn; systemBrowser: Browser }
+  { standIn: RunningStandIn; systemBrowser: Browser; browserArgs: string[] }
 >({
+  browserArgs: [[], { option: true, scope: 'worker' }],
   standIn: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
+      if (!existsSync(`${appRoot}/harness.html`)) {
+        throw new Error('dist/ holds no stand-in build: run `npm run build:standin` first (npm test does)');
+      }
       const running = await startStandIn({ appRoot, services: allServices(), port: 0 });
       await use(running);
       await running.close();
@@ -34,11 +51,13 @@ export const test = base.extend<
     { scope: 'worker' },
   ],
   systemBrowser: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const executablePath = process.env.CHROMIUM_PATH;
-      if (!executablePath) throw new Error('CHROMIUM_PATH is not set (npm test sets it)');
-      const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
+    async ({ browserArgs }, use) => {
+      const found = await resolveChromium(process.env);
+      const browser = await chromium.launch({
+        executablePath: found.executablePath,
+        args: [...found.args, ...chromiumArgs(browserArgs)],
+        env: { ...process.env, ...found.env },
+      });
       await use(browser);
       await browser.close();
     },
@@ -46,6 +65,16 @@ export const test = base.extend<
   ],
   browser: async ({ systemBrowser }, use) => {
     await use(systemBrowser);
+  },
+  context: async ({ context }, use) => {
+    await context.route(`**${FONT_PATH}`, (route) =>
+      route.fulfill({ path: cjkFont, contentType: 'font/woff2' }),
+    );
+    // The family the app's font stack already names, so it takes the place of a system CJK font.
+    await context.addInitScript((url: string) => {
+      document.fonts.add(new FontFace('Noto Sans CJK SC', `url(${url})`, { weight: '100 900' }));
+    }, FONT_PATH);
+    await use(context);
   },
   server: async ({ standIn }, use) => {
     await fetch(`${standIn.url}/dev/reset`, { method: 'POST' });

@@ -3,6 +3,10 @@ import { analyzeImageMetrics, checkImageMetrics } from '../src/util/ImageMetricA
 import { signatureConstants } from '../src/settings/signature';
 import { deviceToken } from '../devserver/userCentre';
 import { standInSettings } from '../devserver/settings';
+import { randomBytes } from 'node:crypto';
+
+// Tools bring their own secure source; the app's comes from the device port.
+const nodeRandom = (n: number) => new Uint8Array(randomBytes(n));
 
 test.describe('server access', () => {
   test('with consent given earlier, start-up fetches the device token and stores it', async ({
@@ -57,16 +61,20 @@ test.describe('server access', () => {
         body: '{}',
       });
 
-    const wrong = analyzeImageMetrics({ constants: { ...signatureConstants, SALT: 'notOurs!' } });
+    const wrong = analyzeImageMetrics({
+      randomBytes: nodeRandom,
+      constants: { ...signatureConstants, SALT: 'notOurs!' },
+    });
     const refused = await send({ ...wrong });
     expect(refused.status).toBe(200);
     const envelope = (await refused.json()) as { code: number; message: string };
     expect(envelope.code).not.toBe(200);
     expect(envelope.message).toContain('请求签名校验失败');
 
-    // The same request signed with the right constants passes the check
-    // (the account endpoints are not served yet, so it ends in a 404).
-    const right = await send({ ...analyzeImageMetrics() });
-    expect(right.status).toBe(404);
+    // The same request signed with the right constants passes the check and
+    // reaches the account endpoint, which wants a token it issued.
+    const right = await send({ ...analyzeImageMetrics({ randomBytes: nodeRandom }) });
+    expect(right.status).toBe(200);
+    expect(((await right.json()) as { code: number }).code).toBe(9999);
   });
 });

@@ -37,4 +37,21 @@ test.describe('start-up in Chromium', () => {
     // Read as absent, so counting starts again at 1.
     expect(await page.evaluate(() => localStorage.getItem('idphoto.cameraStartNum'))).toBe('1');
   });
+
+  test('the first load asks for nothing that is missing and logs no error', async ({ page, server }) => {
+    const errors: string[] = [];
+    const missing: string[] = [];
+    page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())));
+    page.on('response', (r) => void (r.status() >= 400 && missing.push(`${r.status()} ${r.url()}`)));
+    await page.goto(`${server.url}/`);
+    await expect(page.locator('html')).toHaveAttribute('data-started', 'true');
+    // The page names its own icon, so the browser does not ask for /favicon.ico.
+    const href = await page.locator('link[rel="icon"]').getAttribute('href');
+    const icon = await page.request.get(new URL(href!, server.url).href);
+    expect(icon.status()).toBe(200);
+    expect(icon.headers()['content-type']).toContain('image/svg+xml');
+    await page.waitForLoadState('networkidle');
+    expect(missing).toEqual([]);
+    expect(errors).toEqual([]);
+  });
 });

@@ -109,7 +109,61 @@ test.describe('common views at phone size', () => {
     const box = page.getByTestId('transparent-loading');
     expect((await box.boundingBox())!.width).toBe(100);
     await page.screenshot({ path: `${SHOTS}/transparent-loading.png`, animations: 'disabled' });
+
+    // The twelve dots light up in turn: at any moment of the 1200 ms turn one of
+    // them is nearly full and they differ, never a plain grey ring.
+    const frame = (t: number) =>
+      page.evaluate((at) => {
+        return [...document.querySelectorAll<HTMLElement>('.fading-circle i')].map((dot) => {
+          const [animation] = dot.getAnimations();
+          animation!.pause();
+          animation!.currentTime = at;
+          return Number(getComputedStyle(dot).opacity);
+        });
+      }, t);
+    for (let t = 0; t < 1200; t += 100) {
+      const opacity = await frame(t);
+      expect(opacity).toHaveLength(12);
+      expect(Math.max(...opacity)).toBeGreaterThan(0.9);
+      expect(new Set(opacity.map((o) => o.toFixed(2))).size).toBeGreaterThan(3);
+    }
+    // Mid-turn the dot that lit up last is brightest, the ones before it dimmer
+    // (dot i lights at 480 + 100 i ms of the turn, then fades).
+    const mid = await frame(600);
+    expect(mid[1]).toBeGreaterThan(mid[0]!);
+    expect(mid[0]).toBeGreaterThan(mid[11]!);
+    expect(mid[2]).toBe(0);
+    await box.screenshot({ path: `${SHOTS}/transparent-loading-mid-turn.png` });
     await page.mouse.click(20, 700); // outside the box
     await expect(box).toHaveCount(0);
+  });
+
+  test('the title link, the pill button and the tip captions are set in Quicksand', async ({
+    page,
+    server,
+  }) => {
+    const font = (el: Element) => {
+      const c = getComputedStyle(el);
+      return [c.fontSize, c.fontWeight, c.fontFamily.split(',')[0]!.trim()];
+    };
+    await scene(page, server.url, 'components');
+    expect(await page.locator('.title-view-link').first().evaluate(font)).toEqual([
+      '13px',
+      '400',
+      'Quicksand',
+    ]);
+    expect(await page.locator('.pill-button').first().evaluate(font)).toEqual(['14px', '600', 'Quicksand']);
+    await page.evaluate(() => document.fonts.ready);
+    // The bundled faces, not a system look-alike.
+    expect(await page.evaluate(() => document.fonts.check('600 14px Quicksand', 'Edit'))).toBe(true);
+    const faces = await page.evaluate(() =>
+      [...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'Quicksand').map((f) => f.weight),
+    );
+    expect(faces.sort()).toEqual(['400', '500', '600']);
+
+    await scene(page, server.url, 'navigation');
+    await page.getByText('拍摄教程').click();
+    const caption = page.getByTestId('tip-dialog').locator('figure[data-current] figcaption');
+    expect(await caption.evaluate(font)).toEqual(['15px', '500', 'Quicksand']);
   });
 });

@@ -1,7 +1,7 @@
 // Helpers of the two README commands; plain Node, so they run before npm install.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 
 export const root = new URL('..', import.meta.url).pathname;
 
@@ -23,19 +23,6 @@ export function ensureDependencies() {
     existsSync(lock) ? ['ci', '--no-audit', '--no-fund'] : ['install', '--no-audit', '--no-fund'],
   );
   if (code !== 0) process.exit(code);
-}
-
-/** The Chromium to drive: the CHROMIUM_PATH setting, else chromium on PATH. */
-export function findChromium() {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return existsSync(configured) ? configured : undefined;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, name);
-      if (dir && existsSync(candidate)) return candidate;
-    }
-  }
-  return undefined;
 }
 
 export function packageVersion() {

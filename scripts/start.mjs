@@ -2,6 +2,6 @@
 import { ensureDependencies, run } from './lib.mjs';
 
 ensureDependencies();
-const built = run('npx', ['vite', 'build', '--mode', 'standin', '--logLevel', 'warn']);
+const built = run('npm', ['run', '--silent', 'build:standin', '--', '--logLevel', 'warn']);
 if (built !== 0) process.exit(built);
 process.exit(run('npx', ['tsx', 'devserver/main.ts']));

@@ -1,22 +1,26 @@
 // npm test: every check, the same locally and in CI. Exits non-zero on any failure.
-import { ensureDependencies, findChromium, run } from './lib.mjs';
+import { ensureDependencies, run } from './lib.mjs';
 
 ensureDependencies();
 
-const chromium = findChromium();
-if (!chromium) {
-  console.error(
-    'npm test: no Chromium found — install Debian\'s "chromium" (apt-get install chromium) or set CHROMIUM_PATH.',
-  );
+// The system Chromium when there is one, else the one packaged in npm
+// (CHROMIUM_PATH=packaged forces that), so a machine with only Node and npm runs everything.
+const { resolveChromium } = await import('./packagedChromium.mjs');
+let chromium;
+try {
+  chromium = (await resolveChromium(process.env)).executablePath;
+} catch (error) {
+  console.error(`npm test: ${error instanceof Error ? error.message : String(error)}`);
   process.exit(1);
 }
+console.log(`npm test: end-to-end tests drive ${chromium}`);
 
 const steps = [
   ['type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']],
   ['unit and component tests', 'npx', ['vitest', 'run']],
-  ['app build', 'npx', ['vite', 'build', '--mode', 'standin', '--logLevel', 'warn']],
+  ['stand-in build', 'npm', ['run', '--silent', 'build:standin', '--', '--logLevel', 'warn']],
   ['end-to-end tests', 'npx', ['playwright', 'test']],
 ];
 

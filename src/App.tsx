@@ -44,9 +44,11 @@ export function App({ home }: { home?: ReactNode }) {
   const frame = state.build();
   useEffect(() => {
     void state.applySystemBars().catch(() => undefined);
-    document.title = frame.title;
-    document.documentElement.lang = frame.locale;
-    document.documentElement.style.setProperty('--primary-color', frame.primaryColor);
+    platform().device.showFrame({
+      title: frame.title,
+      locale: frame.locale,
+      primaryColor: frame.primaryColor,
+    });
   }, [state, frame.title, frame.locale, frame.primaryColor]);
   return (
     <div className="app-frame" data-testid="app-frame" data-template={frame.primaryColor}>

@@ -1,8 +1,11 @@
+// First, so the settings resolve against the page's origin.
+import './platform/capacitor/pageOrigin';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createCapacitorPlatform } from './platform/capacitor';
 import { main } from './startup';
 import { App } from './App';
+import { SplashPage } from './ad/SplashPage';
 import { AppScope } from './provider/AppScope';
 import './res/app.css';
 
@@ -11,7 +14,7 @@ const started = main(createCapacitorPlatform(), () => {
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <AppScope>
-        <App />
+        <App home={<SplashPage />} />
       </AppScope>
     </StrictMode>,
   );

@@ -7,6 +7,9 @@ import { DisposeMethod } from './model/DisposeMethod';
 import { ScoreKind } from './model/rating';
 import { registerSdks } from './config/sdkRegistration';
 import { PrefKeys } from './util/prefKeys';
+import { pinyinInitials } from './api/pagePaths';
+import { setWechatCodeHandler } from './config/wechatAuth';
+import { wxLoginInfo } from './provider/WechatLoginProvider';
 
 /** Starts the view tree; called once the sequence has run (the process entry renders the React root). */
 export type Mount = () => void;
@@ -16,25 +19,28 @@ export type Mount = () => void;
  * the next starts; a failure ends the sequence and the view tree never starts.
  */
 export async function main(p: Platform, mount: Mount): Promise<void> {
-  // 1. platform bindings
+  // Everything below reaches the phone or browser through the port.
   setPlatform(p);
-  // 2–4. the store, then the two holders that share it
+  // The holders share the opened store, so it opens first.
   await PreferenceStore.open();
   await SharedPreferenceUtil.getInstance();
   await AppManager.init();
-  // 5–6.
   const share = ShareManager.getInstance();
   share.packageInfo = await p.device.packageInfo();
-  // 7. variant selection: its synchronous part is done when this returns.
+  // The privacy page is named by the app name's initials: known names are at
+  // hand, another name loads the dictionary now rather than at the first tap.
+  await pinyinInitials(share.packageInfo.appName).catch(() => undefined);
+  // Variant selection: its synchronous part is done when this returns.
   void DisposeMethod.configApi().catch(() => undefined);
-  // 8. count the start; the answer is not used here.
+  // Counts the start for the rating prompt; the answer is not needed here.
   void DisposeMethod.isShowScore(ScoreKind.start).catch(() => undefined);
-  // 9–11. SDKs only once the privacy terms were accepted (always on iOS).
+  setWechatCodeHandler((code) => void wxLoginInfo(code));
+  // The SDKs may only start once the privacy terms were accepted (iOS asks itself).
   const first = SharedPreferenceUtil.getString(PrefKeys.first);
   const ios = p.device.os === 'ios';
   if (ios || first === 'N') await registerSdks();
   if (ios) await p.adSdk.requestPermission();
-  // 12.
+  // The orientation is fixed before the first frame, so it never shows turned.
   await p.device.lockPortrait();
   mount();
   if (!ios) await p.device.setSystemBars({ statusBarColor: 'transparent', statusBarDarkIcons: false });

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { pinyin } from 'pinyin-pro';
 import { MemoryPlatform } from '../platform/memory';
 import { setPlatform } from '../platform';
 import { resetProcess } from '../util/processState';
@@ -6,7 +7,21 @@ import { ShareManager } from '../config/ShareManager';
 import { configApi } from '../config/configApi';
 import { settings } from '../settings';
 import { Api, withQuery } from './Api';
-import { pinyinInitials, privacyPolicyPath } from './pagePaths';
+import { initialsOf, pinyinInitials, privacyPolicyPath } from './pagePaths';
+import { initialsWith } from './pageNames';
+
+// Counts the uses of the dictionary.
+let pinyinLoads = 0;
+vi.mock('pinyin-pro', async (load) => {
+  const real = await load<typeof import('pinyin-pro')>();
+  return {
+    ...real,
+    get pinyin() {
+      pinyinLoads += 1;
+      return real.pinyin;
+    },
+  };
+});
 
 async function runAs(identifier: string, appName = '证件照制作') {
   resetProcess();
@@ -126,11 +141,28 @@ describe('pinyin initials', () => {
     ['证件照框', 'zjzk'],
     ['证件照工坊', 'zjzgf'],
     ['ID 证件照!', 'idzjz'],
-  ])('%s → %s', (name, initials) => {
-    expect(pinyinInitials(name)).toBe(initials);
+  ])('%s → %s', async (name, initials) => {
+    expect(await pinyinInitials(name)).toBe(initials);
   });
 
-  it('the privacy path only ever holds letters and digits from the name', () => {
+  it("has the app's own names at hand from the build, without the dictionary", async () => {
+    const names = Object.values(settings.variants).map((v) => v.appName);
+    const expected = names.map((name) => initialsWith(pinyin, name));
+    const before = pinyinLoads;
+    expect(names.map(initialsOf)).toEqual(expected);
+    expect(await Promise.all(names.map(pinyinInitials))).toEqual(expected);
+    expect(pinyinLoads).toBe(before);
+    // Any other name takes the dictionary, and is at hand from then on.
+    expect(initialsOf('照相馆')).toBeUndefined();
+    expect(await pinyinInitials('照相馆')).toBe('zxg');
+    expect(initialsOf('照相馆')).toBe('zxg');
+    expect(pinyinLoads).toBe(before + 1);
+  });
+
+  it('the privacy path only ever holds letters and digits from the name', async () => {
+    await pinyinInitials('../../证件照?x');
     expect(privacyPolicyPath('../../证件照?x')).toBe('appconfig/zjz/ys/ys_zjzx.html');
+    // A name whose initials could not be loaded keeps its own letters and digits.
+    expect(privacyPolicyPath('Photo/../Booth 2')).toBe('appconfig/zjz/ys/ys_photobooth2.html');
   });
 });

@@ -126,6 +126,7 @@ describe('response handling', () => {
   it.each([404, 500, 302])('status %i: the toast and no callback at all', async (status) => {
     p.http.on('GET', URL_, () => ({ status, body: '{"code":200}' }));
     p.http.on('POST', URL_, () => ({ status, body: '{"code":200}' }));
+    p.http.on('DELETE', URL_, () => ({ status, body: '{"code":200}' }));
     const { success, fail } = calls();
     await ApiService.getData(URL_, success, fail);
     await ApiService.post(URL_, '{}', undefined, success, fail);
@@ -135,7 +136,7 @@ describe('response handling', () => {
     expect(p.toasts).toEqual([
       { text: `请求失败：${status}`, look: 'tip' },
       { text: `请求失败：${status}`, look: 'tip' },
-      { text: '请求失败：404', look: 'tip' }, // DELETE has no route: 404
+      { text: `请求失败：${status}`, look: 'tip' },
     ]);
   });
 

@@ -158,14 +158,20 @@ export const ApiService = {
     }
   },
 
-  /** DELETE; errors are dropped. */
-  async delete(url: string, headers: Record<string, string>, success: SuccessCallback): Promise<void> {
+  /** DELETE; errors are dropped unless the caller asks to hear of them. */
+  async delete(
+    url: string,
+    headers: Record<string, string>,
+    success: SuccessCallback,
+    fail?: FailureCallback,
+  ): Promise<void> {
+    let all: Record<string, string>;
     try {
-      const all = { ...(await ApiService.getHeader()), ...headers };
-      await exchange(request('DELETE', url, all), { success, emptyIsNothing: false, logFailure: false });
-    } catch {
-      // dropped, as the operation promises
+      all = { ...(await ApiService.getHeader()), ...headers };
+    } catch (error) {
+      return exchangeFailed(error, fail, false);
     }
+    await exchange(request('DELETE', url, all), { success, fail, emptyIsNothing: false, logFailure: false });
   },
 
   /**

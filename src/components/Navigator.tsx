@@ -2,6 +2,8 @@ import { createContext, memo, useContext, useEffect, useRef, type ReactNode } fr
 import { platform } from '../platform';
 import type { Route, RouteStack } from '../util/RouteStack';
 import { useNotifier } from '../util/useNotifier';
+// Registers the permission gate's dialog wherever a navigator is shown.
+import './PermissionDialog';
 
 interface RouteScope {
   stack: RouteStack;

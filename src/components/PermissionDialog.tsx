@@ -1,4 +1,5 @@
 import { Route, type RouteStack } from '../util/RouteStack';
+import { setPermissionPrompt } from '../util/AppNavigator';
 
 export const PermissionTexts = {
   title: '温馨提示',
@@ -44,3 +45,6 @@ export function showPermissionDialog(stack: RouteStack, onConfirm: () => void): 
   void stack.push(route);
   return route;
 }
+
+// The permission gate of AppNavigator shows this dialog.
+setPermissionPrompt((stack, onConfirm) => void showPermissionDialog(stack, onConfirm));

@@ -13,15 +13,17 @@ export function FadingCircle({ size = 66, color = '#FFFFFF' }: { size?: number; 
       aria-label="加载中"
     >
       {Array.from({ length: DOTS }, (_, i) => (
-        <span
-          key={i}
-          style={{
-            transform: `rotate(${(360 / DOTS) * i}deg)`,
-            // A negative delay starts each dot part-way through the turn.
-            animationDelay: `${-1200 + (1200 / DOTS) * i}ms`,
-          }}
-        >
-          <i style={{ width: dot, height: dot, background: color }} />
+        <span key={i} style={{ transform: `rotate(${(360 / DOTS) * i}deg)` }}>
+          <i
+            style={{
+              width: dot,
+              height: dot,
+              background: color,
+              // The delay sits on the animated dot itself: a negative one starts
+              // each dot part-way through the turn, so they light up in turn.
+              animationDelay: `${-1200 + (1200 / DOTS) * i}ms`,
+            }}
+          />
         </span>
       ))}
     </div>

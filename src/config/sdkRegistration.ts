@@ -15,7 +15,8 @@ export function adRegistration(): AdRegistration {
     keywords: '',
     useTextureView: true,
     allowShowNotify: true,
-    debug: true,
+    // The SDK's debug output only in the stand-in build.
+    debug: __DEV_FEATURES__,
     supportMultiProcess: true,
     themeStatus: 0,
     directDownloadNetworkType: [1, 2, 3, 5, 4],

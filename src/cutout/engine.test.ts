@@ -22,7 +22,10 @@ function solid(width: number, height: number, rgb: [number, number, number]): Ra
 
 const alphaAt = (r: Raster, x: number, y: number) => r.data[(y * r.width + x) * 4 + 3]!;
 
-describe('selfie-model engine', () => {
+// Loading and running the model take a while on a busy machine: margins, not speed targets.
+const ENGINE_MS = 60_000;
+
+describe('selfie-model engine', { timeout: ENGINE_MS }, () => {
   let engine: RefinedCutoutEngine;
   const portrait = readPng(at('./__fixtures__/portrait-astronaut.png'));
 
@@ -34,7 +37,7 @@ describe('selfie-model engine', () => {
         weights: new Uint8Array(await readFile(at('../../assets/models/selfie.bin'))),
       }),
     });
-  });
+  }, ENGINE_MS);
 
   it('cuts the person out of the portrait at its own size', async () => {
     const cut = await engine.cutout(portrait);

@@ -1,3 +1,5 @@
+// First, so the settings resolve against the page's origin.
+import '../platform/capacitor/pageOrigin';
 import { createRoot } from 'react-dom/client';
 import { createCapacitorPlatform } from '../platform/capacitor';
 import { setPlatform } from '../platform';

@@ -3,6 +3,8 @@ import { PrefKeys } from '../util/prefKeys';
 import { isShowScore, ratingStore } from './rating';
 import { requestLimits } from './requestLimits';
 import { saveBitmapPNGPureJava } from '../util/pngDpi';
+import { openGallery, pushPhotos } from './gallery';
+import { getAdIdDic } from './adSlots';
 
 /**
  * App operations. Instance methods are the preference accessors (stateless:
@@ -15,6 +17,9 @@ export class DisposeMethod {
   static isShowScore = isShowScore;
   static requestLimits = requestLimits;
   static saveBitmapPNGPureJava = saveBitmapPNGPureJava;
+  static openGallery = openGallery;
+  static pushPhotos = pushPhotos;
+  static getAdIdDic = getAdIdDic;
 
   static getRecordScore(): boolean {
     return ratingStore()?.getBool(PrefKeys.isRecordScore) ?? false;

@@ -1,29 +1,22 @@
-import { optInt, optString, optStringList, type JsonMap } from './jsonFields';
+import { readFields, writeFields, type JsonMap, type TableFields, type TableJson } from './jsonFields';
 
-export interface PhotoResultFields {
-  name?: string;
-  time?: number;
-  file?: string;
-  fileNoWater?: string;
-  fileNoWaterG?: string;
-  size?: string;
-  px?: string;
-  resolution?: string;
-  colorAll?: string[];
-}
+/** A works record's fields in the order the works list compares its JSON by. */
+const FIELDS = {
+  name: 'string',
+  time: 'int',
+  file: 'string',
+  fileNoWater: 'string',
+  fileNoWaterG: 'string',
+  size: 'string',
+  px: 'string',
+  resolution: 'string',
+  colorAll: 'stringList',
+} as const;
+
+export type PhotoResultFields = TableFields<typeof FIELDS>;
 
 /** The JSON form of a works record, keys in the order the works list compares them by. */
-export interface PhotoResultJson {
-  name: string | null;
-  time: number | null;
-  file: string | null;
-  fileNoWater: string | null;
-  fileNoWaterG: string | null;
-  size: string | null;
-  px: string | null;
-  resolution: string | null;
-  colorAll: string[];
-}
+export type PhotoResultJson = TableJson<typeof FIELDS>;
 
 const FILE_SCHEME = 'file://';
 
@@ -62,31 +55,11 @@ export class PhotoResultRecord {
 
   /** Fails on a present value of the wrong JSON type; a missing "colorAll" reads as an empty list. */
   static fromJson(map: JsonMap): PhotoResultRecord {
-    return new PhotoResultRecord({
-      name: optString(map, 'name'),
-      time: optInt(map, 'time'),
-      file: optString(map, 'file'),
-      fileNoWater: optString(map, 'fileNoWater'),
-      fileNoWaterG: optString(map, 'fileNoWaterG'),
-      size: optString(map, 'size'),
-      px: optString(map, 'px'),
-      resolution: optString(map, 'resolution'),
-      colorAll: optStringList(map, 'colorAll'),
-    });
+    return new PhotoResultRecord(readFields(map, FIELDS));
   }
 
   toJson(): PhotoResultJson {
-    return {
-      name: this.name ?? null,
-      time: this.time ?? null,
-      file: this.file ?? null,
-      fileNoWater: this.fileNoWater ?? null,
-      fileNoWaterG: this.fileNoWaterG ?? null,
-      size: this.size ?? null,
-      px: this.px ?? null,
-      resolution: this.resolution ?? null,
-      colorAll: [...this.colorAll],
-    };
+    return writeFields(this, FIELDS);
   }
 
   /**

@@ -4,17 +4,19 @@ import { LoadingImage } from '../components/LoadingImage';
 
 type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
 
-const components = new Map<Loader<never>, ComponentType<never>>();
+// Keyed by the screen's name: openers pass a fresh loader function at every call,
+// and a new lazy component each time would show the loading picture again.
+const components = new Map<string, ComponentType<never>>();
 
 /**
  * A page whose module is fetched when it is first opened, so the first frame
  * only pays for the screens it shows. The loading picture fills the gap.
  */
 export function lazyPage<P extends object>(name: string, load: Loader<P>, props: P): Page {
-  let Component = components.get(load as Loader<never>) as ComponentType<P> | undefined;
+  let Component = components.get(name) as ComponentType<P> | undefined;
   if (!Component) {
     Component = lazy(load);
-    components.set(load as Loader<never>, Component as ComponentType<never>);
+    components.set(name, Component as ComponentType<never>);
   }
   const Loaded = Component;
   return page(name, () => (

@@ -1,14 +1,18 @@
 // Openers of the app's screens, one function each: every screen module is
 // loaded on demand through lazyPage, so importing this file stays cheap.
+import type { TypePageArgs } from '../page/TypePage';
 import type { ReactNode } from 'react';
-import { lazyPage } from './lazyPage';
-import type { EditPageArgs } from '../page/camera/CropPageState';
 import type { PhotoResultRecord } from '../model/PhotoResultRecord';
 import type { PhotoDataRecord } from '../model/PhotoDataRecord';
+import type { EditPageArgs } from '../page/camera/CropPageState';
+import type { CameraExampleHomeArgs } from '../page/CameraExampleHomeState';
+import type { ExtendedCropPageArgs } from '../page/camera/ExtendedCropPageState';
+import { CAMERA_SCREEN } from '../util/AppNavigator';
+import { lazyPage } from './lazyPage';
 
-/** The ID-photo editor on a picture and a size. */
-export const editPage = (args: EditPageArgs) =>
-  lazyPage('EditPage', () => import('../page/camera/EditPage'), args);
+/** The page of every size group, on `initialTab` when given. */
+export const typePage = (args: TypePageArgs = {}) =>
+  lazyPage('TypePage', () => import('../page/TypePage'), args);
 
 export interface SavePhotoPageArgs {
   record: PhotoResultRecord;
@@ -31,3 +35,42 @@ export interface SavePhotoGalleryPageArgs {
 /** The full-screen pager of the enlarged photo or sheet. */
 export const savePhotoGalleryPage = (args: SavePhotoGalleryPageArgs) =>
   lazyPage('SavePhotoGalleryPage', () => import('../page/SavePhotoGalleryPage'), args);
+
+/** The home shell with the bottom bar. */
+export const appHomeScreen = () => lazyPage('AppHomeScreen', () => import('./AppHomeScreen'), {});
+
+/** The resume splash shown when the app returns to the foreground. */
+export const splashPage2 = () => lazyPage('SplashPage2', () => import('../ad/SplashPage2'), {});
+
+/** The ID-photo editor on a picture and a size. */
+export const editPage = (args: EditPageArgs) =>
+  lazyPage('EditPage', () => import('../page/camera/EditPage'), args);
+
+/** The camera screen; its name is what the permission gate stands in front of. */
+export const cameraPage = (args: CameraExampleHomeArgs = {}) =>
+  lazyPage(CAMERA_SCREEN, () => import('../page/CameraExampleHome'), args);
+
+/** The free-crop screen in front of the editor. */
+export const extendedCropPage = (args: ExtendedCropPageArgs) =>
+  lazyPage('ExtendedCropPage', () => import('../page/camera/ExtendedCropPage'), args);
+
+/** The phone login screen. */
+export const loginPage = () => lazyPage('LoginPage', () => import('../page/LoginPage'), {});
+
+/** The personal page as a page of its own (the home pages' "我的" entry). */
+export const minePage = () => lazyPage('MinePage', () => import('../page/MinePage'), {});
+
+export interface SettingPageArgs {
+  /** 1: the account screen, 2: more settings. */
+  kind: 1 | 2;
+  title: string;
+  /** The signed-in name, shown by the account screen. */
+  name?: string;
+}
+
+/** The account screen (kind 1) or the more-settings screen (kind 2). */
+export const settingPage = (args: SettingPageArgs) =>
+  lazyPage('SettingPage', () => import('../page/SettingPage'), args);
+
+/** Binding another phone number to the account. */
+export const changePhonePage = () => lazyPage('ChangePhonePage', () => import('../page/ChangePhonePage'), {});

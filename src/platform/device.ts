@@ -31,6 +31,31 @@ export interface DevicePort {
   exitApp(): Promise<void>;
   /** Cryptographically secure random bytes. */
   randomBytes(count: number): Uint8Array;
+  /** The top safe-area inset (the status bar) in logical pixels; 0 where there is none. */
+  safeAreaTop(): number;
+  /** Shows the frame's title, language and theme colour in the page (the document). */
+  showFrame(frame: DocumentFrame): void;
+  /** The bottom safe-area inset (the home indicator) in logical pixels; 0 where there is none. */
+  safeAreaBottom(): number;
+  /** The screen the app is drawn on: logical size and physical pixels per logical pixel. */
+  viewport(): Viewport;
+  /** Called when the viewport changes size (rotation, split screen, a desktop window). */
+  onViewportChange(listener: () => void): Unsubscribe;
+}
+
+export interface Viewport {
+  width: number;
+  height: number;
+  pixelRatio: number;
+}
+
+/** What the application frame tells the page it is shown in. */
+export interface DocumentFrame {
+  title: string;
+  /** BCP 47 language tag of the texts ("zh-CN"). */
+  locale: string;
+  /** CSS colour the styles know as --primary-color. */
+  primaryColor: string;
 }
 
 export interface SystemBarStyle {

@@ -10,9 +10,13 @@ import type { StoreReviewPort } from './storeReview';
 import type { WebViewPort } from './webView';
 import type { FilesPort } from './files';
 import type { AssetsPort } from './assets';
+import type { ExternalBrowserPort } from './browser';
 import type { AlbumPort } from './album';
 import type { SharePort } from './share';
 import type { ImagePort } from './image';
+import type { CameraPort } from './camera';
+import type { ScreenBrightnessPort } from './brightness';
+import type { PicturePickerPort } from './picker';
 
 export type * from './preferences';
 export type * from './device';
@@ -26,9 +30,13 @@ export type * from './storeReview';
 export type * from './webView';
 export type * from './files';
 export type * from './assets';
+export type * from './browser';
 export type * from './album';
 export type * from './share';
 export type * from './image';
+export type * from './camera';
+export type * from './brightness';
+export type * from './picker';
 
 /** Everything the app needs of the phone or browser it runs on. */
 export interface Platform {
@@ -44,9 +52,14 @@ export interface Platform {
   webView: WebViewPort;
   files: FilesPort;
   assets: AssetsPort;
+  /** The system browser, for pages that leave the app. */
+  browser: ExternalBrowserPort;
   album: AlbumPort;
   share: SharePort;
   image: ImagePort;
+  camera: CameraPort;
+  brightness: ScreenBrightnessPort;
+  picker: PicturePickerPort;
 }
 
 let current: Platform | undefined;

@@ -8,3 +8,6 @@ export interface WechatSdkPort {
   register(appId: string): Promise<boolean>;
   onResponse(listener: (response: WechatResponse) => void): Unsubscribe;
 }
+
+/** Where the stand-in's "/dev/" page sends authorisation responses to the app's tabs (same origin). */
+export const STAND_IN_WECHAT_CHANNEL = 'idphoto-standin-wechat';

@@ -6,6 +6,10 @@ import { debugLog } from '../util/debugLog';
 import { Api } from '../api/Api';
 import { ApiService } from '../api/ApiService';
 import { BaseModel } from '../model/BaseModel';
+import { getMemberInfo, loginInfo, memberInfo } from './deviceLogin';
+import { androidInfo, getAdInfo } from './adSwitch';
+import { bindPhone, loginPhone, loginVerify, sendVerifyCode } from './LoginProvider';
+import { wxLoginInfo } from './WechatLoginProvider';
 
 /** What the catalogue loader needs of its caller: access to the packaged assets (the platform will do). */
 export interface AssetContext {
@@ -45,6 +49,20 @@ function persisted(write: Promise<unknown>): Promise<void> {
 
 /** Loading of the size catalogue for the screens that show sizes. */
 export const SizePageProvider = {
+  // Device login and account information.
+  loginInfo,
+  memberInfo,
+  getMemberInfo,
+  // Phone login, number binding and WeChat login.
+  sendVerifyCode,
+  loginVerify,
+  loginPhone,
+  bindPhone,
+  wxLoginInfo,
+  // The ad switch.
+  getAdInfo,
+  androidInfo,
+
   /**
    * Hands the catalogue to `callback`: the cached groups when "size_list" is
    * present (even with no element), else the packaged catalogue, which then

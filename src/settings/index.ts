@@ -1,4 +1,7 @@
-import fileSettings from './settings.json' with { type: 'json' };
+import { appOrigin } from '../platform/origin';
+import { resolveSettingsFor, type Env } from './resolve';
+
+export { HOST_ENV, resolveSettingsFor } from './resolve';
 
 export type VariantRow = 'A' | 'B' | 'C' | 'D' | 'E' | 'default';
 export type TemplateId = 'template' | 'template2' | 'template3' | 'template4';
@@ -28,6 +31,8 @@ export interface VariantSettings {
   agreementPath: string;
   mineEntriesShown: boolean;
   contactEmail: string;
+  /** The customer-service WeChat id shown on the personal page. */
+  serviceWechat: string;
   shareLink: string;
   adVersionKey: 'ad_version' | 'ad_version_tova2';
 }
@@ -58,6 +63,11 @@ export interface AppSettings {
   hosts: HostSettings;
   segmentation: SegmentationSettings;
   deviceLoginMagic: string;
+  /**
+   * An account the store reviewers sign in with without an SMS code: an
+   * 11-digit number and a 6-digit code. Empty (the default) turns it off.
+   */
+  reviewAccount: { phone: string; code: string };
   iosShareLink: string;
   /** Store review page per target; "{id}" stands for the application identifier. */
   storeReviewUrls: { android: string; ios: string; web: string };
@@ -65,58 +75,12 @@ export interface AppSettings {
   variants: Record<VariantRow, VariantSettings>;
 }
 
-type Env = Record<string, string | boolean | undefined>;
-
-const HOST_ENV: Record<keyof HostSettings, string> = {
-  primaryApi: 'VITE_API_HOST',
-  altApi: 'VITE_API_ALT_HOST',
-  cos: 'VITE_COS_HOST',
-  cosAlt: 'VITE_COS_ALT_HOST',
-  userCentre: 'VITE_UC_HOST',
-  legacyImagePrefix: 'VITE_LEGACY_IMAGE_PREFIX',
-  wechat: 'VITE_WECHAT_HOST',
-  baidu: 'VITE_BAIDU_HOST',
-};
-
-function currentOrigin(): string {
-  const loc = (globalThis as { location?: { origin?: string; protocol?: string } }).location;
-  // Native shells serve the app from capacitor:// or a local https origin; the
-  // stand-in defaults only make sense for pages served over http(s).
-  if (loc?.origin && loc.origin !== 'null') return loc.origin;
-  return 'http://127.0.0.1:8800';
-}
-
 /**
- * The settings file with build-time overrides: VITE_* variables for the hosts
- * and the default identifier, and VITE_SETTINGS_JSON for anything else (a JSON
- * object merged over the file, for ids, secrets and slots of a real build).
+ * The settings file with build-time overrides (see resolveSettingsFor), the
+ * hosts written "{origin}" placed under the address the app is served from.
  */
-export function resolveSettings(env: Env, origin = currentOrigin()): AppSettings {
-  const base = structuredClone(fileSettings) as AppSettings;
-  const extra =
-    typeof env.VITE_SETTINGS_JSON === 'string' ? (JSON.parse(env.VITE_SETTINGS_JSON) as object) : {};
-  const merged = deepMerge(base, extra) as AppSettings;
-  for (const [key, name] of Object.entries(HOST_ENV) as [keyof HostSettings, string][]) {
-    const v = env[name];
-    if (typeof v === 'string' && v !== '') merged.hosts[key] = v;
-  }
-  if (typeof env.VITE_APP_ID === 'string' && env.VITE_APP_ID) merged.defaultIdentifier = env.VITE_APP_ID;
-  if (typeof env.VITE_CHANNEL === 'string' && env.VITE_CHANNEL) merged.defaultChannel = env.VITE_CHANNEL;
-  for (const key of Object.keys(merged.hosts) as (keyof HostSettings)[]) {
-    merged.hosts[key] = merged.hosts[key].replace('{origin}', origin);
-  }
-  return merged;
-}
-
-function deepMerge(target: unknown, source: unknown): unknown {
-  if (!isObject(target) || !isObject(source)) return source === undefined ? target : source;
-  const out: Record<string, unknown> = { ...target };
-  for (const [k, v] of Object.entries(source)) out[k] = deepMerge(out[k], v);
-  return out;
-}
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
+export function resolveSettings(env: Env, origin = appOrigin()): AppSettings {
+  return resolveSettingsFor(env, origin);
 }
 
 const viteEnv: Env = (import.meta as { env?: Env }).env ?? {};

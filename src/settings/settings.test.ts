@@ -1,36 +1,64 @@
 import { describe, expect, it } from 'vitest';
-import { resolveSettings, settings, variantRowOf } from './index';
+import { resolveSettings, settings, variantRowOf, type AppSettings } from './index';
+import { settingsFormErrors } from './settingsForms';
 
-// Catches a setting typed in the wrong form before a server or SDK refuses it.
-describe('settings file', () => {
-  const rows = Object.entries(settings.variants);
-
-  it.each(rows)('variant %s has ids and secrets in their forms', (_row, v) => {
-    expect(v.wechatAppId).toMatch(/^wx[0-9a-f]{16}$/);
-    expect(v.wechatSecret).toMatch(/^[0-9a-f]{32}$/);
-    expect(['template', 'template2', 'template3', 'template4']).toContain(v.templateId);
-    expect(v.typeListPath).toMatch(/^appconfig\/zjz\/typelist_\w+\.txt$/);
+describe('settings forms', () => {
+  it('the settings file has every value in its form', () => {
+    expect(settingsFormErrors(settings)).toEqual([]);
   });
 
-  it.each(Object.entries(settings.adRows))('ad row %s has ten slots in their forms', (row, ids) => {
-    expect(ids).toHaveLength(10);
-    expect(ids[0]).toMatch(/^[0-9a-f]{24}$/);
-    expect(ids[1]).toMatch(/^\d{7}$/);
-    for (const slot of [3, 4, 8]) expect(ids[slot - 1]).toMatch(/^\d{9}$/);
-    const banners = row === 'default' ? /^$/ : /^\d{9}$/;
-    for (const slot of [6, 7]) expect(ids[slot - 1]).toMatch(banners);
+  // Each case breaks one value; the check names it and the form it needs.
+  const broken = (change: (s: AppSettings) => void) => {
+    const s = structuredClone(settings);
+    change(s);
+    return settingsFormErrors(s);
+  };
+  it.each<[string, (s: AppSettings) => void, string]>([
+    [
+      'a WeChat id without "wx"',
+      (s) => (s.variants.C.wechatAppId = 'b5bccbb1c76390c0ab'),
+      'variants.C.wechatAppId ("wx" and 16 hex digits)',
+    ],
+    [
+      'an upper-case secret',
+      (s) => (s.variants.A.wechatSecret = 'A'.repeat(32)),
+      'variants.A.wechatSecret (32 hex digits)',
+    ],
+    [
+      'an unknown template',
+      (s) => ((s.variants.D as { templateId: string }).templateId = 'template9'),
+      'variants.D.templateId (template / template2 / template3 / template4)',
+    ],
+    [
+      'a document outside appconfig/zjz',
+      (s) => (s.variants.E.typeListPath = '../typelist_x.txt'),
+      'variants.E.typeListPath (appconfig/zjz/typelist_NAME.txt)',
+    ],
+    ['a splash slot of 8 digits', (s) => (s.adRows.A[2] = '88740010'), 'adRows.A slot 3 (9 digits or empty)'],
+    [
+      'an app id slot with a blank',
+      (s) => (s.adRows.ios[0] = 'ecc6354d566d 6dda0fd4430f'),
+      'adRows.ios slot 1 (24 hex digits or empty)',
+    ],
+    ['a row of nine slots', (s) => s.adRows.D.pop(), 'adRows.D (10 slots)'],
+    ['a 5-digit device-login value', (s) => (s.deviceLoginMagic = '73520'), 'deviceLoginMagic (4 digits)'],
+    [
+      'a short segmentation key',
+      (s) => (s.segmentation.apiKey = 'abc'),
+      'segmentation.apiKey (24 letters and digits)',
+    ],
+  ])('%s is named with its form', (_name, change, error) => {
+    expect(broken(change)).toEqual([error]);
   });
 
-  it('C and D have no slot 10; D shows the same splash at start and on resume', () => {
-    expect(settings.adRows.C[9]).toBe('');
-    expect(settings.adRows.D[9]).toBe('');
-    expect(settings.adRows.D[2]).toBe(settings.adRows.D[7]);
+  it('an empty slot is allowed, and no value is ever part of a message', () => {
+    expect(broken((s) => (s.adRows.A[5] = ''))).toEqual([]);
+    const secret = 'Z'.repeat(31);
+    expect(broken((s) => (s.variants.B.wechatSecret = secret)).join()).not.toContain(secret);
   });
+});
 
-  it('shares one device-login header value of four digits', () => {
-    expect(settings.deviceLoginMagic).toMatch(/^\d{4}$/);
-  });
-
+describe('settings', () => {
   it('selects rows by identifier, anything else taking the default row', () => {
     expect(variantRowOf('com.olvane.snap.studio')).toBe('E');
     expect(variantRowOf('')).toBe('default');

@@ -1,5 +1,4 @@
 import { platform, type PermissionKind } from '../platform';
-import { showPermissionDialog } from '../components/PermissionDialog';
 import { debugLog } from './debugLog';
 import { Route, type Page, type RouteStack } from './RouteStack';
 
@@ -7,6 +6,18 @@ import { Route, type Page, type RouteStack } from './RouteStack';
 export const CAMERA_SCREEN = 'CameraExampleHome';
 
 const GATED: readonly PermissionKind[] = ['camera', 'storage'];
+
+/** Shows the gate's explanation in the navigator; `onConfirm` runs when the user agrees. */
+export type PermissionPrompt = (context: RouteStack, onConfirm: () => void) => void;
+
+// The view layer registers its dialog (components/PermissionDialog), so this
+// module stays free of components. Without one the system asks directly.
+let prompt: PermissionPrompt = (_context, onConfirm) => onConfirm();
+
+/** Registers the dialog the gate shows before asking for permissions. */
+export function setPermissionPrompt(p: PermissionPrompt): void {
+  prompt = p;
+}
 
 async function missingPermissions(): Promise<PermissionKind[]> {
   const p = platform().permissions;
@@ -23,7 +34,7 @@ export const AppNavigator = {
    */
   async push(context: RouteStack, page: Page): Promise<void> {
     if (page.name === CAMERA_SCREEN && (await missingPermissions()).length > 0) {
-      showPermissionDialog(context, () => {
+      prompt(context, () => {
         void AppNavigator.requestLimits(context, page).catch((e: unknown) =>
           debugLog('permission request', e),
         );

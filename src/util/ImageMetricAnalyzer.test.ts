@@ -11,6 +11,8 @@ import { checkSignatureConstants, resolveSignatureConstants } from '../settings/
 import fixtureConstants from './__fixtures__/signature-constants.json';
 import vectors from './__fixtures__/signature-vectors.json';
 import { createHash } from 'node:crypto';
+import { MemoryPlatform } from '../platform/memory';
+import { setPlatform } from '../platform';
 
 // The vectors were computed once with the fixture constants and checked in:
 // any change to a mixing function changes one of them. The fixture constants
@@ -146,9 +148,16 @@ describe('signature headers', () => {
     expect(otherTime.reqid).not.toBe(h.reqid);
   });
 
-  it('two calls never share "sign" (real secure source)', () => {
-    const signs = new Set(Array.from({ length: 2000 }, () => analyzeImageMetrics().sign));
-    expect(signs.size).toBe(2000);
+  it('"sign" comes from the device port\'s secure source unless a caller brings one', () => {
+    const p = new MemoryPlatform();
+    const asked: number[] = [];
+    p.device.randomBytes = (n) => {
+      asked.push(n);
+      return new Uint8Array(n).fill(0xff);
+    };
+    setPlatform(p);
+    expect(analyzeImageMetrics({ constants: c }).sign).toBe('ffffffffffff4fffbfffffffffffffff');
+    expect(asked).toEqual([16]);
   });
 
   it('leading zeros are kept: each word is 8 digits and "sid" ends in exactly 4', () => {
@@ -175,7 +184,7 @@ describe('signature headers', () => {
 });
 
 describe('verification', () => {
-  const headers = analyzeImageMetrics({ constants: c });
+  const headers = analyzeImageMetrics({ constants: c, randomBytes: seq(3) });
 
   it.each([
     [
@@ -201,9 +210,13 @@ describe('verification', () => {
 
   it('refuses headers made with one wrong constant', () => {
     const wrong = { ...c, SALT: 'wrongSlt' };
-    expect(checkImageMetrics(analyzeImageMetrics({ constants: wrong }), c)).toBe('"timemd5" does not match');
+    expect(checkImageMetrics(analyzeImageMetrics({ constants: wrong, randomBytes: seq(4) }), c)).toBe(
+      '"timemd5" does not match',
+    );
     const wrongBox = { ...c, G_mE: { ...c.G_mE, mask: c.G_mE.mask ^ 1 } };
-    expect(checkImageMetrics(analyzeImageMetrics({ constants: wrongBox }), c)).toBe('"sid" does not match');
+    expect(checkImageMetrics(analyzeImageMetrics({ constants: wrongBox, randomBytes: seq(5) }), c)).toBe(
+      '"sid" does not match',
+    );
   });
 });
 
@@ -225,12 +238,5 @@ describe('signature constants as settings', () => {
     } catch (e) {
       expect(String(e)).not.toContain('seven77');
     }
-  });
-
-  it('stays fast enough for the UI thread (well under a millisecond on average)', () => {
-    // A loose guard against an accidental quadratic path; the benchmark measures it properly.
-    const start = performance.now();
-    for (let i = 0; i < 200; i++) analyzeImageMetrics({ constants: c });
-    expect((performance.now() - start) / 200).toBeLessThan(5);
   });
 });

@@ -1,5 +1,5 @@
 import { signatureConstants, type SignatureConstants } from '../settings/signature';
-import { randomBytes as secureRandomBytes } from '../platform/webCrypto';
+import { platform } from '../platform';
 
 // Request-signature headers. Two headers carry the inputs (a random id and the
 // time); six are digests of them made by the mixing functions below, so the
@@ -476,7 +476,8 @@ export function signatureDigests(
 /** Fresh signature headers for one request. */
 export function analyzeImageMetrics(sources: SignatureSources = {}): SignatureHeaders {
   const c = sources.constants ?? signatureConstants;
-  const u = randomUuidHex(sources.randomBytes ?? secureRandomBytes);
+  // The device port's secure source unless the caller (a tool or test) brings its own.
+  const u = randomUuidHex(sources.randomBytes ?? ((n) => platform().device.randomBytes(n)));
   const t = String(Math.floor((sources.now ?? Date.now)()));
   return { sign: u, key: t, ...signatureDigests(c, u, t) };
 }

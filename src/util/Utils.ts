@@ -1,5 +1,5 @@
 import { Config } from '../config/Config';
-import { safeAreaTop } from './safeArea';
+import { platform } from '../platform';
 
 /** Height of a title bar's content, below the status bar. */
 const TITLE_BAR = 56;
@@ -27,6 +27,6 @@ export const Utils = {
   },
   /** The status-bar inset plus a title bar, in logical pixels. */
   get navigationBarHeight(): number {
-    return safeAreaTop() + TITLE_BAR;
+    return platform().device.safeAreaTop() + TITLE_BAR;
   },
 };

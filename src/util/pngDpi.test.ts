@@ -118,9 +118,16 @@ describe('the pHYs chunk', () => {
     expect(c.readUInt32BE(17)).toBe(zlibCrc32(c.subarray(4, 17)));
   });
 
-  it('uses a CRC-32 that agrees with zlib on the check value and on random data', () => {
+  it('uses a CRC-32 that agrees with zlib on the check value and on varied data', () => {
     expect(crc32(new TextEncoder().encode('123456789'))).toBe(0xcbf43926);
-    const data = globalThis.crypto.getRandomValues(new Uint8Array(4096));
+    // Varied bytes from a fixed-seed generator, so a failure repeats.
+    let x = 0x2545f491;
+    const data = Uint8Array.from({ length: 4096 }, () => {
+      x ^= x << 13;
+      x ^= x >>> 17;
+      x ^= x << 5;
+      return x & 0xff;
+    });
     expect(crc32(data)).toBe(zlibCrc32(data));
   });
 });

@@ -32,12 +32,25 @@ export class CropController extends ChangeNotifier {
     super();
   }
 
+  private layoutWaiters: (() => void)[] = [];
+
   /** @internal the crop view publishes its crop rectangle's content here at each layout */
   attach(boundary: CaptureBoundary): () => void {
     boundaries.set(this.captureKey, boundary);
+    const waiters = this.layoutWaiters;
+    this.layoutWaiters = [];
+    for (const w of waiters) w();
     return () => {
       if (boundaries.get(this.captureKey) === boundary) boundaries.delete(this.captureKey);
     };
+  }
+
+  /**
+   * Settles at the crop view's next layout: after the owner changed what the
+   * frame shows (a colour for one of the exports), capture after this.
+   */
+  nextLayout(): Promise<void> {
+    return new Promise((resolve) => this.layoutWaiters.push(resolve));
   }
 
   /** The content the view last laid out, or undefined before the first layout or after it left. */

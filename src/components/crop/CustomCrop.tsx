@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { platform } from '../../platform';
 import type { CropController } from './CropController';
 import { renderLayers, type Layer } from './layers';
@@ -40,14 +40,15 @@ export function CustomCrop({
   }
   const crop = renderObject.cropRect;
   const layers = useMemo(() => [...content, ...overlay], [content, overlay]);
-  const dpr = devicePixelRatio ?? (typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1);
+  const dpr = devicePixelRatio ?? platform().device.viewport().pixelRatio;
 
   useLayoutEffect(
     () => controller.attach({ width: crop.width, height: crop.height, layers }),
     [controller, crop.width, crop.height, layers],
   );
 
-  useEffect(() => {
+  // Drawn before the browser paints, so a resized (cleared) canvas never shows empty.
+  useLayoutEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
     const surface = platform().image.surfaceFor(canvas);

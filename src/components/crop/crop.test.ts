@@ -93,6 +93,18 @@ describe('CropController.crop', () => {
     detach();
   });
 
+  it('tells the owner when the view has laid out its new content', async () => {
+    const c = new CropController(1);
+    const laidOut = c.nextLayout();
+    let done = false;
+    void laidOut.then(() => (done = true));
+    await Promise.resolve();
+    expect(done).toBe(false);
+    c.attach({ width: 10, height: 10, layers: [white] });
+    await laidOut;
+    expect(c.boundary?.layers).toEqual([white]);
+  });
+
   it('fails when no view is shown, and rotation stays 0', async () => {
     const c = new CropController(1);
     expect(c.rotation).toBe(0);

@@ -121,8 +121,8 @@ export class _CropPageState extends ChangeNotifier {
   constructor(
     args: EditPageArgs,
     /** The navigator the editor lies in and its own route. */
-    private readonly stack: RouteStack,
-    private readonly route: Route | undefined,
+    readonly stack: RouteStack,
+    readonly route: Route | undefined,
     private readonly screen: () => ScreenMetrics,
     private readonly loadVideoAd: () => void = () => {},
   ) {

@@ -1,3 +1,4 @@
+import { platform } from '../../platform';
 import { useLayoutEffect, useState } from 'react';
 import { useNavigator, useRoute } from '../../components/Navigator';
 import { CustomCrop } from '../../components/crop/CustomCrop';
@@ -17,9 +18,10 @@ import './EditPage.css';
 export type { EditPageArgs } from './CropPageState';
 
 function screenMetrics(): ScreenMetrics {
+  const { width, height } = platform().device.viewport();
   return {
-    width: window.innerWidth,
-    height: window.innerHeight,
+    width,
+    height,
     navigationBarHeight: Utils.navigationBarHeight,
   };
 }

@@ -7,6 +7,7 @@ import { StatusBar, Style } from '@capacitor/status-bar';
 import { settings, variantOf } from '../../settings';
 import type { DevicePort, LifecycleState, OsKind, PackageInfo } from '../device';
 import { randomBytes } from '../webCrypto';
+import { safeAreaBottom, safeAreaTop, showFrame } from './safeArea';
 import { showClosedScreen } from './closedScreen';
 
 const DEV_APP_KEY = 'idphoto.dev.app';
@@ -91,5 +92,17 @@ export function capacitorDevice(): DevicePort {
       showClosedScreen();
     },
     randomBytes,
+    safeAreaTop,
+    safeAreaBottom,
+    showFrame,
+    onViewportChange(listener) {
+      window.addEventListener('resize', listener);
+      return () => window.removeEventListener('resize', listener);
+    },
+    viewport: () => ({
+      width: window.innerWidth,
+      height: window.innerHeight,
+      pixelRatio: window.devicePixelRatio || 1,
+    }),
   };
 }

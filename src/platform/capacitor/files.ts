@@ -49,7 +49,16 @@ export function capacitorFiles(): FilesPort {
     },
     async mkdir(path) {
       if (await exists(path)) return;
-      await Filesystem.mkdir({ ...ref(path), recursive: true });
+      if (native) {
+        await Filesystem.mkdir({ ...ref(path), recursive: true });
+        return;
+      }
+      // The browser store's own recursion loses the first path segment; make each level in turn.
+      const parts = path.split('/').filter(Boolean);
+      for (let i = 2; i <= parts.length; i++) {
+        const level = '/' + parts.slice(0, i).join('/');
+        if (!(await exists(level))) await Filesystem.mkdir({ path: level, recursive: false });
+      }
     },
     exists,
     async displayUrl(path) {

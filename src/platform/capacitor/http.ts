@@ -1,5 +1,6 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { prepareBody, type HttpPort, type HttpRequest, type HttpResponse } from '../http';
+import { nativeBody } from './nativeHttpBody';
 
 /** HTTP through the phone's native stack, or through fetch in a browser. */
 export function capacitorHttp(): HttpPort {
@@ -38,25 +39,7 @@ function nativeHttp(): HttpPort {
         // The callers have formed the whole URL already.
         shouldEncodeUrlParams: false,
       });
-      return { status: res.status, body: nativeBody(res.data) };
+      return { status: res.status, body: nativeBody(res.data, res.headers) };
     },
   };
-}
-
-// Binary answers come back from the native layer as base64. For a JSON content
-// type the native layer has already parsed the body, so it is written back as
-// UTF-8 JSON text; the strict decoding then sees what the native layer decoded.
-function nativeBody(data: unknown): Uint8Array {
-  if (data === undefined || data === null) return new Uint8Array(0);
-  if (typeof data === 'string') {
-    try {
-      const bin = atob(data);
-      const out = new Uint8Array(bin.length);
-      for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-      return out;
-    } catch {
-      return new TextEncoder().encode(data);
-    }
-  }
-  return new TextEncoder().encode(JSON.stringify(data));
 }

@@ -1,8 +1,8 @@
 import type { Platform } from '../index';
 import { capacitorPreferences } from './preferences';
 import { capacitorDevice } from './device';
-import { houseAdSdk } from './adSdk';
-import { standInWechatSdk } from './wechatSdk';
+import { capacitorAdSdk } from './adSdk';
+import { capacitorWechatSdk, STAND_IN_WECHAT_CHANNEL } from './wechatSdk';
 import { domToast } from './toast';
 import { capacitorHttp } from './http';
 import { capacitorPermissions } from './permissions';
@@ -11,14 +11,22 @@ import { capacitorStoreReview } from './storeReview';
 import { iframeWebView } from './webView';
 import { capacitorFiles } from './files';
 import { fetchAssets } from './assets';
+import { capacitorBrowser } from './browser';
 import { capacitorAlbum } from './album';
 import { capacitorShare } from './share';
 import { browserImage } from './image';
+import { capacitorCamera } from './camera';
+import { capacitorBrightness } from './brightness';
+import { capacitorPicker } from './picker';
 
 /** The platform of browsers and of the Android and iOS shells. */
 export function createCapacitorPlatform(): Platform {
-  const wechat = standInWechatSdk();
-  const adSdk = houseAdSdk();
+  const wechat = capacitorWechatSdk(__DEV_FEATURES__ ? STAND_IN_WECHAT_CHANNEL : undefined);
+  // The house ads come from the server the app is served by (the stand-in's "/ads/").
+  const adSdk = capacitorAdSdk({
+    base:
+      typeof location === 'undefined' ? 'http://127.0.0.1:8800/ads/' : new URL('/ads/', location.href).href,
+  });
   if (__DEV_FEATURES__ && typeof window !== 'undefined') {
     // Lets a developer or an E2E test play the WeChat app and the ad network.
     (window as unknown as { __standIn: unknown }).__standIn = { wechat, adSdk };
@@ -37,8 +45,12 @@ export function createCapacitorPlatform(): Platform {
     webView: iframeWebView(),
     files,
     assets: fetchAssets(),
+    browser: capacitorBrowser(),
     album: capacitorAlbum(files),
     share: capacitorShare(files),
     image: browserImage(),
+    camera: capacitorCamera(files),
+    brightness: capacitorBrightness(),
+    picker: capacitorPicker(files),
   };
 }

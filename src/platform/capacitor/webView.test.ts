@@ -11,7 +11,14 @@ describe('what the web view and the store launcher may open', () => {
     ['data:text/html,<script>1</script>', undefined],
     ['not a url', undefined],
   ])('web view url %s loads as %s', (url, loaded) => {
-    expect(webPageUrl(url)).toBe(loaded);
+    expect(webPageUrl(url, true)).toBe(loaded);
+  });
+
+  it('refuses plain http outside the stand-in build', () => {
+    expect(webPageUrl('http://cos.example/appconfig/xy.html', false)).toBeUndefined();
+    expect(webPageUrl('https://cos.example/appconfig/xy.html', false)).toBe(
+      'https://cos.example/appconfig/xy.html',
+    );
   });
 
   it('puts the identifier into the review address, encoded', () => {

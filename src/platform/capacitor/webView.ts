@@ -2,11 +2,14 @@ import type { WebViewHandle, WebViewPort } from '../webView';
 
 const RELEASE_WAIT_MS = 500;
 
-/** Only web pages load in the view; other schemes (javascript:, file:, ...) are refused. */
-export function webPageUrl(url: string): string | undefined {
+/**
+ * Only web pages load in the view; other schemes (javascript:, file:, ...) are
+ * refused, and plain http only in the stand-in build, whose services speak it.
+ */
+export function webPageUrl(url: string, allowHttp: boolean = __DEV_FEATURES__): string | undefined {
   try {
     const u = new URL(url, typeof location === 'undefined' ? undefined : location.href);
-    return u.protocol === 'https:' || u.protocol === 'http:' ? u.href : undefined;
+    return u.protocol === 'https:' || (allowHttp && u.protocol === 'http:') ? u.href : undefined;
   } catch {
     return undefined;
   }

@@ -2,8 +2,18 @@ import { randomBytes as nodeRandomBytes } from '../webCrypto';
 import type { Platform } from '../index';
 import type { PrefValue, PreferencesPort } from '../preferences';
 import { decodePref, encodePref } from '../preferences';
-import type { DevicePort, LifecycleState, OsKind, PackageInfo, SystemBarStyle } from '../device';
-import type { AdRegistration, AdSdkPort, AdVideoEvent } from '../adSdk';
+import type {
+  DevicePort,
+  DocumentFrame,
+  LifecycleState,
+  OsKind,
+  PackageInfo,
+  SystemBarStyle,
+} from '../device';
+import type { AdRegistration, AdVideoEvent } from '../adSdk';
+import { MemoryAdSdk } from './adSdk';
+
+export { MemoryAdSdk, type MemoryAdView } from './adSdk';
 import type { WechatResponse, WechatSdkPort } from '../wechatSdk';
 import type { ToastLook, ToastPort } from '../toast';
 import { Emitter } from '../emitter';
@@ -18,11 +28,17 @@ import type { FilesPort } from '../files';
 import type { AssetsPort } from '../assets';
 import { MemoryDisk, memoryFiles } from './files';
 import { memoryAssets, type MemoryAssets } from './assets';
+import { MemoryBrowser } from './browser';
+
+export { MemoryBrowser } from './browser';
 import { MemoryAlbum, MemoryShare } from './mediaPorts';
 
 export { MemoryAlbum, MemoryShare } from './mediaPorts';
 export type { AlbumEntry } from './mediaPorts';
 import { memoryImage, type MemoryImagePort } from './image';
+import { MemoryBrightness, MemoryCamera, MemoryPicker } from './camera';
+
+export { MemoryBrightness, MemoryCamera, MemoryPicker, MEMORY_CAMERAS } from './camera';
 
 /**
  * Storage that outlives one memory platform: hand the same object to a new
@@ -67,6 +83,13 @@ export class MemoryPlatform implements Platform {
   readonly adRegistrations: AdRegistration[] = [];
   readonly wechatRegistrations: string[] = [];
   systemBars: SystemBarStyle | undefined;
+  /** The status-bar inset the device reports, in logical pixels. */
+  safeAreaTopPx = 0;
+  safeAreaBottomPx = 0;
+  /** The simulated screen; a 360 × 780 phone at 3 physical pixels per logical one unless a test says otherwise. */
+  viewportValue = { width: 360, height: 780, pixelRatio: 3 };
+  /** What the application frame last showed in the page. */
+  frame: DocumentFrame | undefined;
   orientationLocked = false;
   exited = false;
   connected: boolean;
@@ -77,12 +100,13 @@ export class MemoryPlatform implements Platform {
 
   private connectivity = new Emitter<boolean>();
   private lifecycle = new Emitter<LifecycleState>();
-  private videoEvents = new Emitter<AdVideoEvent>();
+  /** Tests call `emit()` after changing `viewportValue`. */
+  readonly viewportChanges = new Emitter<void>();
   private wechatResponses = new Emitter<WechatResponse>();
 
   readonly preferences: PreferencesPort;
   readonly device: DevicePort;
-  readonly adSdk: AdSdkPort;
+  readonly adSdk: MemoryAdSdk;
   readonly wechat: WechatSdkPort;
   readonly toast: ToastPort;
   /** HTTP answered by the routes a test sets; every request is recorded. */
@@ -90,6 +114,7 @@ export class MemoryPlatform implements Platform {
   readonly permissions: MemoryPermissions;
   readonly system = new MemorySystem();
   readonly storeReview = new MemoryStoreReview();
+  readonly browser = new MemoryBrowser();
   readonly webView = new MemoryWebView();
   readonly files: FilesPort;
   readonly assets: AssetsPort;
@@ -97,6 +122,9 @@ export class MemoryPlatform implements Platform {
   readonly share: MemoryShare;
   /** Pictures through @napi-rs/canvas. */
   readonly image: MemoryImagePort = memoryImage();
+  readonly camera: MemoryCamera;
+  readonly brightness = new MemoryBrightness();
+  readonly picker: MemoryPicker;
 
   constructor(opts: MemoryOptions = {}) {
     this.storage = opts.storage ?? new MemoryStorage();
@@ -170,9 +198,16 @@ export class MemoryPlatform implements Platform {
         self.exited = true;
       },
       randomBytes: (n) => nodeRandomBytes(n),
+      safeAreaTop: () => self.safeAreaTopPx,
+      safeAreaBottom: () => self.safeAreaBottomPx,
+      viewport: () => ({ ...self.viewportValue }),
+      onViewportChange: (listener) => self.viewportChanges.on(listener),
+      showFrame(frame) {
+        self.frame = { ...frame };
+      },
     };
 
-    this.adSdk = {
+    this.adSdk = new MemoryAdSdk({
       async register(options) {
         await step('ad.register', 'ad.register');
         self.adRegistrations.push(options);
@@ -181,8 +216,8 @@ export class MemoryPlatform implements Platform {
       async requestPermission() {
         await step('ad.permission', 'ad.permission');
       },
-      onVideoEvent: (l) => self.videoEvents.on(l),
-    };
+      log: (line) => self.log.push(line),
+    });
 
     this.wechat = {
       async register(appId) {
@@ -206,6 +241,8 @@ export class MemoryPlatform implements Platform {
     this.assets = memoryAssets(() => self.assetSource);
     this.album = new MemoryAlbum(this.files, this.log);
     this.share = new MemoryShare(this.log);
+    this.camera = new MemoryCamera(this.files);
+    this.picker = new MemoryPicker(this.files);
   }
 
   /** Switches the network and tells the listeners. */
@@ -217,7 +254,7 @@ export class MemoryPlatform implements Platform {
     this.lifecycle.emit(state);
   }
   emitVideoEvent(event: AdVideoEvent): void {
-    this.videoEvents.emit(event);
+    this.adSdk.emitVideoEvent(event);
   }
   emitWechat(response: WechatResponse): void {
     this.wechatResponses.emit(response);

@@ -1,0 +1,322 @@
+import type { ConsoleMessage, Page } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { PNG } from 'pngjs';
+import { test, expect, PORTRAIT } from './cameraFixtures';
+import { test as plainTest } from './fixtures';
+
+const SHOTS = 'test-results/screens';
+
+/** The portrait drawn at width × height as a JPEG. */
+async function portraitJpeg(width: number, height: number): Promise<Buffer> {
+  const c = createCanvas(width, height);
+  c.getContext('2d').drawImage(await loadImage(PORTRAIT), 0, 0, width, height);
+  return c.toBuffer('image/jpeg', 90);
+}
+
+/** The JPEG with an EXIF segment saying "turn 90° clockwise to show" (orientation 6). */
+function withOrientation6(jpeg: Buffer): Buffer {
+  const tiff = [0x4d, 0x4d, 0, 42, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, 6, 0, 0, 0, 0, 0, 0];
+  const body = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
+  const app1 = Buffer.from([0xff, 0xe1, (body.length + 2) >> 8, (body.length + 2) & 255, ...body]);
+  return Buffer.concat([jpeg.subarray(0, 2), app1, jpeg.subarray(2)]);
+}
+
+async function pickAlbumPicture(
+  page: Page,
+  file: string | { name: string; mimeType: string; buffer: Buffer },
+) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('相册').click();
+  await (await chooser).setFiles(file);
+}
+
+async function scene(page: Page, url: string, name: string, query = '') {
+  await page.goto(`${url}/harness.html?scene=${name}${query}`);
+  await expect(page.locator('html')).toHaveAttribute('data-started', 'true');
+}
+
+/** Pixel sizes of the crops the free-crop screen handed on, from its debug line. */
+function cropSizes(page: Page): string[] {
+  const sizes: string[] = [];
+  page.on('console', (m: ConsoleMessage) => {
+    const match = /cropImageDataWithNativeLibrary \d+ ms (\d+x\d+)/.exec(m.text());
+    if (match) sizes.push(match[1]!);
+  });
+  return sizes;
+}
+
+/** The crop rectangle in picture pixels, as the crop editor reports it. */
+async function cropRect(page: Page): Promise<number[]> {
+  const text = (await page.getByTestId('crop-editor').getAttribute('data-crop-rect')) ?? '';
+  return text.split(',').map(Number);
+}
+
+test.describe('capture road with the fake camera', () => {
+  test('permission, live preview, shutter, free crop at the size ratio, then the editor', async ({
+    page,
+    server,
+  }) => {
+    const sizes = cropSizes(page);
+    await scene(page, server.url, 'capture-camera', '&size=101');
+    // The fake browser has granted the camera: the gate lets the screen open at once.
+    const camera = page.getByTestId('camera-page');
+    await expect(camera).toBeVisible();
+    const video = page.getByTestId('camera-preview-video');
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => [v.videoWidth, v.videoHeight]))
+      .toEqual([512, 512]);
+    await expect(camera.getByRole('button', { name: '网格辅助' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(camera.getByRole('button', { name: '闪光灯' })).toHaveCSS('color', 'rgb(133, 133, 133)');
+    await camera.getByRole('button', { name: '闪光灯' }).click();
+    await expect(camera.getByRole('button', { name: '闪光灯' })).toHaveCSS('color', 'rgb(72, 75, 246)');
+    await page.screenshot({ path: `${SHOTS}/camera.png`, animations: 'disabled' });
+
+    // Leaving the app lets the camera go; coming back opens the same one again.
+    const setHidden = (hidden: boolean) =>
+      page.evaluate((h) => {
+        Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, hidden);
+    const live = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLVideoElement>('[data-testid="camera-preview-video"]')].map(
+          (v) => (v.srcObject as MediaStream | null)?.active ?? false,
+        ),
+      );
+    await setHidden(true);
+    await expect.poll(live).toEqual([]);
+    await setHidden(false);
+    await expect.poll(live).toEqual([true]);
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => [v.videoWidth, v.videoHeight]))
+      .toEqual([512, 512]);
+
+    await camera.getByRole('button', { name: '拍照' }).click();
+    const crop = page.getByTestId('crop-page');
+    await expect(crop).toBeVisible();
+    await expect(camera).toHaveCount(0);
+    // 一寸 is 295 × 413: the crop keeps that ratio across the whole 512-high shot.
+    await expect.poll(() => cropRect(page)).toEqual([73, 0, 366, 512]);
+    await expect(crop.getByRole('tab', { selected: true })).toHaveText('常用尺寸');
+    await expect(crop.locator('[data-selected]')).toHaveText('一寸');
+    await page.screenshot({ path: `${SHOTS}/free-crop.png`, animations: 'disabled' });
+
+    await crop.getByText('下一步').click();
+    await expect(page.locator('[data-route="EditPage"]')).toBeVisible();
+    await expect(crop).toHaveCount(0);
+    await expect.poll(() => sizes).toEqual(['366x512']);
+    // The cut-out lies over the background colour: the frame's corner is plain, its middle is the person.
+    const canvas = page.getByTestId('crop-canvas');
+    await expect(canvas).toBeVisible({ timeout: 30_000 });
+    const pixels = () =>
+      canvas.evaluate((c: HTMLCanvasElement) => {
+        const ctx = c.getContext('2d')!;
+        const at = (x: number, y: number) => Array.from(ctx.getImageData(x, y, 1, 1).data);
+        return { corner: at(2, 2), middle: at(c.width >> 1, Math.round(c.height * 0.75)) };
+      });
+    await expect
+      .poll(async () => {
+        const { corner, middle } = await pixels();
+        return Math.max(...corner.slice(0, 3).map((v, i) => Math.abs(v - middle[i]!)));
+      })
+      .toBeGreaterThan(40);
+    await page.screenshot({ path: `${SHOTS}/editor-after-camera.png`, animations: 'disabled' });
+  });
+});
+
+test.describe('album from the camera screen', () => {
+  test('the pick replaces the camera screen; back from the free crop skips the camera', async ({
+    page,
+    server,
+  }) => {
+    await scene(page, server.url, 'capture-camera', '&size=101');
+    const camera = page.getByTestId('camera-page');
+    await expect(camera).toBeVisible();
+    const chooser = page.waitForEvent('filechooser');
+    await camera.getByRole('button', { name: '相册' }).click();
+    await (await chooser).setFiles(PORTRAIT);
+    await expect(page.getByTestId('crop-page')).toBeVisible();
+    await expect(camera).toHaveCount(0);
+    // The camera is let go with its screen.
+    await expect
+      .poll(() =>
+        page.evaluate(() => document.querySelectorAll('[data-testid="camera-preview-video"]').length),
+      )
+      .toBe(0);
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByTestId('crop-page')).toHaveCount(0);
+    await expect(page.getByText('拍摄')).toBeVisible();
+  });
+});
+
+plainTest.describe('camera refused', () => {
+  plainTest('the gate asks, the browser refuses: no camera screen, no crash', async ({ page, server }) => {
+    await scene(page, server.url, 'capture-camera', '&size=101');
+    const gate = page.getByRole('alertdialog');
+    await expect(gate).toContainText('* 相机：使用相机拍摄证件照');
+    await gate.getByText('确定').click();
+    await expect(gate).toHaveCount(0);
+    await expect(page.getByText('拍摄')).toBeVisible();
+    await expect(page.getByTestId('camera-page')).toHaveCount(0);
+  });
+
+  plainTest(
+    'allowed but no camera: a black preview, a shutter that shoots nothing',
+    async ({ page, server, context }) => {
+      await context.grantPermissions(['camera']);
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await scene(page, server.url, 'capture-camera', '&size=101');
+      const camera = page.getByTestId('camera-page');
+      await expect(camera).toBeVisible();
+      await expect(camera.locator('.camera-preview-area')).toHaveCSS('background-color', 'rgb(0, 0, 0)');
+      await expect(page.getByTestId('camera-preview-video')).toHaveCount(0);
+      await camera.getByRole('button', { name: '拍照' }).click();
+      await camera.getByRole('button', { name: '切换摄像头' }).click();
+      await expect(camera).toBeVisible();
+      await expect(page.getByTestId('crop-page')).toHaveCount(0);
+      expect(errors).toEqual([]);
+    },
+  );
+});
+
+test.describe('album road', () => {
+  test('the portrait through the file chooser, a size tapped, mirrored, turned and cut', async ({
+    page,
+    server,
+  }) => {
+    const sizes = cropSizes(page);
+    await scene(page, server.url, 'capture-album');
+    await pickAlbumPicture(page, PORTRAIT);
+    const crop = page.getByTestId('crop-page');
+    await expect(crop).toBeVisible();
+    // No size yet: square, and "下一步" asks for one.
+    await expect.poll(() => cropRect(page)).toEqual([0, 0, 512, 512]);
+    await crop.getByText('下一步').click();
+    await expect(page.getByText('请先选择规格')).toBeVisible();
+    await expect(page.getByRole('status').filter({ hasText: '请先选择规格' })).toHaveAttribute(
+      'data-look',
+      'error',
+    );
+
+    await crop.getByRole('tab', { name: '出国签证' }).click();
+    await crop.getByRole('button', { name: '申根签证' }).click();
+    await expect(crop.getByRole('button', { name: '申根签证' })).toHaveAttribute('aria-pressed', 'true');
+    // 413 × 531 on a 512 square: full height, centred.
+    await expect.poll(() => cropRect(page)).toEqual([57, 0, 398, 512]);
+    await crop.getByRole('button', { name: '镜像' }).click();
+    await crop.getByRole('button', { name: '旋转' }).click();
+    // Turned a quarter: the same frame on screen covers 512 × 398 of the raw picture.
+    await expect.poll(() => cropRect(page).then((r) => [r[2], r[3]])).toEqual([512, 398]);
+    await page.screenshot({ path: `${SHOTS}/free-crop-mirrored-turned.png`, animations: 'disabled' });
+    await crop.getByText('下一步').click();
+    await expect(page.locator('[data-route="EditPage"]')).toBeVisible();
+    await expect.poll(() => sizes).toEqual(['398x512']);
+  });
+
+  test('a file that is no picture: a toast, and nothing opens', async ({ page, server }, info) => {
+    const notes = info.outputPath('notes.jpg');
+    writeFileSync(notes, 'this is not a picture');
+    await scene(page, server.url, 'capture-album');
+    await pickAlbumPicture(page, notes);
+    await expect(page.getByText('无法打开这张图片，请选择 JPG 或 PNG 格式的照片')).toBeVisible();
+    await expect(page.getByTestId('crop-page')).toHaveCount(0);
+  });
+
+  test('a phone picture turned by its EXIF tag shows upright', async ({ page, server }) => {
+    await scene(page, server.url, 'capture-album');
+    const buffer = withOrientation6(await portraitJpeg(300, 200));
+    await pickAlbumPicture(page, { name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer });
+    // Stored 300 × 200, shown 200 × 300: the square frame sits in the middle of the upright picture.
+    await expect.poll(() => cropRect(page)).toEqual([0, 50, 200, 200]);
+  });
+
+  test('a 24-megapixel picture goes through the free crop into the editor', async ({ page, server }) => {
+    test.setTimeout(120_000);
+    const sizes = cropSizes(page);
+    await scene(page, server.url, 'capture-album', '&size=101');
+    const buffer = await portraitJpeg(4000, 6000);
+    await pickAlbumPicture(page, { name: 'IMG_0002.jpg', mimeType: 'image/jpeg', buffer });
+    // 一寸 (295 × 413) on 4000 × 6000: the full width, 5600 high, centred.
+    await expect.poll(() => cropRect(page), { timeout: 30_000 }).toEqual([0, 200, 4000, 5600]);
+    await page.getByText('下一步').click();
+    await expect(page.getByTestId('crop-canvas')).toBeVisible({ timeout: 60_000 });
+    expect(sizes).toEqual(['4000x5600']);
+  });
+
+  test('what the editor gets is what the frame showed, mirrored and turned', async ({ page, server }) => {
+    // Four coloured quarters: red, blue over green, yellow. No turn or mirror looks like another.
+    const c = createCanvas(400, 300);
+    const ctx = c.getContext('2d');
+    const quarters: [string, number, number][] = [
+      ['#ff0000', 0, 0],
+      ['#0000ff', 200, 0],
+      ['#00ff00', 0, 150],
+      ['#ffff00', 200, 150],
+    ];
+    for (const [colour, x, y] of quarters) {
+      ctx.fillStyle = colour;
+      ctx.fillRect(x, y, 200, 150);
+    }
+    const sent: string[] = [];
+    await page.route('**/rest/2.0/image-classify/v1/body_seg**', async (route) => {
+      sent.push(new URLSearchParams(route.request().postData() ?? '').get('image') ?? '');
+      await route.continue();
+    });
+    await scene(page, server.url, 'capture-album', '&size=101');
+    await pickAlbumPicture(page, {
+      name: 'quarters.png',
+      mimeType: 'image/png',
+      buffer: c.toBuffer('image/png'),
+    });
+    const crop = page.getByTestId('crop-page');
+    await expect.poll(() => cropRect(page)).toEqual([93, 0, 214, 300]);
+    await crop.getByRole('button', { name: '镜像' }).click();
+    await crop.getByRole('button', { name: '旋转' }).click();
+    // Shown now: 300 wide, 400 high; the frame (295 : 413) covers its full height.
+    await expect.poll(() => cropRect(page).then((r) => [r[2], r[3]])).toEqual([400, 286]);
+
+    const name = (rgb: number[]) =>
+      ['red', 'green', 'blue', 'yellow'].find((n, i) => {
+        const want = [
+          [255, 0, 0],
+          [0, 255, 0],
+          [0, 0, 255],
+          [255, 255, 0],
+        ][i]!;
+        return want.every((v, k) => Math.abs(v - rgb[k]!) < 60);
+      }) ?? rgb.join(',');
+    const quartersOf = (width: number, height: number, at: (x: number, y: number) => number[]) =>
+      [
+        [0.25, 0.25],
+        [0.75, 0.25],
+        [0.25, 0.75],
+        [0.75, 0.75],
+      ].map(([fx, fy]) => name(at(Math.floor(width * fx!), Math.floor(height * fy!))));
+
+    const onScreen = async () => {
+      const frame = (await page.getByTestId('crop-frame').boundingBox())!;
+      const shot = PNG.sync.read(await page.screenshot({ clip: frame, animations: 'disabled' }));
+      return quartersOf(shot.width, shot.height, (x, y) => {
+        const i = (y * shot.width + x) * 4;
+        return [shot.data[i]!, shot.data[i + 1]!, shot.data[i + 2]!];
+      });
+    };
+    await expect.poll(onScreen).toEqual(['yellow', 'blue', 'green', 'red']);
+    const shown = await onScreen();
+
+    await crop.getByText('下一步').click();
+    await expect.poll(() => sent.length, { timeout: 30_000 }).toBe(1);
+    const handed = await loadImage(Buffer.from(sent[0]!, 'base64'));
+    const canvas = createCanvas(handed.width, handed.height);
+    canvas.getContext('2d').drawImage(handed, 0, 0);
+    const data = canvas.getContext('2d').getImageData(0, 0, handed.width, handed.height).data;
+    const got = quartersOf(handed.width, handed.height, (x, y) => {
+      const i = (y * handed.width + x) * 4;
+      return [data[i]!, data[i + 1]!, data[i + 2]!];
+    });
+    expect(got).toEqual(shown);
+    expect(handed.width / handed.height).toBeCloseTo(286 / 400, 2);
+  });
+});

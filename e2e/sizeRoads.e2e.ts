@@ -1,0 +1,147 @@
+import type { Page } from '@playwright/test';
+import { test, expect, PORTRAIT } from './cameraFixtures';
+
+const SHOTS = 'test-results/screens';
+
+async function scene(page: Page, url: string, name: string) {
+  await page.goto(`${url}/harness.html?scene=${name}`);
+  await expect(page.locator('html')).toHaveAttribute('data-started', 'true');
+}
+
+/** The crop rectangle in picture pixels, as the crop editor reports it. */
+async function cropRect(page: Page): Promise<number[]> {
+  const text = (await page.getByTestId('crop-editor').getAttribute('data-crop-rect')) ?? '';
+  return text.split(',').map(Number);
+}
+
+/** Waits for the fake camera's live picture, then takes the shot. */
+async function shoot(page: Page) {
+  const camera = page.getByTestId('camera-page');
+  await expect(camera).toBeVisible();
+  const video = page.getByTestId('camera-preview-video');
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBe(512);
+  await camera.getByRole('button', { name: '拍照' }).click();
+}
+
+// 一寸 (295 × 413) across the whole 512-high portrait: full height, centred.
+const ONE_INCH_CROP = [73, 0, 366, 512];
+
+/** How each template reaches the size dialog of 一寸, and its custom size (template 3 has none). */
+const TEMPLATES: {
+  template: string;
+  toSize: (page: Page) => Promise<void>;
+  custom?: (page: Page) => Promise<void>;
+}[] = [
+  {
+    template: 'template',
+    toSize: (page) => page.getByTestId('size-card').filter({ hasText: '一寸' }).first().click(),
+    custom: (page) => page.getByRole('button', { name: '自定义尺寸' }).click(),
+  },
+  {
+    template: 'template2',
+    toSize: (page) => page.getByTestId('size-card').filter({ hasText: '一寸' }).first().click(),
+    custom: (page) => page.locator('.home2-tile', { hasText: '自定义尺寸' }).click(),
+  },
+  {
+    template: 'template3',
+    toSize: async (page) => {
+      await page.locator('.home3-tile', { hasText: '更多尺寸' }).click();
+      await page
+        .getByTestId('type-page')
+        .getByTestId('size-card')
+        .filter({ hasText: '一寸' })
+        .first()
+        .click();
+    },
+  },
+  {
+    template: 'template4',
+    toSize: (page) => page.getByTestId('size-card').filter({ hasText: '一寸' }).first().click(),
+    custom: (page) => page.locator('.home4-tile', { hasText: '自定义尺寸' }).click(),
+  },
+];
+
+for (const { template, toSize, custom } of TEMPLATES) {
+  test.describe(`${template}: from a size to the photo`, () => {
+    test('a size → its dialog → "拍摄" opens the camera for that size', async ({ page, server }) => {
+      await scene(page, server.url, `home-${template}`);
+      await toSize(page);
+      const dialog = page.getByTestId('size-dialog');
+      await expect(dialog.getByRole('heading', { name: '一寸' })).toBeVisible();
+      await expect(dialog.getByTestId('size-dialog-colors').getByRole('option')).toHaveCount(3);
+      await page.screenshot({ path: `${SHOTS}/sizes-dialog-${template}.png`, animations: 'disabled' });
+      await dialog.getByRole('button', { name: '拍摄' }).click();
+      await expect(dialog).toHaveCount(0);
+      await shoot(page);
+      // The shot reaches free crop at the size's ratio: the size travelled with the camera.
+      await expect(page.getByTestId('crop-page')).toBeVisible();
+      await expect.poll(() => cropRect(page)).toEqual(ONE_INCH_CROP);
+    });
+
+    test('"相册" replaces the dialog by free crop with the size', async ({ page, server }) => {
+      await scene(page, server.url, `home-${template}`);
+      await toSize(page);
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId('size-dialog').getByRole('button', { name: '相册' }).click();
+      await (await chooser).setFiles(PORTRAIT);
+      await expect(page.getByTestId('crop-page')).toBeVisible();
+      await expect(page.getByTestId('size-dialog')).toHaveCount(0);
+      await expect.poll(() => cropRect(page)).toEqual(ONE_INCH_CROP);
+    });
+
+    if (custom) {
+      test('the custom size 295 x 413 reaches the camera', async ({ page, server }) => {
+        await scene(page, server.url, `home-${template}`);
+        await custom(page);
+        const dialog = page.getByTestId('custom-size-dialog');
+        await expect(dialog.getByLabel('宽')).toBeFocused();
+        await page.keyboard.type('295');
+        await dialog.getByLabel('高').fill('413');
+        await dialog.getByRole('button', { name: '开始制作' }).click();
+        await expect(dialog).toHaveCount(0);
+        await shoot(page);
+        await expect(page.getByTestId('crop-page')).toBeVisible();
+        await expect.poll(() => cropRect(page)).toEqual(ONE_INCH_CROP);
+      });
+
+      test('a custom size out of range hands nothing on', async ({ page, server }) => {
+        await scene(page, server.url, `home-${template}`);
+        await custom(page);
+        const dialog = page.getByTestId('custom-size-dialog');
+        await dialog.getByLabel('宽').fill('99999');
+        await dialog.getByLabel('高').fill('413');
+        await dialog.getByRole('button', { name: '开始制作' }).click();
+        await expect(page.getByText('像素尺寸须为1到10000之间的整数')).toBeVisible();
+        await expect(page.getByTestId('camera-page')).toHaveCount(0);
+      });
+    }
+  });
+}
+
+test.describe('album tiles', () => {
+  test('template2 "更换底色": the album picture in free crop without a size', async ({ page, server }) => {
+    await scene(page, server.url, 'home-template2');
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('.home2-tile', { hasText: '更换底色' }).click();
+    await (await chooser).setFiles(PORTRAIT);
+    await expect(page.getByTestId('crop-page')).toBeVisible();
+    await expect.poll(() => cropRect(page)).toEqual([0, 0, 512, 512]);
+  });
+
+  test('template3 "证件换装": the album picture straight into the editor at its own size', async ({
+    page,
+    server,
+  }) => {
+    await scene(page, server.url, 'home-template3');
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('.home3-tile', { hasText: '证件换装' }).click();
+    await (await chooser).setFiles(PORTRAIT);
+    await expect(page.locator('[data-route="EditPage"]')).toBeVisible();
+    await expect(page.getByTestId('crop-page')).toHaveCount(0);
+    // The 512 × 512 portrait makes a square frame.
+    const canvas = page.getByTestId('crop-canvas');
+    await expect(canvas).toBeVisible({ timeout: 30_000 });
+    const box = (await canvas.boundingBox())!;
+    expect(Math.round(box.width)).toBe(Math.round(box.height));
+  });
+});

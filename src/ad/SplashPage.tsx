@@ -1,0 +1,76 @@
+import { useEffect, useState } from 'react';
+import { useNavigator } from '../components/Navigator';
+import { SplashAdView } from '../components/AdViews';
+import { currentVariant } from '../config/variant';
+import { AdSlot, getAdIdDic } from '../model/adSlots';
+import { appHomeScreen } from '../navigation/pages';
+import { AppNavigator } from '../util/AppNavigator';
+import { useNotifier } from '../util/useNotifier';
+import { assetUrl } from '../util/assets';
+import { showPrivateDialog } from './PrivateDialog';
+import { _SplashPageState } from './SplashPageState';
+import './SplashPage.css';
+
+export { _SplashPageState } from './SplashPageState';
+
+export const NO_NETWORK_TEXT = '手机网络有问题，请检查相关设置';
+export const NO_NETWORK_PICTURE = 'assets/images/notNetwork.png';
+
+/** The first screen: consent, network wait, account and ad switch, splash ad; then the home shell. */
+export function SplashPage() {
+  const stack = useNavigator();
+  const [state] = useState(
+    () =>
+      new _SplashPageState({
+        toHome: () => AppNavigator.pushReplacement(stack, appHomeScreen()),
+        showPrivateDialog: (onAgree) => showPrivateDialog(stack, onAgree),
+      }),
+  );
+  useNotifier(state);
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  const { phase, progress, adShown } = state;
+  return (
+    <div className="splash-page" data-testid="splash-page" data-phase={phase}>
+      {adShown ? null : (
+        <div className="splash-column">
+          <img
+            className="splash-logo"
+            src={assetUrl(phase === 3 ? NO_NETWORK_PICTURE : currentVariant().splashLogo)}
+            width={100}
+            height={100}
+            alt=""
+          />
+          {phase === 2 || phase === 4 ? (
+            <div
+              className="splash-progress"
+              role="progressbar"
+              aria-valuemin={0}
+              aria-valuemax={100}
+              aria-valuenow={progress}
+            >
+              <div className="splash-progress-fill" style={{ width: `${progress}%` }} />
+              <span className="splash-progress-text" style={{ left: `calc(${progress} * 0.48vw)` }}>
+                {progress}%
+              </span>
+            </div>
+          ) : null}
+          {phase === 3 ? <div className="splash-no-network">{NO_NETWORK_TEXT}</div> : null}
+        </div>
+      )}
+      {/* Loaded while there is a network, so that it shows when there is none. */}
+      <img className="splash-preload" src={assetUrl(NO_NETWORK_PICTURE)} alt="" aria-hidden="true" />
+      {phase === 4 ? (
+        <SplashAdView
+          slotId={getAdIdDic(AdSlot.splash)}
+          onEvent={(e) => state.onSplashAdEvent(e)}
+          style={{ position: 'absolute', top: 30, left: 0, right: 0, bottom: 0 }}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+export default SplashPage;

@@ -1,0 +1,67 @@
+import { useEffect, useRef, useState } from 'react';
+import type { SizeRoads } from '../navigation/SizeRoads';
+import { useNotifier } from '../util/useNotifier';
+import { CloseIcon } from './icons';
+import { useNavigator, useRoute } from './Navigator';
+import { _CustomSizeDialogState } from './sizeDialogState';
+import './CustomSizeDialog.css';
+
+/** The custom pixel size: width x height, then the camera. */
+export function CustomSizeDialog({ roads, close }: { roads: SizeRoads; close?: () => void }) {
+  const nav = useNavigator();
+  const route = useRoute();
+  const [state] = useState(() => new _CustomSizeDialogState(roads, () => nav.remove(route), close));
+  useNotifier(state);
+  const widthField = useRef<HTMLInputElement>(null);
+  const heightField = useRef<HTMLInputElement>(null);
+  useEffect(() => widthField.current?.focus(), []);
+  return (
+    <section className="custom-size" data-testid="custom-size-dialog" role="dialog" aria-label="自定义尺寸">
+      <button
+        type="button"
+        className="custom-size-close"
+        aria-label="关闭"
+        onClick={() => state.closeCross()}
+      >
+        <CloseIcon size={20} />
+      </button>
+      <h2 className="custom-size-title">自定义尺寸</h2>
+      <div className="custom-size-row">
+        <span className="custom-size-label">像素大小</span>
+        <input
+          ref={widthField}
+          className="custom-size-field"
+          aria-label="宽"
+          inputMode="numeric"
+          enterKeyHint="next"
+          autoComplete="off"
+          value={state.width}
+          onChange={(e) => state.setWidth(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') heightField.current?.focus();
+          }}
+        />
+        <span className="custom-size-x">x</span>
+        <input
+          ref={heightField}
+          className="custom-size-field"
+          aria-label="高"
+          inputMode="numeric"
+          enterKeyHint="done"
+          autoComplete="off"
+          value={state.height}
+          onChange={(e) => state.setHeight(e.target.value)}
+        />
+        <span className="custom-size-unit">px</span>
+      </div>
+      <div className="custom-size-buttons">
+        <button type="button" className="custom-size-reset" onClick={() => state.reset()}>
+          重置
+        </button>
+        <button type="button" className="custom-size-start" onClick={() => state.start()}>
+          开始制作
+        </button>
+      </div>
+    </section>
+  );
+}

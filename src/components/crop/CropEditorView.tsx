@@ -1,0 +1,91 @@
+import { useState } from 'react';
+import Cropper, { type Area, type MediaSize, type Point, type Size } from 'react-easy-crop';
+import { useNotifier } from '../../util/useNotifier';
+import type { CropEditorState } from './CropEditorState';
+
+/** Settings of the crop component: zoom range and speed. */
+const MAX_ZOOM = 8;
+const MIN_ZOOM = 1;
+const ZOOM_SPEED = 0.6;
+
+export interface CropCornerStyle {
+  length: number;
+  thickness: number;
+}
+
+/** Right-angle marks at the four corners of the crop rectangle. */
+function CropCorners({ size, corner }: { size: Size; corner: CropCornerStyle }) {
+  const { length: l, thickness: t } = corner;
+  const bars = ['tl', 'tr', 'bl', 'br'].flatMap((c) => {
+    const top = c[0] === 't';
+    const left = c[1] === 'l';
+    const v = { [top ? 'top' : 'bottom']: -t, [left ? 'left' : 'right']: -t };
+    return [
+      <i key={`${c}h`} style={{ ...v, width: l, height: t }} />,
+      <i key={`${c}v`} style={{ ...v, width: t, height: l }} />,
+    ];
+  });
+  return (
+    <div
+      className="crop-corners"
+      data-testid="crop-frame"
+      style={{ width: size.width, height: size.height }}
+      aria-hidden
+    >
+      {bars}
+    </div>
+  );
+}
+
+/**
+ * The interactive crop: a rectangle locked to `aspect` in the middle, the
+ * picture moved and pinched under it. The crop component knows no mirror, so
+ * the picture is mirrored here and the editor state maps the rectangle back.
+ */
+export function CropEditorView(props: {
+  editor: CropEditorState;
+  image: string;
+  aspect: number;
+  corner: CropCornerStyle;
+  onReady: (width: number, height: number) => void;
+  onError: () => void;
+}) {
+  const { editor } = props;
+  useNotifier(editor);
+  const [crop, setCrop] = useState<Point>({ x: 0, y: 0 });
+  const [zoom, setZoom] = useState(1);
+  const [cropSize, setCropSize] = useState<Size | undefined>();
+  // The mirror is the last factor, so it applies to the picture before its turn.
+  const transform =
+    `translate(${crop.x}px, ${crop.y}px) rotate(${editor.rotateAngle}deg) scale(${zoom}) ` +
+    `scale(${editor.flipX ? -1 : 1}, ${editor.flipY ? -1 : 1})`;
+  return (
+    <div
+      className="crop-editor-inset"
+      data-testid="crop-editor"
+      data-crop-rect={editor.rawWidth > 0 ? Object.values(editor.cropRect).join(',') : undefined}
+    >
+      <Cropper
+        image={props.image}
+        crop={crop}
+        zoom={zoom}
+        rotation={editor.rotateAngle}
+        aspect={props.aspect}
+        minZoom={MIN_ZOOM}
+        maxZoom={MAX_ZOOM}
+        zoomSpeed={ZOOM_SPEED}
+        objectFit="contain"
+        showGrid={false}
+        transform={transform}
+        onCropChange={setCrop}
+        onZoomChange={setZoom}
+        onCropSizeChange={setCropSize}
+        onCropComplete={(_: Area, pixels: Area) => editor.setShownRect(pixels)}
+        onMediaLoaded={(m: MediaSize) => props.onReady(m.naturalWidth, m.naturalHeight)}
+        mediaProps={{ onError: props.onError, alt: '' }}
+        style={{ containerStyle: { overflow: 'visible' } }}
+      />
+      {cropSize && <CropCorners size={cropSize} corner={props.corner} />}
+    </div>
+  );
+}

@@ -1,0 +1,62 @@
+import { useEffect, useState } from 'react';
+import { useNavigator, useSystemBack } from '../components/Navigator';
+import { AppNavigator } from '../util/AppNavigator';
+import { useNotifier } from '../util/useNotifier';
+import { cameraPage, extendedCropPage, galleryPage, splashPage2 } from './pages';
+import { _AppHomeScreenState, type ShellActions } from './AppHomeScreenState';
+import { BottomBarView } from './BottomBarView';
+import { QuitSheet } from './QuitSheet';
+import { ContentPage } from './shellScreens';
+import { openAlbumForCrop } from './albumPick';
+import './AppHomeScreen.css';
+
+export { _AppHomeScreenState } from './AppHomeScreenState';
+
+/** The home shell: the content page, the bottom bar over its lower edge, and the quit sheet. */
+export function AppHomeScreen() {
+  const stack = useNavigator();
+  const [state] = useState(() => {
+    const actions: ShellActions = {
+      openCamera: () => void AppNavigator.push(stack, cameraPage()),
+      pickForCrop: () =>
+        openAlbumForCrop(stack, (path) => void AppNavigator.push(stack, extendedCropPage({ path }))),
+      openGallery: () => void AppNavigator.push(stack, galleryPage()),
+      // One resume splash at a time, even when the app comes back while it shows.
+      showResumeSplash: () => {
+        if (stack.top?.name !== 'SplashPage2') void AppNavigator.push(stack, splashPage2());
+      },
+    };
+    return new _AppHomeScreenState(actions);
+  });
+  useNotifier(state);
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  useSystemBack(() => state.onSystemBack());
+
+  return (
+    <div className="app-home-screen" data-testid="app-home-screen" data-template={state.templateId}>
+      {state.bodyShown ? (
+        <>
+          <div className="app-home-content" data-content={state.content}>
+            <ContentPage key={state.contentKey} name={state.content} />
+          </div>
+          {state.hasBar ? (
+            <BottomBarView
+              tabList={state.tabs}
+              templateId={state.templateId}
+              changeIndex={(i) => state.onTab(i)}
+              addClick={state.hasCentreButton ? () => state.onCentre() : undefined}
+            />
+          ) : null}
+        </>
+      ) : null}
+      {state.quitSheetHidden ? null : (
+        <QuitSheet onCancel={() => state.hideQuitSheet()} onQuit={() => state.quit()} />
+      )}
+    </div>
+  );
+}
+
+export default AppHomeScreen;

@@ -1,0 +1,134 @@
+import { platform, type LifecycleState, type Unsubscribe } from '../platform';
+import { Config } from '../config/Config';
+import { ShareManager } from '../config/ShareManager';
+import { ChangeNotifier } from '../util/ChangeNotifier';
+import { TabIconData, selectTab } from './TabIconData';
+
+/** The content pages the shell shows above its bar. */
+export type ShellContent =
+  'HomePage' | 'HomePage2' | 'HomePage3' | 'HomePage4' | 'TypePage' | 'GalleryPage' | 'MinePage';
+
+/** What the shell opens; the view wires these to the navigator. */
+export interface ShellActions {
+  /** The camera screen (behind the permission gate). */
+  openCamera(): void;
+  /** The album pick, then the free-crop screen with the picked path. */
+  pickForCrop(): void;
+  /** The works gallery as a page of its own. */
+  openGallery(): void;
+  /** The resume splash. */
+  showResumeSplash(): void;
+}
+
+const FIRST_PAGE: Record<string, ShellContent> = {
+  template2: 'HomePage2',
+  template3: 'HomePage3',
+  template4: 'HomePage4',
+};
+
+const TAB_PAGES: Record<string, readonly ShellContent[]> = {
+  template: ['HomePage', 'TypePage', 'GalleryPage', 'MinePage'],
+  template4: ['HomePage4', 'TypePage', 'GalleryPage'],
+};
+
+/** How long the body stays empty after the shell is built. */
+export const EMPTY_BODY_MS = 200;
+
+/**
+ * The home shell's state: the content page and tabs of the template, the
+ * quit sheet, the resume splash on a return to the foreground, and the
+ * full-screen video once the SDK has one ready.
+ */
+export class _AppHomeScreenState extends ChangeNotifier {
+  readonly templateId: string;
+  readonly tabs: TabIconData[];
+  content: ShellContent;
+  /** Bumped on every content change: the page is built anew each time. */
+  contentKey = 0;
+  quitSheetHidden = true;
+  bodyShown = false;
+  lastLifecycle: LifecycleState | undefined;
+  private subscriptions: Unsubscribe[] = [];
+  private bodyTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly actions: ShellActions) {
+    super();
+    this.templateId = Config.templateId;
+    this.tabs = TabIconData.tabIconsList;
+    selectTab(this.tabs, 0);
+    this.content = FIRST_PAGE[this.templateId] ?? 'HomePage';
+  }
+
+  /** Whether the template has a bar at all ("template3" has none). */
+  get hasBar(): boolean {
+    return this.tabs.length > 0;
+  }
+
+  /** Whether the bar has its centre button ("template4" has none). */
+  get hasCentreButton(): boolean {
+    return this.hasBar && this.templateId !== 'template4';
+  }
+
+  start(): void {
+    const p = platform();
+    this.subscriptions.push(p.device.onLifecycle((s) => this.onLifecycle(s)));
+    this.subscriptions.push(
+      p.adSdk.onVideoEvent((e) => {
+        if (e === 'onReady') void p.adSdk.showFullScreenVideo().catch(() => undefined);
+      }),
+    );
+    this.bodyTimer = setTimeout(() => {
+      this.bodyShown = true;
+      this.notifyListeners();
+    }, EMPTY_BODY_MS);
+  }
+
+  /** The bar reports a pressed tab (after its animation). */
+  onTab(index: number): void {
+    if (this.templateId === 'template2') {
+      if (index === 0) this.actions.pickForCrop();
+      else if (index === 1) this.actions.openGallery();
+      return;
+    }
+    const page = (TAB_PAGES[this.templateId] ?? TAB_PAGES.template!)[index];
+    if (!page) return;
+    this.content = page;
+    this.contentKey += 1;
+    this.notifyListeners();
+  }
+
+  onCentre(): void {
+    this.actions.openCamera();
+  }
+
+  /** The system back never leaves the shell: it opens the quit sheet. */
+  onSystemBack(): boolean {
+    this.quitSheetHidden = false;
+    this.notifyListeners();
+    return true;
+  }
+
+  hideQuitSheet(): void {
+    this.quitSheetHidden = true;
+    this.notifyListeners();
+  }
+
+  quit(): void {
+    void platform().device.exitApp();
+  }
+
+  onLifecycle(state: LifecycleState): void {
+    if (this.lastLifecycle === 'paused' && state === 'resumed') {
+      const share = ShareManager.getInstance();
+      if (share.allowResumeSplash && share.showAd) this.actions.showResumeSplash();
+      else share.allowResumeSplash = true;
+    }
+    if (state !== 'inactive') this.lastLifecycle = state;
+  }
+
+  dispose(): void {
+    for (const u of this.subscriptions) u();
+    this.subscriptions = [];
+    if (this.bodyTimer !== undefined) clearTimeout(this.bodyTimer);
+  }
+}

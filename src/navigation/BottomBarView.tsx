@@ -1,0 +1,171 @@
+import { platform } from '../platform';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { assetUrl } from '../util/assets';
+import { animateValue, fastOutSlowIn } from './animation';
+import { selectTab, type TabIconData } from './TabIconData';
+import { TabIcons } from './TabIcons';
+import './BottomBarView.css';
+
+export const BAR_HEIGHT = 62;
+export const BUMP_RADIUS = 38;
+const CORNER = 16;
+const ENTRANCE_MS = 1000;
+
+/**
+ * The outline of the bar: a strip `height` high below `BUMP_RADIUS` of room,
+ * with rounded top corners and, under the centre, a bump of radius `r` whose
+ * shoulders meet the top edge smoothly.
+ */
+export function barPath(width: number, height: number, r: number): string {
+  const top = BUMP_RADIUS;
+  const bottom = top + height;
+  const cx = width / 2;
+  const s = r * 0.5;
+  const f = (n: number) => Math.round(n * 100) / 100;
+  return [
+    `M0 ${f(top + CORNER)}`,
+    `Q0 ${top} ${CORNER} ${top}`,
+    `L${f(cx - r - s)} ${top}`,
+    `C${f(cx - r)} ${top} ${f(cx - r * 0.55)} ${f(top - r)} ${f(cx)} ${f(top - r)}`,
+    `C${f(cx + r * 0.55)} ${f(top - r)} ${f(cx + r)} ${top} ${f(cx + r + s)} ${top}`,
+    `L${f(width - CORNER)} ${top}`,
+    `Q${width} ${top} ${width} ${f(top + CORNER)}`,
+    `L${width} ${f(bottom)}`,
+    `L0 ${f(bottom)}`,
+    'Z',
+  ].join(' ');
+}
+
+function CameraGlyph() {
+  return (
+    <svg width="28" height="28" viewBox="0 0 24 24" fill="none" aria-hidden="true">
+      <path
+        d="M4 8h3l1.6-2.2h6.8L17 8h3a1 1 0 0 1 1 1v9a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1V9a1 1 0 0 1 1-1z"
+        stroke="#fff"
+        strokeWidth="1.8"
+        strokeLinejoin="round"
+      />
+      <circle cx="12" cy="13" r="3.4" stroke="#fff" strokeWidth="1.8" />
+    </svg>
+  );
+}
+
+/**
+ * The bottom bar: the template's tabs and, except in "template4", the centre
+ * button on the bar's bump. Bump and button grow in over the first second.
+ */
+export function BottomBarView({
+  tabList,
+  templateId,
+  changeIndex,
+  addClick,
+}: {
+  tabList: TabIconData[];
+  templateId: string;
+  changeIndex: (index: number) => void;
+  addClick?: () => void;
+}) {
+  const flat = templateId === 'template4' || !addClick;
+  const [, redraw] = useState(0);
+  const [entrance, setEntrance] = useState(0);
+  const [width, setWidth] = useState(0);
+  const [inset, setInset] = useState(0);
+  const box = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    const measure = () => {
+      setWidth(box.current?.getBoundingClientRect().width ?? 0);
+      setInset(platform().device.safeAreaBottom());
+    };
+    measure();
+    return platform().device.onViewportChange(measure);
+  }, []);
+
+  useEffect(() => {
+    if (flat) return;
+    let gone = false;
+    void animateValue(
+      0,
+      1,
+      ENTRANCE_MS,
+      (t) => setEntrance(fastOutSlowIn(t)),
+      () => gone,
+    );
+    return () => {
+      gone = true;
+    };
+  }, [flat]);
+
+  const pressed = (index: number) => {
+    selectTab(tabList, index);
+    redraw((n) => n + 1);
+    changeIndex(index);
+  };
+  const tab = (t: TabIconData) => (
+    <TabIcons
+      key={t.index}
+      tab={t}
+      templateId={templateId}
+      topSpace={inset > 0 ? 20 : 0}
+      onPressed={pressed}
+    />
+  );
+  const half = Math.ceil(tabList.length / 2);
+  const height = BAR_HEIGHT + inset;
+  const r = BUMP_RADIUS * entrance;
+
+  return (
+    <div
+      ref={box}
+      className={`bottom-bar${flat ? ' bottom-bar-flat' : ''}`}
+      data-testid="bottom-bar"
+      data-template={templateId}
+      style={{ height }}
+      role="tablist"
+    >
+      {flat ? null : (
+        <svg
+          className="bottom-bar-shape"
+          width={width}
+          height={height + BUMP_RADIUS}
+          viewBox={`0 0 ${width} ${height + BUMP_RADIUS}`}
+          aria-hidden="true"
+        >
+          <path data-testid="bottom-bar-path" d={barPath(width, height, r)} fill="#fff" />
+        </svg>
+      )}
+      <div className="bottom-bar-tabs">
+        {flat ? (
+          tabList.map(tab)
+        ) : (
+          <>
+            {tabList.slice(0, half).map(tab)}
+            <div className="bottom-bar-centre-gap" />
+            {tabList.slice(half).map(tab)}
+          </>
+        )}
+      </div>
+      {flat ? null : (
+        <button
+          type="button"
+          className={`bottom-bar-centre bottom-bar-centre-${templateId === 'template2' ? 'picture' : 'camera'}`}
+          data-testid="centre-button"
+          aria-label="拍照"
+          style={{ transform: `translateX(-50%) scale(${entrance})` }}
+          onClick={addClick}
+        >
+          {templateId === 'template2' ? (
+            <img src={assetUrl('assets/images/home2/take.png')} width={90} height={90} alt="" />
+          ) : (
+            <>
+              <span className="bottom-bar-centre-disc">
+                <CameraGlyph />
+              </span>
+              <span className="bottom-bar-centre-label">拍照</span>
+            </>
+          )}
+        </button>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,71 @@
+import { useEffect, useRef, useState } from 'react';
+import { CollapsingHeader, HEADER_EXPANDED } from '../components/CollapsingHeader';
+import { useSizeRoads } from '../navigation/useSizeRoads';
+import { assetUrl } from '../util/assets';
+import { useNotifier } from '../util/useNotifier';
+import { _HomePage2State, HOME2_TILES } from './HomePage2State';
+import './HomePage2.css';
+
+export function SettingsButton({ onTap }: { onTap: () => void }) {
+  return (
+    <button type="button" aria-label="设置" onClick={onTap}>
+      <img src={assetUrl('assets/images/home2/settings.png')} width={20} height={20} alt="" />
+    </button>
+  );
+}
+
+/** The home page of template 2: picture header, four feature tiles, the popular sizes. */
+export default function HomePage2() {
+  const roads = useSizeRoads();
+  const [state] = useState(() => new _HomePage2State(roads));
+  useNotifier(state);
+  useEffect(() => {
+    void state.start();
+    return () => state.dispose();
+  }, [state]);
+  const scroller = useRef<HTMLDivElement>(null);
+  return (
+    <div className="home-page2" data-testid="home-page">
+      <CollapsingHeader
+        picture="assets/images/home2/home_top.png"
+        scroller={scroller}
+        trailing={<SettingsButton onTap={() => state.settings()} />}
+      />
+      <div className="home2-scroll" ref={scroller}>
+        <div style={{ height: HEADER_EXPANDED, flex: 'none' }} />
+        <div className="home2-tiles">
+          {HOME2_TILES.map((tile) => (
+            <button
+              type="button"
+              key={tile.title}
+              className="home2-tile"
+              style={{ backgroundImage: `url(${assetUrl(tile.bg)})` }}
+              onClick={() => void state.tapTile(tile)}
+            >
+              <span className="home2-tile-title">{tile.title}</span>
+              <span className="home2-tile-alias">{tile.alias}</span>
+              <img src={assetUrl('assets/images/home2/arrow.png')} width={15} height={15} alt="" />
+            </button>
+          ))}
+        </div>
+        <h2 className="home2-hot">热门尺寸</h2>
+        <div className="home2-sizes" data-testid="size-list">
+          {state.sizes.map((entry, i) => (
+            <button
+              type="button"
+              key={`${entry.p_id ?? ''}-${i}`}
+              className="home2-size"
+              data-testid="size-card"
+              onClick={() => state.tapSize(entry)}
+            >
+              <img src={assetUrl('assets/images/home2/card.png')} width={27} height={20} alt="" />
+              <span className="home2-size-name">{entry.p_name}</span>
+              <span className="home2-size-print">{`(${entry.p_print ?? ''}mm)`}</span>
+            </button>
+          ))}
+        </div>
+        <div style={{ height: 80, flex: 'none' }} />
+      </div>
+    </div>
+  );
+}

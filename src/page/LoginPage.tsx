@@ -1,0 +1,80 @@
+import { useEffect, useState } from 'react';
+import { useNavigator, useRoute } from '../components/Navigator';
+import { progressIndicator } from '../components/AlertDialog';
+import { AppNavigator } from '../util/AppNavigator';
+import { assetUrl } from '../util/assets';
+import { useNotifier } from '../util/useNotifier';
+import { Utils } from '../util/Utils';
+import { webViewPage } from '../view/WebView';
+import { _LoginPageState, LoginTexts } from './LoginPageState';
+import { AccountTitleBar, PhoneCodeFields } from './PhoneCodeForm';
+
+/** Sign-in with a mobile number and an SMS code. */
+export default function LoginPage() {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const [state] = useState(
+    () =>
+      new _LoginPageState({
+        progress: progressIndicator(navigator),
+        close: () => void navigator.remove(route),
+        openPage: (url, title) => void AppNavigator.push(navigator, webViewPage(url, title)),
+      }),
+  );
+  useNotifier(state);
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  const link = { color: Utils.primaryColor };
+
+  return (
+    <div className="page login-page" data-testid="login-page">
+      <AccountTitleBar title={LoginTexts.title} onBack={() => AppNavigator.goBack(navigator)} />
+      <PhoneCodeFields state={state} button={LoginTexts.login} onButton={() => void state.tapLogin()}>
+        <div
+          className="agreement-line"
+          role="checkbox"
+          aria-checked={state.agreed}
+          tabIndex={0}
+          onClick={() => state.toggleAgreed()}
+          onKeyDown={(e) => {
+            if (e.key === ' ' || e.key === 'Enter') {
+              e.preventDefault();
+              state.toggleAgreed();
+            }
+          }}
+        >
+          <img
+            alt=""
+            src={assetUrl(state.agreed ? 'assets/images/selected.png' : 'assets/images/unselect.png')}
+          />
+          <span>{LoginTexts.agreeLead}</span>
+          <button
+            type="button"
+            className="agreement-link"
+            style={link}
+            onClick={(e) => {
+              e.stopPropagation();
+              state.openAgreement();
+            }}
+          >
+            {LoginTexts.agreement}
+          </button>
+          <span>{LoginTexts.and}</span>
+          <button
+            type="button"
+            className="agreement-link"
+            style={link}
+            onClick={(e) => {
+              e.stopPropagation();
+              state.openPrivacy();
+            }}
+          >
+            {LoginTexts.privacy}
+          </button>
+        </div>
+      </PhoneCodeFields>
+    </div>
+  );
+}

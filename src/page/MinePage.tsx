@@ -1,0 +1,158 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { BackChevronIcon } from '../components/icons';
+import { ListItem } from '../components/ListItem';
+import { MineRowIcon, RowArrow } from '../components/accountIcons';
+import { closeAction, progressIndicator, showAlert } from '../components/AlertDialog';
+import { useNavigator, useRoute } from '../components/Navigator';
+import { Api } from '../api/Api';
+import { currentVariant } from '../config/variant';
+import { loginPage, settingPage } from '../navigation/pages';
+import { useHistoryModel } from '../provider/AppScope';
+import { AppNavigator } from '../util/AppNavigator';
+import type { RouteStack } from '../util/RouteStack';
+import { useNotifier } from '../util/useNotifier';
+import { Utils } from '../util/Utils';
+import { webViewPage } from '../view/WebView';
+import { _MinePageState, MineTexts, type MineRow } from './MinePageState';
+import './MinePage.css';
+
+function confirmSignOut(nav: RouteStack, state: _MinePageState) {
+  showAlert(nav, {
+    title: MineTexts.signOutTitle,
+    content: MineTexts.signOutText,
+    actions: [
+      closeAction(nav, MineTexts.cancel),
+      {
+        label: MineTexts.signOut,
+        onTap: (route) => {
+          nav.remove(route);
+          void state.signOut();
+        },
+      },
+    ],
+  });
+}
+
+function confirmDelete(nav: RouteStack, state: _MinePageState) {
+  showAlert(nav, {
+    title: MineTexts.deleteTitle,
+    content: MineTexts.deleteText,
+    name: 'DeleteAccountAlert',
+    actions: [
+      closeAction(nav, MineTexts.cancel),
+      { label: MineTexts.delete, onTap: (route) => void state.deleteAccount(() => nav.remove(route)) },
+    ],
+  });
+}
+
+/** The personal page: a tab of the home shell, or a page of its own. */
+export default function MinePage() {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const history = useHistoryModel();
+  const [state] = useState(
+    () =>
+      new _MinePageState(history, {
+        progress: progressIndicator(navigator),
+        showUserInfo: (text) =>
+          void showAlert(navigator, {
+            title: MineTexts.infoTitle,
+            content: text,
+            dismissible: false,
+            actions: [closeAction(navigator, MineTexts.ok)],
+          }),
+      }),
+  );
+  useNotifier(state);
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+
+  // Pushed on its own it has its own route; as a tab it lives in the shell's.
+  const asPage = route.name === 'MinePage';
+  const variant = currentVariant();
+  const push = (p: Parameters<typeof AppNavigator.push>[1]) => void AppNavigator.push(navigator, p);
+  const arrow = <RowArrow />;
+  const note = (text: string) => <span className="mine-row-note">{text}</span>;
+
+  const rowView: Record<MineRow, { trailing?: ReactNode; onTap?: () => void }> = {
+    账户: {
+      trailing: arrow,
+      onTap: () => push(settingPage({ kind: 1, title: '账户', name: state.shownName })),
+    },
+    推荐给好友: { trailing: arrow, onTap: () => void state.share() },
+    给我好评: { trailing: arrow, onTap: () => void state.rate() },
+    用户协议: { trailing: arrow, onTap: () => push(webViewPage(Api.user_agreement, '用户协议')) },
+    隐私政策: { trailing: arrow, onTap: () => push(webViewPage(Api.privacy_policy, '隐私政策')) },
+    更多设置: { trailing: arrow, onTap: () => push(settingPage({ kind: 2, title: '更多设置' })) },
+    意见反馈: { trailing: note(variant.contactEmail) },
+    客服微信: { trailing: note(variant.serviceWechat) },
+    版本号: { trailing: note(state.versionText), onTap: () => void state.tapVersion() },
+    永久注销账户: { onTap: () => confirmDelete(navigator, state) },
+    退出账号: { onTap: () => confirmSignOut(navigator, state) },
+  };
+
+  const coloured = state.titleColoured;
+  return (
+    <div className="page mine-page" data-testid="mine-page">
+      <header
+        className="title-bar mine-title-bar"
+        style={{
+          height: Utils.navigationBarHeight,
+          background: coloured ? Utils.primaryColor : '#FFFFFF',
+        }}
+      >
+        {asPage && (
+          <button
+            type="button"
+            className="title-bar-back"
+            aria-label="返回"
+            style={{ color: coloured ? '#FFFFFF' : '#222222' }}
+            onClick={() => AppNavigator.goBack(navigator)}
+          >
+            <BackChevronIcon size={24} />
+          </button>
+        )}
+        <h1 className="title-bar-title" style={{ color: coloured ? '#FFFFFF' : '#000000' }}>
+          {MineTexts.title}
+        </h1>
+      </header>
+      <div
+        className="mine-body"
+        style={{ paddingBottom: `calc(var(--safe-bottom) + ${state.bottomExtra}px)` }}
+      >
+        {state.headerShown && (
+          <div className="mine-header" data-testid="mine-header">
+            {state.signedIn ? (
+              <div className="mine-name" data-testid="mine-name">
+                {state.shownName}
+              </div>
+            ) : (
+              <button
+                type="button"
+                className="mine-login"
+                style={{ background: Utils.primaryColor }}
+                onClick={() => push(loginPage())}
+              >
+                {MineTexts.login}
+              </button>
+            )}
+          </div>
+        )}
+        <div className="mine-rows">
+          {state.rows.map((row) => (
+            <div key={row} className="mine-row" data-row={row}>
+              <ListItem
+                leading={<MineRowIcon row={row} />}
+                title={row}
+                trailing={rowView[row].trailing}
+                onTap={rowView[row].onTap}
+              />
+            </div>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}

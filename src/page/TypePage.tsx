@@ -1,0 +1,107 @@
+import { useEffect, useRef, useState } from 'react';
+import { CachedImage } from '../components/CachedImage';
+import { LoadingImage } from '../components/LoadingImage';
+import { BackChevronIcon } from '../components/icons';
+import { useNavigator } from '../components/Navigator';
+import { SizeCardList } from '../components/SizeCard';
+import { useSizeRoads } from '../navigation/useSizeRoads';
+import { AppNavigator } from '../util/AppNavigator';
+import { useNotifier } from '../util/useNotifier';
+import { Utils } from '../util/Utils';
+import { _TypePageState } from './TypePageState';
+import './TypePage.css';
+
+export interface TypePageArgs {
+  /** The group to open on; none when the page is a tab of the home shell or a tile's page. */
+  initialTab?: number;
+}
+
+/** One group in the tab strip: its icon on a white square above its name. */
+export function TypeCard({
+  icon,
+  name,
+  selected,
+  onTap,
+}: {
+  icon: string;
+  name: string;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={selected}
+      className={selected ? 'type-card type-card-selected' : 'type-card'}
+      onClick={onTap}
+    >
+      <span className="type-card-icon">
+        <CachedImage url={icon} size={40} />
+      </span>
+      <span className="type-card-name">{name}</span>
+    </button>
+  );
+}
+
+/** Every size group: a strip of group cards, the selected group's sizes below. */
+export default function TypePage({ initialTab }: TypePageArgs) {
+  const nav = useNavigator();
+  const roads = useSizeRoads();
+  const [state] = useState(() => new _TypePageState(roads, initialTab));
+  useNotifier(state);
+  useEffect(() => {
+    void state.start();
+    return () => state.dispose();
+  }, [state]);
+  const strip = useRef<HTMLDivElement>(null);
+  const shownOnce = useRef(false);
+  useEffect(() => {
+    // When the groups first arrive, bring the opening tab into view.
+    if (state.loading || shownOnce.current) return;
+    shownOnce.current = true;
+    const card = strip.current?.children[state.currentTab] as HTMLElement | undefined;
+    card?.scrollIntoView?.({ inline: 'center', block: 'nearest' });
+  });
+
+  if (state.loading) {
+    return (
+      <div className="page type-page type-page-loading" data-testid="type-page">
+        <LoadingImage />
+      </div>
+    );
+  }
+  const margin = state.bottomMargin;
+  const bottom = margin.inset ? `calc(var(--safe-bottom) + ${margin.extra}px)` : `${margin.extra}px`;
+  return (
+    <div className="page type-page" data-testid="type-page" style={{ paddingBottom: bottom }}>
+      <header className="title-bar type-page-bar" style={{ height: Utils.navigationBarHeight }}>
+        {state.showBack && (
+          <button
+            type="button"
+            className="title-bar-back"
+            aria-label="返回"
+            onClick={() => AppNavigator.goBack(nav)}
+          >
+            <BackChevronIcon size={24} />
+          </button>
+        )}
+        <h1 className="title-bar-title">全部证件类型</h1>
+      </header>
+      <div className="type-page-tabs" role="tablist" ref={strip}>
+        {state.groups.map((g, i) => (
+          <TypeCard
+            key={`${g.type_id ?? ''}-${i}`}
+            icon={state.iconOf(g)}
+            name={g.type_name ?? ''}
+            selected={i === state.currentTab}
+            onTap={() => state.selectTab(i)}
+          />
+        ))}
+      </div>
+      <div className="type-page-list" role="tabpanel">
+        <SizeCardList entries={state.currentSizes} onTap={(e) => state.tapSize(e)} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,88 @@
+import { Config } from '../config/Config';
+import type { PhotoDataRecord } from '../model/PhotoDataRecord';
+import type { SizeDataRecord } from '../model/SizeDataRecord';
+import { platform } from '../platform';
+import { SizePageProvider, type AssetContext } from '../provider/SizePageProvider';
+import { ChangeNotifier } from '../util/ChangeNotifier';
+import type { SizeRoads } from '../navigation/SizeRoads';
+
+const COLLAPSING_TEMPLATES = ['template2', 'template3'];
+
+/** Room at the bottom of the page: the system's bottom inset when `inset`, plus `extra` logical pixels. */
+export interface BottomMargin {
+  inset: boolean;
+  extra: number;
+}
+
+/** State of the page of every size group. */
+export class _TypePageState extends ChangeNotifier {
+  groups: SizeDataRecord[] = [];
+  currentTab = 0;
+  // Answers of a run that was let go are dropped (strict mode starts views twice).
+  private run = 0;
+
+  constructor(
+    private readonly roads: SizeRoads,
+    readonly initialTab?: number,
+    private readonly context: AssetContext = platform(),
+    private readonly templateId: () => string = () => Config.templateId,
+  ) {
+    super();
+  }
+
+  start(): Promise<void> {
+    const run = ++this.run;
+    if (this.initialTab !== undefined) this.currentTab = this.initialTab;
+    return SizePageProvider.getSizeList(this.context, (groups) => {
+      if (run !== this.run) return;
+      this.groups = [...groups];
+      // A tab past the end (or a bad one) opens the last group rather than an empty page.
+      if (this.groups.length > 0) {
+        const last = this.groups.length - 1;
+        if (!Number.isInteger(this.currentTab) || this.currentTab < 0) this.currentTab = 0;
+        else if (this.currentTab > last) this.currentTab = last;
+      }
+      this.notifyListeners();
+    });
+  }
+
+  dispose(): void {
+    this.run++;
+  }
+
+  get loading(): boolean {
+    return this.groups.length === 0;
+  }
+
+  private get collapsing(): boolean {
+    return COLLAPSING_TEMPLATES.includes(this.templateId());
+  }
+
+  /** The back arrow: the page is not a tab of the home shell. */
+  get showBack(): boolean {
+    return this.collapsing || this.initialTab !== undefined;
+  }
+
+  get bottomMargin(): BottomMargin {
+    if (this.initialTab !== undefined) return { inset: false, extra: 0 };
+    return this.collapsing ? { inset: true, extra: 0 } : { inset: true, extra: 60 };
+  }
+
+  iconOf(group: SizeDataRecord): string {
+    return this.collapsing ? group.icon : group.icon1;
+  }
+
+  get currentSizes(): readonly PhotoDataRecord[] {
+    return this.groups[this.currentTab]?.photos ?? [];
+  }
+
+  selectTab(index: number): void {
+    if (index < 0 || index >= this.groups.length || index === this.currentTab) return;
+    this.currentTab = index;
+    this.notifyListeners();
+  }
+
+  tapSize(entry: PhotoDataRecord): void {
+    this.roads.sizeDialog(entry);
+  }
+}

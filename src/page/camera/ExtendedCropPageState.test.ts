@@ -1,0 +1,246 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setPlatform } from '../../platform';
+import { MemoryPlatform } from '../../platform/memory';
+import { PhotoDataRecord } from '../../model/PhotoDataRecord';
+import { SIZE_LIST_ASSET } from '../../provider/SizePageProvider';
+import { resetProcess } from '../../util/processState';
+import { PreferenceStore } from '../../util/PreferenceStore';
+import { AppManager } from '../../util/AppManager';
+import { SharedPreferenceUtil } from '../../util/SharedPreferenceUtil';
+import type { CropEditorState } from '../../components/crop/CropEditorState';
+import {
+  _ExtendedCropPageState,
+  CROP_FAILED,
+  CUSTOM_GROUP_NAME,
+  NO_SIZE_CHOSEN,
+  type ExtendedCropPageArgs,
+} from './ExtendedCropPageState';
+
+const CATALOGUE = {
+  code: 200,
+  msg: 'ok',
+  message: '',
+  data: [
+    {
+      type_name: '常用尺寸',
+      type_id: 1,
+      icon: '',
+      icon1: '',
+      photos: [
+        { p_id: 101, p_name: '一寸', p_pix: '295x413' },
+        { p_id: 105, p_name: '方形', p_pix: '413x413' },
+      ],
+    },
+    {
+      type_name: '证件',
+      type_id: 2,
+      icon: '',
+      icon1: '',
+      photos: [
+        { p_id: 201, p_name: '身份证', p_pix: '358x441' },
+        { p_id: 202, p_name: '社保卡', p_pix: '358x441' },
+        { p_id: 203, p_name: '护照', p_pix: '390x567' },
+      ],
+    },
+  ],
+};
+const PICTURE = '/mem/Documents/Pictures/IDPhoto/1.jpg';
+
+let p: MemoryPlatform;
+let opened: { bytes: Uint8Array; size: PhotoDataRecord }[];
+let crops: CropEditorState[];
+let loading: string[];
+let backs: number;
+let prefetches: number;
+let cropResult: () => Promise<Uint8Array>;
+
+beforeEach(async () => {
+  resetProcess();
+  p = new MemoryPlatform({
+    assets: async (path) =>
+      path === SIZE_LIST_ASSET ? new TextEncoder().encode(JSON.stringify(CATALOGUE)) : undefined,
+  });
+  setPlatform(p);
+  await PreferenceStore.open();
+  await SharedPreferenceUtil.getInstance();
+  await AppManager.init();
+  await p.files.mkdir('/mem/Documents/Pictures/IDPhoto');
+  await p.files.writeFile(PICTURE, new Uint8Array([0xff, 0xd8, 1, 2, 3]));
+  opened = [];
+  crops = [];
+  loading = [];
+  backs = 0;
+  prefetches = 0;
+  cropResult = async () => new Uint8Array([9, 9]);
+});
+
+function screen(args: Partial<ExtendedCropPageArgs> = {}) {
+  return new _ExtendedCropPageState(
+    { path: PICTURE, ...args },
+    {
+      openEditor: (bytes, size) => opened.push({ bytes, size }),
+      crop: (editor) => {
+        crops.push(editor);
+        return cropResult();
+      },
+      prefetch: () => prefetches++,
+      showLoading: () => {
+        loading.push('shown');
+        return () => loading.push('hidden');
+      },
+      back: () => backs++,
+    },
+  );
+}
+
+async function started(args: Partial<ExtendedCropPageArgs> = {}) {
+  const s = screen(args);
+  await s.start();
+  s.onEditorReady(400, 300);
+  return s;
+}
+
+const selected = (s: _ExtendedCropPageState) =>
+  s.sizeList.flatMap((g) => (g.photos ?? []).filter((x) => x.selected).map((x) => x.p_id));
+
+describe('free crop: sizes and the ratio lock', () => {
+  it('a square size given at start gives 1 + 1e-12, not 1; a plain one its own ratio', () => {
+    expect(screen({ size: new PhotoDataRecord({ p_id: 0, p_pix: '413x413' }) }).cropAspectRatio).toBe(
+      1 + 1e-12,
+    );
+    expect(screen({ size: new PhotoDataRecord({ p_id: 0, p_pix: '295x413' }) }).cropAspectRatio).toBe(
+      295 / 413,
+    );
+  });
+
+  it('opened without a size: first tab, nothing marked, a square crop; the start calls are made', async () => {
+    const s = await started();
+    expect(s.tabsReady).toBe(true);
+    expect(s.sizeList.map((g) => g.type_name)).toEqual(['常用尺寸', '证件']);
+    expect([s.tabIndex, s.cropAspectRatio, s.currentSize]).toEqual([0, 1, undefined]);
+    expect(selected(s)).toEqual([]);
+    expect(prefetches).toBe(1);
+  });
+
+  it('a catalogue size given at start is found by p_id in a later group: its tab and item start', async () => {
+    const s = await started({ size: new PhotoDataRecord({ p_id: 203, p_pix: '390x567' }) });
+    expect([s.currentTab, s.currentItem, s.tabIndex]).toEqual([1, 2, 1]);
+    expect(s.currentSize?.p_name).toBe('护照');
+    expect(s.cropAspectRatio).toBe(390 / 567);
+    expect(selected(s)).toEqual([203]);
+  });
+
+  it('a custom size shows an extra first tab holding only it, marked', async () => {
+    const custom = new PhotoDataRecord({ p_id: 0, p_name: '自定义', p_pix: '300x400' });
+    const s = await started({ size: custom });
+    expect(s.sizeList.map((g) => g.type_name)).toEqual([CUSTOM_GROUP_NAME, '常用尺寸', '证件']);
+    expect(s.sizeList[0]!.type_id).toBe(0);
+    expect(s.sizeList[0]!.photos).toEqual([custom]);
+    expect(custom.selected).toBe(true);
+    expect([s.tabIndex, s.currentSize]).toEqual([0, custom]);
+  });
+
+  it('a tap moves the mark and the ratio; the same size tapped again changes nothing', async () => {
+    const s = await started({ size: new PhotoDataRecord({ p_id: 201, p_pix: '358x441' }) });
+    const square = s.sizeList[0]!.photos![1]!;
+    s.onSizeTap(square);
+    expect(selected(s)).toEqual([105]);
+    expect(s.cropAspectRatio).toBe(1);
+    const before = s.changeCount;
+    s.onSizeTap(square);
+    expect(s.changeCount).toBe(before);
+    // Another square size keeps the ratio 1: nudged so that the crop editor takes it anew.
+    const other = s.sizeList[1]!.photos![0]!;
+    s.onSizeTap(other);
+    s.onSizeTap(new PhotoDataRecord({ p_id: 900, p_pix: '600x600' }));
+    s.onSizeTap(new PhotoDataRecord({ p_id: 901, p_pix: '500x500' }));
+    expect(s.cropAspectRatio).toBe(1 + 1e-12);
+  });
+
+  it('a size whose pixel size is no whole numbers keeps the ratio it had', async () => {
+    const s = await started();
+    s.onSizeTap(new PhotoDataRecord({ p_id: 7, p_pix: '35mmx45mm' }));
+    expect(s.cropAspectRatio).toBe(1);
+    expect(s.currentSize?.p_id).toBe(7);
+  });
+});
+
+describe('free crop: the front-camera mirror', () => {
+  it('mirrors a front-camera picture once, 1 ms after it is shown', async () => {
+    vi.useFakeTimers();
+    try {
+      const s = await started({ isFront: true });
+      expect(s.editorKey.flipX).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(s.editorKey.flipX).toBe(true);
+      s.onEditorReady(400, 300);
+      await vi.advanceTimersByTimeAsync(5);
+      expect(s.editorKey.flipX).toBe(true);
+
+      const album = await started();
+      await vi.advanceTimersByTimeAsync(5);
+      expect(album.editorKey.flipX).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('free crop: mounted twice (development strict mode)', () => {
+  it('prefetches once, keeps one picture, and still mirrors a front-camera shot', async () => {
+    vi.useFakeTimers();
+    try {
+      const s = screen({ isFront: true });
+      const first = s.start();
+      s.onEditorReady(400, 300);
+      s.dispose();
+      await s.start();
+      await first;
+      s.onEditorReady(400, 300);
+      await vi.advanceTimersByTimeAsync(5);
+      expect(prefetches).toBe(1);
+      expect(s.imageUrl).toMatch(/^data:/);
+      expect(s.editorKey.flipX).toBe(true);
+      expect(s.sizeList.map((g) => g.type_name)).toEqual(['常用尺寸', '证件']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('free crop: "下一步"', () => {
+  it('without a size shows "请先选择规格" and opens nothing', async () => {
+    const s = await started();
+    await s._cropImage();
+    expect(p.toasts).toEqual([{ text: NO_SIZE_CHOSEN, look: 'error' }]);
+    expect([opened, crops]).toEqual([[], []]);
+  });
+
+  it('hands the cut bytes and the current size to the editor, under a loading overlay, once', async () => {
+    const s = await started({ size: new PhotoDataRecord({ p_id: 101, p_pix: '295x413' }) });
+    expect(Array.from(s.editorKey.rawImageData!)).toEqual([0xff, 0xd8, 1, 2, 3]);
+    const first = s._cropImage();
+    const second = s._cropImage();
+    await Promise.all([first, second]);
+    expect(crops).toHaveLength(1);
+    expect(opened).toEqual([{ bytes: new Uint8Array([9, 9]), size: s.currentSize }]);
+    expect(opened[0]!.size.p_name).toBe('一寸');
+    expect(loading).toEqual(['shown', 'hidden']);
+    expect(s.isFliped).toBe(false);
+  });
+
+  it('a failed cut shows a toast and stays; a picture that cannot be read leaves the screen', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    cropResult = async () => {
+      throw new Error('decoder out of memory');
+    };
+    const s = await started({ size: new PhotoDataRecord({ p_id: 101, p_pix: '295x413' }) });
+    await s._cropImage();
+    expect(opened).toEqual([]);
+    expect(p.toasts).toEqual([{ text: CROP_FAILED, look: 'error' }]);
+    expect(loading).toEqual(['shown', 'hidden']);
+
+    await started({ path: '/mem/Documents/missing.jpg' });
+    expect(backs).toBe(1);
+  });
+});

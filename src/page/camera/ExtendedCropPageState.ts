@@ -1,0 +1,246 @@
+import { platform } from '../../platform';
+import { CropEditorState } from '../../components/crop/CropEditorState';
+import type { PhotoDataRecord } from '../../model/PhotoDataRecord';
+import { SizeDataRecord } from '../../model/SizeDataRecord';
+import { SizePageProvider } from '../../provider/SizePageProvider';
+import { ChangeNotifier } from '../../util/ChangeNotifier';
+import { debugLog } from '../../util/debugLog';
+import { ToastUtil } from '../../util/ToastUtil';
+
+export interface ExtendedCropPageArgs {
+  /** A file from the camera or the picker. */
+  path: string;
+  size?: PhotoDataRecord;
+  /** True only for front-camera shots. */
+  isFront?: boolean;
+}
+
+export const NO_SIZE_CHOSEN = '请先选择规格';
+export const CUSTOM_GROUP_NAME = '自定义尺寸';
+/** Shown when the picture cannot be read or cut. */
+export const CROP_FAILED = '图片处理失败，请重新选择照片';
+
+/** Look of the crop rectangle's corners. */
+export const CORNER_PAINTER = { kind: 'right-angle', length: 30, thickness: 5 } as const;
+
+/** Width ÷ height of a "WxH" pixel size; undefined when the parts are no whole numbers. */
+export function ratioOf(pix: string | undefined): number | undefined {
+  const m = /^\s*(\d+)\s*x\s*(\d+)\s*$/i.exec(pix ?? '');
+  if (!m) return undefined;
+  const w = Number(m[1]);
+  const h = Number(m[2]);
+  return w > 0 && h > 0 ? w / h : undefined;
+}
+
+export interface CropScreenActions {
+  /** Replaces the free-crop screen by the editor. */
+  openEditor(bytes: Uint8Array, size: PhotoDataRecord): void;
+  /** The cut itself: the crop editor's edit, as JPEG bytes. */
+  crop(editor: CropEditorState): Promise<Uint8Array>;
+  /** Calls made as the screen starts: token prefetch, video-ad load. */
+  prefetch(): void;
+  /** Shows a loading overlay; the returned function takes it away. */
+  showLoading(): () => void;
+  back(): void;
+}
+
+/** State of the free-crop screen: the size tabs, the ratio lock and the hand-off to the editor. */
+export class _ExtendedCropPageState extends ChangeNotifier {
+  readonly image: string;
+  cropAspectRatio = 1;
+  sizeList: SizeDataRecord[] = [];
+  /** Set once the groups arrived and the tabs were made. */
+  tabsReady = false;
+  currentSize: PhotoDataRecord | undefined;
+  currentTab = 0;
+  currentItem = 0;
+  /** The tab shown (moves with taps on the tab bar). */
+  tabIndex = 0;
+  lastTapId = 0;
+  isFliped: boolean;
+  readonly cornerPainter = CORNER_PAINTER;
+  /** Reaches the crop editor's state. */
+  readonly editorKey = new CropEditorState();
+  /** The picture's address for the view, once read. */
+  imageUrl: string | undefined;
+  private busy = false;
+  private run: object | undefined;
+  private prefetched = false;
+  private mirrorTimer: ReturnType<typeof setTimeout> | undefined;
+  private mirrored = false;
+
+  constructor(
+    readonly args: ExtendedCropPageArgs,
+    private readonly actions: CropScreenActions,
+  ) {
+    super();
+    this.image = args.path;
+    this.isFliped = args.isFront ?? false;
+    const ratio = ratioOf(args.size?.p_pix);
+    if (args.size) {
+      this.currentSize = args.size;
+      // The same ratio as before would not make the crop editor take it up anew.
+      if (ratio !== undefined) this.cropAspectRatio = ratio === this.cropAspectRatio ? ratio + 1e-12 : ratio;
+    }
+  }
+
+  private get alive(): boolean {
+    return this.run !== undefined;
+  }
+
+  private rebuild(): void {
+    if (this.alive) this.notifyListeners();
+  }
+
+  /**
+   * Reads the picture, loads the sizes and makes the calls of the start.
+   * A view mounted again (development's strict mode) starts it again: the
+   * prefetch is made once, and the work of the run left behind is dropped.
+   */
+  async start(): Promise<void> {
+    const run = {};
+    this.run = run;
+    const sizes = this.getSizeList();
+    if (!this.prefetched) {
+      this.prefetched = true;
+      this.actions.prefetch();
+    }
+    await Promise.all([sizes, this.loadPicture(run)]);
+  }
+
+  dispose(): void {
+    this.run = undefined;
+    if (this.mirrorTimer !== undefined) {
+      // The mirror had not happened yet: the next showing makes it.
+      clearTimeout(this.mirrorTimer);
+      this.mirrorTimer = undefined;
+      this.mirrored = false;
+    }
+    if (this.imageUrl) platform().files.releaseUrl(this.imageUrl);
+    this.imageUrl = undefined;
+  }
+
+  private async loadPicture(run: object): Promise<void> {
+    try {
+      const files = platform().files;
+      const bytes = await files.readFile(this.image);
+      const url = await files.displayUrl(this.image);
+      if (run !== this.run) {
+        files.releaseUrl(url);
+        return;
+      }
+      this.editorKey.rawImageData = bytes;
+      this.imageUrl = url;
+    } catch (error) {
+      debugLog('free crop picture', error instanceof Error ? error.message : String(error));
+      if (run !== this.run) return;
+      ToastUtil.showError(CROP_FAILED);
+      this.actions.back();
+      return;
+    }
+    this.rebuild();
+  }
+
+  /** The view has the picture up: its pixel size, and the front-camera mirror once, 1 ms later. */
+  onEditorReady(width: number, height: number): void {
+    const e = this.editorKey;
+    if (e.rawImageData && width > 0 && height > 0) e.setPicture(e.rawImageData, width, height);
+    if (this.mirrored) return;
+    this.mirrored = true;
+    this.mirrorTimer = setTimeout(() => {
+      this.mirrorTimer = undefined;
+      if (this.alive && this.isFliped) this.editorKey.flip();
+    }, 1);
+  }
+
+  /** A picture the view could not show. */
+  onPictureError(): void {
+    if (!this.alive) return;
+    ToastUtil.showError(CROP_FAILED);
+    this.actions.back();
+  }
+
+  getSizeList(): Promise<void> {
+    return SizePageProvider.getSizeList(platform(), (groups) => this.onGroups(groups));
+  }
+
+  private onGroups(groups: SizeDataRecord[]): void {
+    const given = this.args.size;
+    const list: SizeDataRecord[] = [];
+    for (const g of groups) for (const s of g.photos ?? []) s.selected = false;
+    if (given && given.p_id === 0) {
+      list.push(
+        new SizeDataRecord({
+          type_id: 0,
+          type_name: CUSTOM_GROUP_NAME,
+          icon: '',
+          icon1: '',
+          photos: [given],
+        }),
+      );
+      given.selected = true;
+    }
+    groups.forEach((g) => {
+      (g.photos ?? []).forEach((s, j) => {
+        if (given && given.p_id === s.p_id) {
+          s.selected = true;
+          this.currentSize = s;
+          this.currentTab = list.length;
+          this.currentItem = j;
+          const ratio = ratioOf(s.p_pix);
+          if (ratio !== undefined) this.cropAspectRatio = ratio;
+        }
+      });
+      list.push(g);
+    });
+    this.sizeList = list;
+    this.tabIndex = this.currentTab;
+    this.tabsReady = true;
+    this.rebuild();
+  }
+
+  selectTab(index: number): void {
+    this.tabIndex = index;
+    this.rebuild();
+  }
+
+  /** A size picked by tap: the marks move to it and the crop rectangle takes its ratio. */
+  onSizeTap(size: PhotoDataRecord): void {
+    if (size.p_id === this.lastTapId) return;
+    for (const g of this.sizeList) for (const s of g.photos ?? []) s.selected = false;
+    this.lastTapId = size.p_id ?? 0;
+    size.selected = true;
+    this.currentSize = size;
+    const ratio = ratioOf(size.p_pix);
+    if (ratio !== undefined) {
+      this.cropAspectRatio = ratio === this.cropAspectRatio ? ratio + 1e-12 : ratio;
+    }
+    this.rebuild();
+  }
+
+  /** "下一步": the cut picture goes to the editor in this screen's place. */
+  async _cropImage(): Promise<void> {
+    this.isFliped = false;
+    const size = this.currentSize;
+    if (!size) {
+      ToastUtil.showError(NO_SIZE_CHOSEN);
+      return;
+    }
+    if (this.busy || !this.editorKey.rawImageData) return;
+    this.busy = true;
+    const hide = this.actions.showLoading();
+    let bytes: Uint8Array;
+    try {
+      bytes = await this.actions.crop(this.editorKey);
+    } catch (error) {
+      debugLog('free crop', error instanceof Error ? error.message : String(error));
+      hide();
+      this.busy = false;
+      if (this.alive) ToastUtil.showError(CROP_FAILED);
+      return;
+    }
+    hide();
+    this.busy = false;
+    if (this.alive) this.actions.openEditor(bytes, size);
+  }
+}
