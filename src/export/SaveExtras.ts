@@ -7,7 +7,7 @@ import { SizePageProvider } from '../provider/SizePageProvider';
 import { ChangeNotifier } from '../util/ChangeNotifier';
 import { debugLog } from '../util/debugLog';
 import { encodeExamJpeg, examRequirementOf, rangeText, type ExamRequirement } from './examJpeg';
-import { drawLayout, layoutLabel, layoutPdf } from './layoutFiles';
+import { drawLayout, layoutLabel, layoutPdf, PDF_JPEG_QUALITY } from './layoutFiles';
 import { layoutPaper, paperById, physicalSize, PAPERS, type Paper, type PaperLayout } from './paperLayout';
 
 export const SaveExtrasTexts = {
@@ -190,14 +190,12 @@ export class SaveExtras extends ChangeNotifier {
         photo.close();
       }
       const pngTarget = extraTarget(base, `layout${paper.id}.png`);
-      let marked: Uint8Array | undefined;
-      await DisposeMethod.saveBitmapPNGPureJava(await image.encodePng(raster), pngTarget, (written) => {
-        marked = written;
-      });
+      await DisposeMethod.saveBitmapPNGPureJava(await image.encodePng(raster), pngTarget, () => undefined);
       const png = this.toAlbum(label, pngTarget);
       const pdfTarget = extraTarget(base, `layout${paper.id}.pdf`);
       const title = `${this.record.name ?? ''} ${label}`.trim();
-      await platform().files.writeFile(pdfTarget, await layoutPdf(layout, marked!, title));
+      const jpeg = await image.encodeJpeg(raster, PDF_JPEG_QUALITY);
+      await platform().files.writeFile(pdfTarget, await layoutPdf(layout, jpeg, title));
       // A photo album takes no PDF: it goes to the share sheet, to be sent to a print shop or kept in files.
       await platform().share.share({ files: [pdfTarget], title });
       return [await png, { label: pdfLabel, saved: true }];

@@ -52,7 +52,9 @@ describe('layout files', () => {
     // The paper's corner is blank.
     expect(px(5, 5)).toEqual([255, 255, 255, 255]);
 
-    const pdf = await PDFDocument.load(await layoutPdf(layout, png, '一寸 6寸排版'));
+    const pdf = await PDFDocument.load(
+      await layoutPdf(layout, await image.encodeJpeg(raster, 95), '一寸 6寸排版'),
+    );
     expect(pdf.getPageCount()).toBe(1);
     const { width, height } = pdf.getPage(0).getSize();
     expect(width).toBeCloseTo((152 / 25.4) * 72, 3);
@@ -68,11 +70,10 @@ describe('layout files', () => {
     async (paper, mm, pixels, points) => {
       const layout = layoutPaper(paperById(paper), mm);
       expect(paperPixels(layout)).toEqual({ width: pixels[0], height: pixels[1] });
-      const blank = await image.encodePng({
-        width: 4,
-        height: 4,
-        data: new Uint8ClampedArray(64).fill(255),
-      });
+      const blank = await image.encodeJpeg(
+        { width: 4, height: 4, data: new Uint8ClampedArray(64).fill(255) },
+        90,
+      );
       const pdf = await PDFDocument.load(await layoutPdf(layout, blank, 'x'));
       const size = pdf.getPage(0).getSize();
       expect(size.width).toBeCloseTo(points[0], 2);

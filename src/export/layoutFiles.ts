@@ -69,18 +69,23 @@ export async function layoutPng(image: ImagePort, raster: Raster): Promise<Uint8
   return withDpi300(await image.encodePng(raster));
 }
 
+/** JPEG quality of the layout inside the PDF: no visible loss at 300 DPI, a fraction of the PNG's size. */
+export const PDF_JPEG_QUALITY = 95;
+
 /**
- * A one-page PDF of exactly the paper's size with the 300-DPI layout filling
- * the page: a print shop's printer then needs no scaling choice.
+ * A one-page PDF of exactly the paper's size with the 300-DPI layout (as
+ * JPEG bytes) filling the page: a print shop's printer then needs no scaling
+ * choice. JPEG goes into a PDF as it is, where a PNG would be decoded and
+ * compressed again, which takes seconds for an A4 page.
  */
-export async function layoutPdf(layout: PaperLayout, png: Uint8Array, title: string): Promise<Uint8Array> {
+export async function layoutPdf(layout: PaperLayout, jpeg: Uint8Array, title: string): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
   doc.setTitle(title);
   doc.setCreator('ID photo');
   const w = mmToPt(layout.widthMm);
   const h = mmToPt(layout.heightMm);
   const page = doc.addPage([w, h]);
-  const picture = await doc.embedPng(png);
+  const picture = await doc.embedJpg(jpeg);
   page.drawImage(picture, { x: 0, y: 0, width: w, height: h });
   return doc.save();
 }
