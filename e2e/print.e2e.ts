@@ -169,4 +169,26 @@ test.describe('exam JPEG and print layouts on the save screen', () => {
     expect(width).toBeCloseTo(430.866, 2);
     expect(height).toBeCloseTo(289.134, 2);
   });
+
+  test('a record reopened from the works gallery finds its size rule in the catalogue', async ({
+    page,
+    server,
+  }) => {
+    test.setTimeout(90_000);
+    // Made without the rule at hand: the editor scene's size names no format or range.
+    await openSaveScreen(page, server.url, 'name=美国签证&pix=600x600&print=51x51', '美国签证');
+    await page.goto(`${server.url}/harness.html?scene=gallery`);
+    const card = page.getByTestId('gallery-card');
+    await expect(card).toHaveCount(1);
+    await card.click();
+    await expect(page.getByRole('heading', { name: '美国签证' })).toBeVisible();
+    await expect(option(page, '报名用JPG')).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByTestId('exam-note')).toHaveText('JPG · ≤ 240 KB · 300 DPI');
+    await option(page, '高清照').click();
+    await option(page, '排版照').click();
+    const files = await downloadsOf(page, 2, () => option(page, '保存电子照').click());
+    const jpg = [...files.entries()].find(([n]) => n.endsWith('exam.jpg'))![1];
+    expect(jpg.length).toBeLessThanOrEqual(240 * 1024);
+    expect(jpegFacts(jpg).size).toEqual([600, 600]);
+  });
 });
