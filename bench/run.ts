@@ -5,6 +5,7 @@ import { runPngDpiBench } from './pngDpi.bench';
 import { saveBench } from './save.bench';
 import { captureBench } from './capture.bench';
 import { cutoutBench } from './cutout.bench';
+import { examJpegBench } from './examJpeg.bench';
 import { startBundleBench } from './startBundle.bench';
 import { coldStartBench } from './coldStart.bench';
 
@@ -23,6 +24,7 @@ const benches: Bench[] = [
   saveBench,
   captureBench,
   coldStartBench,
+  examJpegBench,
 ];
 
 let failed = false;

@@ -11,7 +11,7 @@ import { resetProcess } from '../src/util/processState';
 import { ColorData } from '../src/model/ColorData';
 import type { SizeDataRecord } from '../src/model/SizeDataRecord';
 import { SizePageProvider } from '../src/provider/SizePageProvider';
-import { CATALOGUE_FILE, ICONS_ROOT, buildIcons, catalogueText } from './size-catalogue';
+import { CATALOGUE_FILE, ICONS_ROOT, buildIcons, catalogueText, fileRules } from './size-catalogue';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const packagedText = readFileSync(root + CATALOGUE_FILE, 'utf8');
@@ -87,6 +87,18 @@ describe('the packaged size catalogue', () => {
       expect(min >= 0 && max >= 0 && (max === 0 || min <= max)).toBe(true);
     },
   );
+
+  it('states a format or a KB range only where a sourced rule gives it', () => {
+    for (const e of entries) {
+      const rule = fileRules[e.p_id as number];
+      const stated = e.p_format !== '' || e.p_size_min !== 0 || e.p_size_max !== 0;
+      expect(stated, String(e.p_name)).toBe(rule !== undefined);
+      if (!rule) continue;
+      expect(rule.source.length, String(e.p_name)).toBeGreaterThan(10);
+      expect([e.p_format, e.p_size_min, e.p_size_max]).toEqual([rule.format, rule.minKb, rule.maxKb]);
+    }
+    expect(entries.find((e) => e.p_name === '美国签证')).toMatchObject({ p_format: 'JPEG', p_size_max: 240 });
+  });
 
   it('names only colours of the colour table, with matching names and values', () => {
     for (const e of entries) {

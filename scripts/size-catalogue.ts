@@ -178,6 +178,59 @@ export const groups: Group[] = [
   },
 ];
 
+/**
+ * The file an online form accepts, for sizes whose published rules state it:
+ * the format and the file-size range in KB (0: no bound). Every entry keeps
+ * where the rule comes from. A size without an entry names no format, and the
+ * KB columns of its row apply.
+ */
+export interface FileRule {
+  format: string;
+  minKb: number;
+  maxKb: number;
+  source: string;
+}
+
+export const fileRules: Record<number, FileRule> = {
+  302: {
+    format: 'JPEG',
+    minKb: 0,
+    maxKb: 200,
+    source:
+      '中小学教师资格考试网 (ntce.neea.edu.cn) 报名照片要求：JPG/JPEG 格式，295x413 像素，不超过 200 KB',
+  },
+  303: {
+    format: 'JPEG',
+    minKb: 20,
+    maxKb: 200,
+    source: '全国计算机等级考试各省考点报名通知：144x192 像素，JPG 格式，20–200 KB',
+  },
+  305: {
+    format: 'JPEG',
+    minKb: 0,
+    maxKb: 0,
+    source: '中国人事考试网 (cpta.com.cn) 报名照片：JPG 格式，经照片审核处理工具处理，不限定文件大小',
+  },
+  401: {
+    format: 'JPEG',
+    minKb: 0,
+    maxKb: 240,
+    source: 'U.S. Department of State, travel.state.gov, photo requirements for visas: JPEG, 240 kB or less',
+  },
+  412: {
+    format: 'JPEG',
+    minKb: 10,
+    maxKb: 1024,
+    source: 'Government of India e-Visa (indianvisaonline.gov.in) photo specification: JPEG, 10 KB to 1 MB',
+  },
+  505: {
+    format: 'JPEG',
+    minKb: 0,
+    maxKb: 0,
+    source: '学信网 (chsi.com.cn) 学历照片要求：480x640 像素，JPG 格式',
+  },
+};
+
 const ICON_DIR = 'appconfig/zjz/icons';
 
 function colourFields(ids: string) {
@@ -188,6 +241,13 @@ function colourFields(ids: string) {
       .map((c) => (c.isPlain ? c.startColor : `${c.startColor}|${c.endColor}`))
       .join(','),
   };
+}
+
+function fileFields(id: number, min: number, max: number) {
+  const rule = fileRules[id];
+  return rule
+    ? { p_size_min: rule.minKb, p_size_max: rule.maxKb, p_format: rule.format }
+    : { p_size_min: min, p_size_max: max, p_format: '' };
 }
 
 /** The catalogue envelope, as packaged and as the static-configuration host serves it. */
@@ -208,9 +268,7 @@ export function buildCatalogue(legacyPrefix: string = settingsFile.hosts.legacyI
         p_pix: pix,
         p_resolution: dpi,
         p_colors: colors,
-        p_size_min: min,
-        p_size_max: max,
-        p_format: 'JPEG',
+        ...fileFields(id, min, max),
         p_info: info,
         ...colourFields(colors),
         p_categoryid: g.type_id,

@@ -3,6 +3,7 @@
 import type { TypePageArgs } from '../page/TypePage';
 import type { ReactNode } from 'react';
 import type { PhotoResultRecord } from '../model/PhotoResultRecord';
+import type { PhotoDataRecord } from '../model/PhotoDataRecord';
 import type { EditPageArgs } from '../page/camera/CropPageState';
 import type { CameraExampleHomeArgs } from '../page/CameraExampleHomeState';
 import type { ExtendedCropPageArgs } from '../page/camera/ExtendedCropPageState';
@@ -15,6 +16,8 @@ export const typePage = (args: TypePageArgs = {}) =>
 
 export interface SavePhotoPageArgs {
   record: PhotoResultRecord;
+  /** The size the photo was made for, when the caller has it (else the screen looks it up). */
+  size?: PhotoDataRecord;
 }
 
 /** The save screen of one finished photo. */

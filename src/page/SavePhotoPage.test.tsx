@@ -6,6 +6,7 @@ import { MemoryPlatform } from '../platform/memory';
 import { MEMORY_DOCUMENTS } from '../platform/memory/files';
 import { ShareManager } from '../config/ShareManager';
 import { PhotoResultRecord } from '../model/PhotoResultRecord';
+import { PhotoDataRecord } from '../model/PhotoDataRecord';
 import { Navigator } from '../components/Navigator';
 import { AppManager } from '../util/AppManager';
 import { resetProcess } from '../util/processState';
@@ -32,10 +33,13 @@ async function photo(name: string, w = 59, h = 83): Promise<string> {
   return path;
 }
 
-async function mount(record: PhotoResultRecord) {
+async function mount(record: PhotoResultRecord, size?: PhotoDataRecord) {
   const stack = new RouteStack(Route.page(page('home', () => <div>home</div>)));
   render(<Navigator stack={stack} />);
-  act(() => void stack.push(Route.page(page('SavePhotoPage', () => <SavePhotoPage record={record} />))));
+  act(
+    () =>
+      void stack.push(Route.page(page('SavePhotoPage', () => <SavePhotoPage record={record} size={size} />))),
+  );
   await act(() => new Promise((r) => setTimeout(r, 0)));
   return stack;
 }
@@ -93,5 +97,31 @@ describe('SavePhotoPage', () => {
     expect(p.share.requests).toEqual([{ files: [file] }]);
     act(() => fireEvent.click(screen.getByTestId('save-preview-photo')));
     expect(stack.top?.name).toBe('SavePhotoGalleryPage');
+  });
+
+  it('offers "报名用JPG" for a size with a KB range, on at first, and one "冲印排版" paper at a time', async () => {
+    const file = await photo('8.png');
+    const record = new PhotoResultRecord({ name: '美国签证', file, px: '59x83', size: '25x35' });
+    await mount(record, new PhotoDataRecord({ p_format: 'JPEG', p_size_min: 0, p_size_max: 240 }));
+    const exam = screen.getByText('报名用JPG');
+    expect(exam.getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByTestId('exam-note').textContent).toBe('JPG · ≤ 240 KB · 300 DPI');
+    fireEvent.click(exam);
+    expect(exam.getAttribute('aria-pressed')).toBe('false');
+    fireEvent.click(screen.getByText('A4'));
+    fireEvent.click(screen.getByText('6寸'));
+    expect(screen.getByText('6寸').getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByText('A4').getAttribute('aria-pressed')).toBe('false');
+    expect(screen.getByTestId('paper-note').textContent).toBe('6寸 152×102 mm · 10张');
+  });
+
+  it('offers no exam copy for a size without a file rule', async () => {
+    const file = await photo('9.png');
+    await mount(
+      new PhotoResultRecord({ name: '一寸', file, px: '59x83' }),
+      new PhotoDataRecord({ p_format: '' }),
+    );
+    expect(screen.queryByText('报名用JPG')).toBeNull();
+    expect(screen.getByText('冲印排版')).toBeTruthy();
   });
 });

@@ -6,6 +6,9 @@ import { SheetView } from '../components/savePhoto/SheetView';
 import { showAlert, showProgress } from '../components/savePhoto/SaveDialogs';
 import { GoodReputationView } from '../view/GoodReputationView';
 import type { PhotoResultRecord } from '../model/PhotoResultRecord';
+import type { PhotoDataRecord } from '../model/PhotoDataRecord';
+import { SaveExtras } from '../export/SaveExtras';
+import { SaveExtrasCard } from '../components/savePhoto/SaveExtrasCard';
 import { savePhotoGalleryPage } from '../navigation/pages';
 import { AppNavigator } from '../util/AppNavigator';
 import { useNotifier } from '../util/useNotifier';
@@ -42,29 +45,40 @@ function OptionButton({ on, label, onTap }: { on: boolean; label: string; onTap:
 }
 
 /** The save screen of one finished photo: preview, options, "保存电子照" and "分享照片". */
-export default function SavePhotoPage({ record }: { record: PhotoResultRecord }) {
+export default function SavePhotoPage({
+  record,
+  size,
+}: {
+  record: PhotoResultRecord;
+  size?: PhotoDataRecord;
+}) {
   const navigator = useNavigator();
   const [state] = useState(
     () =>
-      new _SavePhotoPageState(record, {
-        showProgress: (text) => showProgress(navigator, text),
-        showHint: () =>
-          showAlert(navigator, SavePhotoTexts.hintTitle, SavePhotoTexts.hintText, SavePhotoTexts.hintOk),
-        openGallery: (kind) => {
-          const r = state.record;
-          const view =
-            kind === 'photo' ? (
-              <FileImage className="enlarged-photo" path={r.fileNoWaterG} testId="enlarged-photo" />
-            ) : (
-              <EnlargedSheet path={r.fileNoWaterG} aspect={state.aspect} />
-            );
-          void AppNavigator.push(navigator, savePhotoGalleryPage({ views: [view] }));
+      new _SavePhotoPageState(
+        record,
+        {
+          showProgress: (text) => showProgress(navigator, text),
+          showHint: () =>
+            showAlert(navigator, SavePhotoTexts.hintTitle, SavePhotoTexts.hintText, SavePhotoTexts.hintOk),
+          openGallery: (kind) => {
+            const r = state.record;
+            const view =
+              kind === 'photo' ? (
+                <FileImage className="enlarged-photo" path={r.fileNoWaterG} testId="enlarged-photo" />
+              ) : (
+                <EnlargedSheet path={r.fileNoWaterG} aspect={state.aspect} />
+              );
+            void AppNavigator.push(navigator, savePhotoGalleryPage({ views: [view] }));
+          },
         },
-      }),
+        { extras: new SaveExtras(record.withGapsFilled(), size) },
+      ),
   );
   useNotifier(state);
   useEffect(() => {
     void state.start();
+    void state.extras?.start();
   }, [state]);
   const [barHeight] = useState(() => Utils.navigationBarHeight);
   const aspect = state.aspect;
@@ -134,6 +148,7 @@ export default function SavePhotoPage({ record }: { record: PhotoResultRecord })
               </div>
             )}
           </section>
+          {state.extras && <SaveExtrasCard extras={state.extras} />}
           <div className="save-buttons">
             <button
               type="button"

@@ -9,6 +9,7 @@ import { ChangeNotifier } from '../util/ChangeNotifier';
 import { debugLog } from '../util/debugLog';
 import { ToastUtil } from '../util/ToastUtil';
 import { PngChunkError } from '../util/pngDpi';
+import type { SaveExtras } from '../export/SaveExtras';
 
 export const SavePhotoTexts = {
   untitled: '自定义',
@@ -104,11 +105,17 @@ export class _SavePhotoPageState extends ChangeNotifier {
   readonly sheetController: CropController;
   private readonly capture: SheetCapture;
   private readonly encodePng: (raster: Raster) => Promise<Uint8Array>;
+  /** The exam JPEG and the paper layouts, written beside the copies below. */
+  readonly extras: SaveExtras | undefined;
 
   constructor(
     record: PhotoResultRecord,
     private readonly ui: SavePhotoUi,
-    deps: { capture?: SheetCapture; encodePng?: (raster: Raster) => Promise<Uint8Array> } = {},
+    deps: {
+      capture?: SheetCapture;
+      encodePng?: (raster: Raster) => Promise<Uint8Array>;
+      extras?: SaveExtras;
+    } = {},
   ) {
     super();
     this.record = record.withGapsFilled();
@@ -119,6 +126,7 @@ export class _SavePhotoPageState extends ChangeNotifier {
     this.sheetController = new CropController((2 * this.viewWidth) / this.viewHeight);
     this.capture = deps.capture ?? this.sheetController;
     this.encodePng = deps.encodePng ?? ((r) => platform().image.encodePng(r));
+    this.extras = deps.extras;
   }
 
   /** Width ÷ height of the photo, for every on-screen proportion. */
@@ -230,6 +238,7 @@ export class _SavePhotoPageState extends ChangeNotifier {
       }
       const permissions = platform().permissions;
       if (!(await permissions.isGranted('storage'))) await permissions.request(['storage']);
+      if (this.extras) handovers.push(this.extras.save().then((os) => void outcomes.push(...os)));
 
       const g = this.record.fileNoWaterG!;
       if (sheet) {

@@ -53,6 +53,11 @@ export interface ImagePort {
   decode(bytes: Uint8Array): Promise<Raster>;
   /** Plain 8-bit RGBA PNG, no physical-resolution chunk; off the UI thread where the platform allows. */
   encodePng(raster: Raster): Promise<Uint8Array>;
+  /**
+   * Baseline JPEG of the raster at the given quality (1–100), alpha dropped.
+   * The encoder's own header and metadata are kept as it wrote them.
+   */
+  encodeJpeg(raster: Raster, quality: number): Promise<Uint8Array>;
   /** The picture scaled to exactly width × height, as JPEG of the given quality (0–100). */
   resizeToJpeg(bytes: Uint8Array, width: number, height: number, quality: number): Promise<Uint8Array>;
   /** Applies the options in order, then encodes JPEG of the given quality (0–100). */

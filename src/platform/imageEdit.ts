@@ -82,3 +82,8 @@ export function checkRaster(r: { width: number; height: number; data: Uint8Clamp
     throw new Error(`raster of ${r.width} × ${r.height} with ${r.data.length} bytes`);
   }
 }
+
+/** Checks a JPEG quality of the 1–100 scale. */
+export function checkQuality(quality: number): void {
+  if (!(quality >= 1 && quality <= 100)) throw new Error(`JPEG quality ${quality} outside 1–100`);
+}

@@ -185,7 +185,7 @@ export class EditSave {
       return;
     }
     this.progress?.close();
-    AppNavigator.pushReplacement(this.context.stack, savePhotoPage({ record }));
+    AppNavigator.pushReplacement(this.context.stack, savePhotoPage({ record, size: this.editor.record }));
   }
 
   /**

@@ -1,6 +1,6 @@
 import type { DrawableImage, DrawingSurface, ImagePort, Raster } from '../image';
 import { findFilterPreset } from '../filterList';
-import { checkRaster, checkTargetSize, runEdits } from '../imageEdit';
+import { checkQuality, checkRaster, checkTargetSize, runEdits } from '../imageEdit';
 import type { WorkerAnswer, WorkerJob } from './imageWorker';
 
 type AnyCanvas = HTMLCanvasElement | OffscreenCanvas;
@@ -131,6 +131,10 @@ export function browserImage(): ImagePort {
       checkRaster(raster);
       if (FilterWorker.available()) return worker.run(raster, null);
       return encode(canvasFromRaster(raster), 'image/png');
+    },
+    async encodeJpeg(raster, quality) {
+      checkQuality(quality);
+      return encode(canvasFromRaster(raster), 'image/jpeg', quality / 100);
     },
     async resizeToJpeg(bytes, width, height, quality) {
       checkTargetSize(width, height);

@@ -1,7 +1,8 @@
 import { createCanvas, loadImage, ImageData, type Canvas, type Image } from '@napi-rs/canvas';
 import type { DrawableImage, DrawingSurface, ImagePort, Raster } from '../image';
 import { findFilterPreset } from '../filterList';
-import { checkRaster, checkTargetSize, runEdits } from '../imageEdit';
+import { jsquashJpeg } from './jpegEncoder';
+import { checkQuality, checkRaster, checkTargetSize, runEdits } from '../imageEdit';
 
 /** The Node image port adds counters a test reads. */
 export interface MemoryImagePort extends ImagePort {
@@ -69,6 +70,11 @@ export function memoryImage(): MemoryImagePort {
     },
     async encodePng(raster) {
       return toBytes(await canvasFromRaster(raster).encode('png'));
+    },
+    async encodeJpeg(raster, quality) {
+      checkQuality(quality);
+      checkRaster(raster);
+      return jsquashJpeg(raster, quality);
     },
     async resizeToJpeg(bytes, width, height, quality) {
       checkTargetSize(width, height);

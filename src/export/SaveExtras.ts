@@ -1,0 +1,212 @@
+import { platform } from '../platform';
+import { ShareManager } from '../config/ShareManager';
+import { DisposeMethod } from '../model/DisposeMethod';
+import type { PhotoDataRecord } from '../model/PhotoDataRecord';
+import type { PhotoResultRecord } from '../model/PhotoResultRecord';
+import { SizePageProvider } from '../provider/SizePageProvider';
+import { ChangeNotifier } from '../util/ChangeNotifier';
+import { debugLog } from '../util/debugLog';
+import { encodeExamJpeg, examRequirementOf, rangeText, type ExamRequirement } from './examJpeg';
+import { drawLayout, layoutLabel, layoutPdf, PDF_JPEG_QUALITY } from './layoutFiles';
+import { layoutPaper, paperById, physicalSize, PAPERS, type Paper, type PaperLayout } from './paperLayout';
+
+export const SaveExtrasTexts = {
+  exam: '报名用JPG',
+  print: '冲印排版',
+  examLabel: '报名用JPG',
+  layoutLabel: (paper: Paper) => `${paper.label}排版`,
+  layoutPdfLabel: (paper: Paper) => `${paper.label}排版PDF`,
+  noCopies: '照片大于纸张，无法排版',
+  unreadable: '找不到照片文件',
+  failed: '生成失败',
+} as const;
+
+/** What became of one extra file (the save screen's summary reads these). */
+export interface ExtraOutcome {
+  label: string;
+  saved: boolean;
+  reason?: string;
+}
+
+/** A rendered file's sibling: the ".png" ending replaced by `suffix`. */
+export function extraTarget(path: string, suffix: string): string {
+  return (/\.png$/i.test(path) ? path.slice(0, -4) : path) + suffix;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The size a works record was made for. The editor hands it over; a record
+ * reopened from the gallery is matched to the catalogue by name and pixels.
+ */
+async function sizeOf(record: PhotoResultRecord): Promise<PhotoDataRecord | undefined> {
+  let found: PhotoDataRecord | undefined;
+  await SizePageProvider.getSizeList({ assets: platform().assets }, (groups) => {
+    for (const g of groups) {
+      found ??= g.photos?.find((p) => p.p_name === record.name && p.p_pix === record.px);
+    }
+  });
+  return found;
+}
+
+/**
+ * The save screen's extra files: the exam JPEG inside the size's KB range,
+ * and a layout of copies on photo paper (a 300-DPI PNG for the album and a
+ * PDF of the paper's size for the print shop).
+ */
+export class SaveExtras extends ChangeNotifier {
+  /** Known after `start`: what the size's online form asks of the file, if anything. */
+  requirement: ExamRequirement | undefined;
+  exam = false;
+  paper: Paper['id'] | undefined;
+  private started = false;
+
+  constructor(
+    readonly record: PhotoResultRecord,
+    private size?: PhotoDataRecord,
+  ) {
+    super();
+  }
+
+  async start(): Promise<void> {
+    if (this.started) return;
+    this.started = true;
+    if (!this.size) this.size = await sizeOf(this.record).catch(() => undefined);
+    this.requirement = this.size ? examRequirementOf(this.size) : undefined;
+    this.exam = this.requirement !== undefined;
+    this.notifyListeners();
+  }
+
+  /** "JPG · 20–50 KB · 300 DPI": what the exam copy will be. */
+  get examNote(): string | undefined {
+    if (!this.requirement) return undefined;
+    const range = rangeText(this.requirement.range);
+    return ['JPG', range, '300 DPI'].filter((s) => s !== '').join(' · ');
+  }
+
+  toggleExam(): void {
+    this.exam = !this.exam;
+    this.notifyListeners();
+  }
+
+  /** One paper at most; tapping the chosen one again clears the choice. */
+  choosePaper(id: Paper['id']): void {
+    this.paper = this.paper === id ? undefined : id;
+    this.notifyListeners();
+  }
+
+  get papers(): readonly Paper[] {
+    return PAPERS;
+  }
+
+  /** The photo's size on paper: the record's millimetres, else its pixels at its resolution. */
+  photoMm() {
+    const parts = (this.record.px ?? '').split('x').map(Number);
+    const pixels = { width: parts[0] || 1, height: parts[1] || 1 };
+    const dpi = Number(this.record.resolution);
+    return physicalSize(this.record.size, pixels, Number.isFinite(dpi) ? dpi : undefined);
+  }
+
+  layoutFor(id: Paper['id']): PaperLayout {
+    return layoutPaper(paperById(id), this.photoMm());
+  }
+
+  /** "6寸 152×102 mm · 10张", for the chosen paper. */
+  get paperNote(): string | undefined {
+    if (!this.paper) return undefined;
+    const l = this.layoutFor(this.paper);
+    const n = l.copies.length;
+    return `${l.paper.label} ${l.paper.widthMm}×${l.paper.heightMm} mm · ${n > 0 ? `${n}张` : SaveExtrasTexts.noCopies}`;
+  }
+
+  /** Writes the chosen extra files and hands them over; settles when all are done, never rejects. */
+  async save(): Promise<ExtraOutcome[]> {
+    const jobs: Promise<ExtraOutcome[]>[] = [];
+    if (this.exam && this.requirement) jobs.push(this.saveExam(this.requirement));
+    if (this.paper) jobs.push(this.saveLayout(paperById(this.paper)));
+    return (await Promise.all(jobs)).flat();
+  }
+
+  private async read(path: string | undefined): Promise<Uint8Array | undefined> {
+    if (!path) return undefined;
+    return platform()
+      .files.readFile(path)
+      .catch((error: unknown) => {
+        debugLog('extra source unreadable', path, messageOf(error));
+        return undefined;
+      });
+  }
+
+  private async toAlbum(label: string, path: string): Promise<ExtraOutcome> {
+    const answer = await platform().album.savePhoto(path, albumName());
+    if (!answer.saved) debugLog('album refused', path, answer.reason);
+    return answer.saved ? { label, saved: true } : { label, saved: false, reason: '相册拒绝保存' };
+  }
+
+  private async saveExam(requirement: ExamRequirement): Promise<ExtraOutcome[]> {
+    const label = SaveExtrasTexts.examLabel;
+    const source = this.record.fileNoWater;
+    const bytes = await this.read(source);
+    if (!bytes || !source) return [{ label, saved: false, reason: SaveExtrasTexts.unreadable }];
+    try {
+      const image = platform().image;
+      const raster = await image.decode(bytes);
+      const result = await encodeExamJpeg(raster, requirement.range, (r, q) => image.encodeJpeg(r, q));
+      if (!result.ok) return [{ label, saved: false, reason: result.message }];
+      debugLog(
+        'exam JPEG',
+        `quality ${result.quality}`,
+        `${result.bytes.length} bytes`,
+        `${result.encodes} encodes`,
+      );
+      const target = extraTarget(source, 'exam.jpg');
+      await platform().files.writeFile(target, result.bytes);
+      return [await this.toAlbum(label, target)];
+    } catch (error) {
+      debugLog('exam JPEG failed', messageOf(error));
+      return [{ label, saved: false, reason: SaveExtrasTexts.failed }];
+    }
+  }
+
+  private async saveLayout(paper: Paper): Promise<ExtraOutcome[]> {
+    const label = SaveExtrasTexts.layoutLabel(paper);
+    const pdfLabel = SaveExtrasTexts.layoutPdfLabel(paper);
+    const layout = this.layoutFor(paper.id);
+    if (layout.copies.length === 0) return [{ label, saved: false, reason: SaveExtrasTexts.noCopies }];
+    // The 3× rendering prints sharper at the physical size than the single photo.
+    const source = this.record.fileNoWaterG ?? this.record.fileNoWater;
+    const base = this.record.fileNoWater ?? source;
+    const bytes = await this.read(source);
+    if (!bytes || !base) return [{ label, saved: false, reason: SaveExtrasTexts.unreadable }];
+    try {
+      const image = platform().image;
+      const photo = await image.toDrawable(bytes);
+      let raster;
+      try {
+        raster = drawLayout(image, photo, layout, layoutLabel(this.record.name, this.photoMm()));
+      } finally {
+        photo.close();
+      }
+      const pngTarget = extraTarget(base, `layout${paper.id}.png`);
+      await DisposeMethod.saveBitmapPNGPureJava(await image.encodePng(raster), pngTarget, () => undefined);
+      const png = this.toAlbum(label, pngTarget);
+      const pdfTarget = extraTarget(base, `layout${paper.id}.pdf`);
+      const title = `${this.record.name ?? ''} ${label}`.trim();
+      const jpeg = await image.encodeJpeg(raster, PDF_JPEG_QUALITY);
+      await platform().files.writeFile(pdfTarget, await layoutPdf(layout, jpeg, title));
+      // A photo album takes no PDF: it goes to the share sheet, to be sent to a print shop or kept in files.
+      await platform().share.share({ files: [pdfTarget], title });
+      return [await png, { label: pdfLabel, saved: true }];
+    } catch (error) {
+      debugLog('layout failed', paper.id, messageOf(error));
+      return [{ label, saved: false, reason: SaveExtrasTexts.failed }];
+    }
+  }
+}
+
+/** The same album the save screen's other copies go to. */
+function albumName(): string {
+  return ShareManager.getInstance().packageInfo?.appName || '证件照';
+}
