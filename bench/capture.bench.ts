@@ -6,11 +6,11 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { startStandIn } from '../devserver/server';
 import { allServices } from '../devserver/services';
-import type { Bench, BenchContext } from './lib';
+import { launchChromium, type Bench, type BenchContext } from './lib';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const PORTRAIT = `${root}e2e/__fixtures__/portrait-astronaut.png`;
@@ -140,21 +140,13 @@ async function road(
 }
 
 export async function runCaptureBench(report: (line: string) => void): Promise<void> {
-  const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-  if (!existsSync(executablePath)) {
-    report('no Chromium: skipped');
-    return;
-  }
   const dist = `${root}dist`;
   if (!existsSync(`${dist}/harness.html`)) {
     report('building the stand-in app (dist/ had no harness page)');
     await build({ root, mode: 'standin', logLevel: 'warn' });
   }
   const server = await startStandIn({ appRoot: dist, services: allServices(), port: 0 });
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--no-first-run', '--enable-precise-memory-info'],
-  });
+  const browser = await launchChromium(['--enable-precise-memory-info']);
   try {
     const small = { name: 'portrait.jpg', buffer: await loadImage(readFileSync(PORTRAIT)).then(toJpeg) };
     const big = { name: 'phone.jpg', buffer: await phonePicture() };

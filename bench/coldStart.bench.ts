@@ -1,10 +1,9 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { chromium } from 'playwright-core';
 import { startStandIn } from '../devserver/server';
 import { allServices } from '../devserver/services';
-import { median, type Bench } from './lib';
+import { launchChromium, median, type Bench } from './lib';
 
 const RUNS = 7;
 const TARGET_MS = 1000;
@@ -39,14 +38,9 @@ async function ensureBuilt(): Promise<void> {
 export const coldStartBench: Bench = {
   name: 'cold start: splash first frame and home shell',
   async run(ctx) {
-    const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-    if (!existsSync(executablePath)) {
-      ctx.report('Chromium not found (set CHROMIUM_PATH): skipped');
-      return;
-    }
     await ensureBuilt();
     const server = await startStandIn({ appRoot: dist, services: allServices(), port: 0 });
-    const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+    const browser = await launchChromium();
     try {
       // No splash ad, so the splash ends as soon as the ad switch has answered.
       await fetch(`${server.url}/dev/ads`, { method: 'POST', body: JSON.stringify({ mode: 'empty' }) });

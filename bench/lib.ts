@@ -81,15 +81,18 @@ async function blankPage(): Promise<string> {
   return blank.url;
 }
 
+/** A fresh Chromium as the tests find it (the system one, else the packaged one), with extra flags. */
+export async function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
+  const found = await resolveChromium(process.env);
+  return chromium.launch({
+    executablePath: found.executablePath,
+    args: [...found.args, '--disable-gpu', '--no-first-run', ...extraArgs],
+    env: { ...process.env, ...found.env },
+  });
+}
+
 export async function chromiumPage(): Promise<Page | undefined> {
-  if (!browser) {
-    const found = await resolveChromium(process.env);
-    browser = await chromium.launch({
-      executablePath: found.executablePath,
-      args: [...found.args, '--disable-gpu', '--no-first-run'],
-      env: { ...process.env, ...found.env },
-    });
-  }
+  browser ??= await launchChromium();
   const page = await browser.newPage();
   await page.goto(await blankPage());
   return page;

@@ -1,4 +1,3 @@
-import { chromium, type Browser } from '@playwright/test';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -59,34 +58,31 @@ export function portraitY4m(pngPath: string, outPath: string): { width: number; 
 }
 
 /** The shared test, with a worker browser whose fake camera films the portrait. */
-export const test = base.extend<object, { cameraBrowser: Browser }>({
-  cameraBrowser: [
+export const test = base.extend<object, { fakeCameraClip: string }>({
+  fakeCameraClip: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const executablePath = process.env.CHROMIUM_PATH;
-      if (!executablePath) throw new Error('CHROMIUM_PATH is not set (npm test sets it)');
       const clip = join(mkdtempSync(join(tmpdir(), 'fake-camera-')), 'portrait.y4m');
       portraitY4m(PORTRAIT, clip);
-      const browser = await chromium.launch({
-        executablePath,
-        args: [
-          '--disable-gpu',
-          '--no-first-run',
-          '--disable-background-networking',
-          '--disable-component-update',
-          '--disable-sync',
-          '--use-fake-device-for-media-stream',
-          '--use-fake-ui-for-media-stream',
-          `--use-file-for-fake-video-capture=${clip}`,
-        ],
-      });
-      await use(browser);
-      await browser.close();
+      await use(clip);
     },
     { scope: 'worker' },
   ],
-  browser: async ({ cameraBrowser }, use) => {
-    await use(cameraBrowser);
+  browserArgs: [
+    async ({ fakeCameraClip }, use) => {
+      await use([
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        `--use-file-for-fake-video-capture=${fakeCameraClip}`,
+      ]);
+    },
+    { scope: 'worker' },
+  ],
+  // The fake camera stands for one the person has allowed; headless builds differ in
+  // whether the fake media UI also answers the permission query, so it is granted here.
+  context: async ({ context }, use) => {
+    await context.grantPermissions(['camera']);
+    await use(context);
   },
 });
 

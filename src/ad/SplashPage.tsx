@@ -36,9 +36,18 @@ export function SplashPage() {
     <div className="splash-page" data-testid="splash-page" data-phase={phase}>
       {adShown ? null : (
         <div className="splash-column">
+          {/* Both pictures stay mounted: the no-network one is loaded while there is a
+              network and shown by the same element when there is none, so it needs no fetch then. */}
           <img
-            className="splash-logo"
-            src={assetUrl(phase === 3 ? NO_NETWORK_PICTURE : currentVariant().splashLogo)}
+            className={phase === 3 ? 'splash-standby' : 'splash-logo'}
+            src={assetUrl(currentVariant().splashLogo)}
+            width={100}
+            height={100}
+            alt=""
+          />
+          <img
+            className={phase === 3 ? 'splash-logo' : 'splash-standby'}
+            src={assetUrl(NO_NETWORK_PICTURE)}
             width={100}
             height={100}
             alt=""
@@ -60,8 +69,6 @@ export function SplashPage() {
           {phase === 3 ? <div className="splash-no-network">{NO_NETWORK_TEXT}</div> : null}
         </div>
       )}
-      {/* Loaded while there is a network, so that it shows when there is none. */}
-      <img className="splash-preload" src={assetUrl(NO_NETWORK_PICTURE)} alt="" aria-hidden="true" />
       {phase === 4 ? (
         <SplashAdView
           slotId={getAdIdDic(AdSlot.splash)}
