@@ -1,29 +1,14 @@
 import { readFile, writeFile } from 'node:fs/promises';
-import type { Download, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { PDFDocument } from 'pdf-lib';
 import { PNG } from 'pngjs';
 import { test, expect } from './fixtures';
+import { downloadsOf } from './files';
 
-async function downloadsOf(
-  page: Page,
-  count: number,
-  act: () => Promise<void>,
-): Promise<Map<string, Buffer>> {
-  const got: Download[] = [];
-  const all = new Promise<void>((resolve) => {
-    const on = (d: Download) => {
-      got.push(d);
-      if (got.length === count) {
-        page.off('download', on);
-        resolve();
-      }
-    };
-    page.on('download', on);
-  });
-  await act();
-  await all;
+async function filesOf(page: Page, count: number, act: () => Promise<void>): Promise<Map<string, Buffer>> {
   const out = new Map<string, Buffer>();
-  for (const d of got) out.set(d.suggestedFilename(), await readFile(await d.path()));
+  for (const d of await downloadsOf(page, count, act))
+    out.set(d.suggestedFilename(), await readFile(await d.path()));
   return out;
 }
 
@@ -74,7 +59,7 @@ test.describe('exam JPEG and print layouts on the save screen', () => {
     await page.getByTestId('save-extras').scrollIntoViewIfNeeded();
     await page.screenshot({ path: 'test-results/print-exam-options.png' });
 
-    const files = await downloadsOf(page, 4, () => option(page, '保存电子照').click());
+    const files = await filesOf(page, 4, () => option(page, '保存电子照').click());
     await expect(
       page.getByText('证件照已保存到相册。如相册中找不到，请到该目录查找：手机存储/Pictures'),
     ).toBeVisible();
@@ -109,7 +94,7 @@ test.describe('exam JPEG and print layouts on the save screen', () => {
     );
     await option(page, '高清照').click();
     await option(page, '排版照').click();
-    const files = await downloadsOf(page, 1, () => option(page, '保存电子照').click());
+    const files = await filesOf(page, 1, () => option(page, '保存电子照').click());
     expect([...files.keys()].every((n) => n.endsWith('dpi300.png'))).toBe(true);
     await expect(
       page.getByText(/未保存：报名用JPG（文件大小无法达到1–2 KB，最接近的为\d+\.\d KB）/),
@@ -134,7 +119,7 @@ test.describe('exam JPEG and print layouts on the save screen', () => {
     await page.getByTestId('save-extras').scrollIntoViewIfNeeded();
     await page.screenshot({ path: 'test-results/print-layout-options.png' });
 
-    const files = await downloadsOf(page, 3, () => option(page, '保存电子照').click());
+    const files = await filesOf(page, 3, () => option(page, '保存电子照').click());
     const names = [...files.keys()].sort();
     const pngName = names.find((n) => n.endsWith('layout6in.png'))!;
     const pdfName = names.find((n) => n.endsWith('layout6in.pdf'))!;
@@ -186,7 +171,7 @@ test.describe('exam JPEG and print layouts on the save screen', () => {
     await expect(page.getByTestId('exam-note')).toHaveText('JPG · ≤ 240 KB · 300 DPI');
     await option(page, '高清照').click();
     await option(page, '排版照').click();
-    const files = await downloadsOf(page, 2, () => option(page, '保存电子照').click());
+    const files = await filesOf(page, 2, () => option(page, '保存电子照').click());
     const jpg = [...files.entries()].find(([n]) => n.endsWith('exam.jpg'))![1];
     expect(jpg.length).toBeLessThanOrEqual(240 * 1024);
     expect(jpegFacts(jpg).size).toEqual([600, 600]);

@@ -1,53 +1,10 @@
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import type { Download, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { test, expect } from './fixtures';
+import { downloadsOf, pngFacts, type PngFacts } from './files';
 
 const portrait = fileURLToPath(new URL('./__fixtures__/portrait-astronaut.png', import.meta.url));
-
-interface PngFacts {
-  width: number;
-  height: number;
-  /** Pixels per metre of the pHYs chunk, and where it stands relative to the first IDAT. */
-  phys?: { x: number; y: number; unit: number; beforeIdat: boolean };
-}
-
-function pngFacts(bytes: Buffer): PngFacts {
-  expect(bytes.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
-  const facts: PngFacts = { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
-  let seenIdat = false;
-  for (let q = 8; q < bytes.length; q += 12 + bytes.readUInt32BE(q)) {
-    const type = bytes.toString('latin1', q + 4, q + 8);
-    if (type === 'pHYs') {
-      facts.phys = {
-        x: bytes.readUInt32BE(q + 8),
-        y: bytes.readUInt32BE(q + 12),
-        unit: bytes[q + 16]!,
-        beforeIdat: !seenIdat,
-      };
-    }
-    if (type === 'IDAT') seenIdat = true;
-  }
-  return facts;
-}
-
-async function downloadsOf(page: Page, count: number, act: () => Promise<void>): Promise<Download[]> {
-  const got: Download[] = [];
-  const all = new Promise<void>((resolve) => {
-    const on = (d: Download) => {
-      got.push(d);
-      if (got.length === count) {
-        page.off('download', on);
-        resolve();
-      }
-    };
-    page.on('download', on);
-  });
-  await act();
-  await all;
-  return got;
-}
 
 test.describe('save road from the editor', () => {
   test('"保存" leads to the save screen; "保存电子照" hands over the 300-DPI files; the works list holds the record', async ({

@@ -1,37 +1,11 @@
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import type { Download, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { downloadsOf, pngFacts } from './files';
 
 const PORTRAIT = fileURLToPath(new URL('./__fixtures__/portrait-astronaut.png', import.meta.url));
 const SHOTS = 'test-results/screens';
-
-function pngSize(bytes: Buffer): { width: number; height: number; dpi: number } {
-  let dpi = 0;
-  for (let q = 8; q < bytes.length; q += 12 + bytes.readUInt32BE(q)) {
-    if (bytes.toString('latin1', q + 4, q + 8) === 'pHYs' && bytes[q + 16] === 1) {
-      dpi = Math.round(bytes.readUInt32BE(q + 8) * 0.0254);
-    }
-  }
-  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20), dpi };
-}
-
-async function downloads(page: Page, count: number, act: () => Promise<void>): Promise<Download[]> {
-  const got: Download[] = [];
-  const all = new Promise<void>((resolve) => {
-    const on = (d: Download) => {
-      got.push(d);
-      if (got.length === count) {
-        page.off('download', on);
-        resolve();
-      }
-    };
-    page.on('download', on);
-  });
-  await act();
-  await all;
-  return got;
-}
 
 const NOT_WIRED = '该功能暂未开放';
 
@@ -178,8 +152,8 @@ test.describe('the whole road from a cold start, as a new user', () => {
       await expect(saveButton).toBeVisible({ timeout: 20_000 });
       await page.screenshot({ path: `${SHOTS}/road-${road.template}-save.png` });
 
-      const files = await downloads(page, 3, () => saveButton.click());
-      const sizes = await Promise.all(files.map(async (d) => pngSize(await readFile((await d.path())!))));
+      const files = await downloadsOf(page, 3, () => saveButton.click());
+      const sizes = await Promise.all(files.map(async (d) => pngFacts(await readFile((await d.path())!))));
       expect(sizes.map((s) => `${s.width}x${s.height}@${s.dpi}`).sort()).toEqual(
         ['1180x826@300', '295x413@300', '885x1239@300'].sort(),
       );
