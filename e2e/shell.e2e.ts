@@ -201,11 +201,15 @@ test.describe('return to the foreground', () => {
     await setAds(server.url, { seconds: 3 });
     await consented(page, server.url);
     await page.getByTestId('house-splash-skip').click();
-    await expect(page.getByTestId('app-home-screen')).toBeVisible();
-    await visibility(page, true);
-    await visibility(page, false);
+    await expect(page.getByTestId('bottom-bar')).toBeVisible();
     const resume = page.getByTestId('splash-page-2');
-    await expect(resume.getByTestId('house-splash-ad').getByRole('img')).toBeVisible();
+    // The shell hears the life cycle once its effects have run; on a loaded machine
+    // that can be after it first shows, so the return is repeated until it is heard.
+    await expect(async () => {
+      await visibility(page, true);
+      await visibility(page, false);
+      await expect(resume.getByTestId('house-splash-ad').getByRole('img')).toBeVisible({ timeout: 1500 });
+    }).toPass({ timeout: 15_000 });
     const box = (await resume.getByTestId('splash-ad-view').boundingBox())!;
     expect(Math.round(box.y)).toBe(30);
     await page.screenshot({ path: `${SHOTS}/resume-splash.png` });

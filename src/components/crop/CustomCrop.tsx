@@ -17,6 +17,8 @@ export interface CustomCropProps {
   gestureLayer?: ReactNode;
   /** Device pixels per logical pixel of the on-screen canvas; the window's by default. */
   devicePixelRatio?: number;
+  /** No black background and no dimming (the save screen's print sheet); the editor's look otherwise. */
+  transparent?: boolean;
 }
 
 /**
@@ -31,9 +33,14 @@ export function CustomCrop({
   overlay = [],
   gestureLayer,
   devicePixelRatio,
+  transparent = false,
 }: CustomCropProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const renderObject = useMemo(() => new RenderCrop(controller.aspectRatio), [controller]);
+  const renderObject = useMemo(
+    () =>
+      transparent ? RenderCrop.transparent(controller.aspectRatio) : new RenderCrop(controller.aspectRatio),
+    [controller, transparent],
+  );
   renderObject.update(controller.aspectRatio);
   if (renderObject.needsLayout || renderObject.size.width !== width || renderObject.size.height !== height) {
     renderObject.layout(width, height);

@@ -29,7 +29,14 @@ export class RenderCrop {
     public dimColor: string = DIM_COLOR,
     public backgroundColor: string = BACKGROUND_COLOR,
     public shape: CropShape = 'box',
+    /** The editor's look is fixed whatever the owner gives; the print sheet's is its own. */
+    private readonly fixedLook = true,
   ) {}
+
+  /** A crop view that paints nothing but its child: no background, nothing dimmed. */
+  static transparent(aspectRatio: number): RenderCrop {
+    return new RenderCrop(aspectRatio, 'transparent', '', 'box', false);
+  }
 
   /** The owner rebuilt: the colours and shape are fixed, the ratio follows the controller. */
   update(aspectRatio: number): void {
@@ -37,6 +44,7 @@ export class RenderCrop {
       this.aspectRatio = aspectRatio;
       this.needsLayout = true;
     }
+    if (!this.fixedLook) return;
     if (this.dimColor !== DIM_COLOR || this.shape !== 'box' || this.backgroundColor !== BACKGROUND_COLOR) {
       this.dimColor = DIM_COLOR;
       this.shape = 'box';

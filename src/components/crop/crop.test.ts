@@ -74,6 +74,20 @@ describe('RenderCrop', () => {
     ro.paint(s.context, 0, 0);
     expect(px(s.toRaster(), 50, 50)).toEqual([0, 0, 0, 255]);
   });
+
+  it("the print sheet's crop view paints only its child: shifted content leaves the rest clear", () => {
+    const ro = RenderCrop.transparent(2);
+    ro.update(2);
+    ro.layout(200, 100);
+    const s = p.image.createSurface(200, 100);
+    ro.paint(s.context, 0, 0, (ctx) => {
+      ctx.fillStyle = '#ffffff';
+      ctx.fillRect(50, 0, 150, 100);
+    });
+    const r = s.toRaster();
+    expect(px(r, 10, 50)).toEqual([0, 0, 0, 0]);
+    expect(px(r, 100, 50)).toEqual([255, 255, 255, 255]);
+  });
 });
 
 describe('CropController.crop', () => {

@@ -83,6 +83,7 @@ export function SheetView({
         width={width}
         height={height}
         content={content}
+        transparent
         gestureLayer={
           <div
             {...bind()}
