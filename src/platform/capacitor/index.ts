@@ -14,6 +14,7 @@ import { fetchAssets } from './assets';
 import { capacitorAlbum } from './album';
 import { capacitorShare } from './share';
 import { browserImage } from './image';
+import { workerOnDevice } from './onDevice';
 import { capacitorCamera } from './camera';
 import { capacitorBrightness } from './brightness';
 import { capacitorPicker } from './picker';
@@ -47,6 +48,7 @@ export function createCapacitorPlatform(): Platform {
     album: capacitorAlbum(files),
     share: capacitorShare(files),
     image: browserImage(),
+    onDevice: workerOnDevice(),
     camera: capacitorCamera(files),
     brightness: capacitorBrightness(),
     picker: capacitorPicker(files),
