@@ -17,8 +17,8 @@ export type FaceModelName = 'blazeface' | 'facemesh';
 export interface HumanLandmarkerOptions {
   /** Loads one of the two packaged models (assets/models/NAME.json and .bin). */
   loadModel(name: FaceModelName): Promise<ModelFiles>;
-  /** Folder (path or URL ending in "/") of the WASM backend's .wasm files. */
-  wasmPath: string;
+  /** Folder (path or URL ending in "/") of the WASM backend's .wasm files, or a URL per file. */
+  wasmPath: string | Record<string, string>;
   /** Faces looked for at most (default 4: enough to tell "more than one"). */
   maxFaces?: number;
 }
@@ -54,7 +54,8 @@ export async function createHumanLandmarker(options: HumanLandmarkerOptions): Pr
   const Human = mod.Human ?? (mod as unknown as { default: { Human: HumanModule['Human'] } }).default.Human;
   const human = new Human({
     backend: 'wasm',
-    wasmPath: options.wasmPath,
+    // The backend takes a folder or a file map; the library's type names only the folder.
+    wasmPath: options.wasmPath as string,
     modelBasePath: SCHEME,
     cacheModels: false,
     debug: false,

@@ -22,7 +22,6 @@ const wasmPaths = {
   'tfjs-backend-wasm-simd.wasm': new URL(wasmSimd, self.location.href).href,
   'tfjs-backend-wasm-threaded-simd.wasm': new URL(wasmThreaded, self.location.href).href,
 };
-const wasmFolder = wasmPaths['tfjs-backend-wasm-simd.wasm'].replace(/[^/]*$/, '');
 
 async function fetchModel(base: string, name: string): Promise<{ json: unknown; weights: Uint8Array }> {
   const at = (file: string) => new URL(`${base}assets/models/${file}`, self.location.href);
@@ -38,7 +37,7 @@ let cutter: Promise<Cutter> | undefined;
 
 function faces(base: string): Promise<Landmarker> {
   landmarker ??= import('../../face/humanLandmarker').then(({ createHumanLandmarker }) =>
-    createHumanLandmarker({ wasmPath: wasmFolder, loadModel: (name) => fetchModel(base, name) }),
+    createHumanLandmarker({ wasmPath: wasmPaths, loadModel: (name) => fetchModel(base, name) }),
   );
   landmarker.catch(() => (landmarker = undefined));
   return landmarker;
