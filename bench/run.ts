@@ -6,6 +6,7 @@ import { saveBench } from './save.bench';
 import { captureBench } from './capture.bench';
 import { cutoutBench } from './cutout.bench';
 import { startBundleBench } from './startBundle.bench';
+import { faceBench } from './face.bench';
 
 const pngDpiBench: Bench = {
   name: '300-DPI PNG converter',
@@ -21,6 +22,7 @@ const benches: Bench[] = [
   cutoutBench,
   saveBench,
   captureBench,
+  faceBench,
 ];
 
 let failed = false;

@@ -6,6 +6,7 @@ import { editPage } from '../navigation/pages';
 import { Route } from '../util/RouteStack';
 import portraitUrl from './__fixtures__/portrait-astronaut.png?url';
 import { imagePortScenes } from './imagePortScene';
+import { onDeviceScenes } from './onDeviceScene';
 import { cropBoundary } from '../components/crop/CropController';
 import { OnDeviceCutout } from '../util/OnDeviceCutout';
 
@@ -62,4 +63,5 @@ function EditorHome() {
 export const editorScenes = {
   editor: () => <App home={<EditorHome />} />,
   ...imagePortScenes,
+  ...onDeviceScenes,
 };
