@@ -330,9 +330,8 @@ export class _CropPageState extends ChangeNotifier {
       to = await this.faceAssist.frame(sp);
     } catch (e) {
       this.setState(() => (this.framing = false));
-      ToastUtil.showError(
-        e instanceof Error && e.message === TEXT_FACE_MODEL_FAILED ? e.message : TEXT_FACE_MODEL_FAILED,
-      );
+      debugLog('smart framing', e instanceof Error ? e.message : String(e));
+      ToastUtil.showError(TEXT_FACE_MODEL_FAILED);
       return;
     }
     if (this.disposed) return;

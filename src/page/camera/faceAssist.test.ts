@@ -14,7 +14,7 @@ import { Route, RouteStack } from '../../util/RouteStack';
 import { SharedPreferenceUtil } from '../../util/SharedPreferenceUtil';
 import { resetProcess } from '../../util/processState';
 import { _CropPageState, TEXT_LOCAL_CUTOUT_FAILED } from './CropPageState';
-import { TEXT_NO_FACE_TO_FRAME } from './faceAssist';
+import { FaceAssist, TEXT_FACE_MODEL_FAILED, TEXT_NO_FACE_TO_FRAME } from './faceAssist';
 
 // The real models run here: margins for a busy machine, not speed targets.
 const MODEL_MS = 90_000;
@@ -135,5 +135,25 @@ describe('the editor with the on-device models', { timeout: MODEL_MS }, () => {
     await vi.waitFor(() => expect(p.toasts.length).toBe(1), { timeout: 5_000 });
     expect(p.toasts[0]!.text.startsWith('人像分割请求失败，请重试')).toBe(true);
     expect(p.toasts[0]!.text.endsWith(ON_DEVICE_CUTOUT_OFFER)).toBe(offered);
+  });
+});
+
+describe('face help without its models', () => {
+  it('gives no lines, and the tap fails with the load message after one more try', async () => {
+    setPlatform(p);
+    let tries = 0;
+    const assist = new FaceAssist(401, {
+      detect: () => {
+        tries++;
+        return Promise.reject(new Error('no model'));
+      },
+      dispose() {},
+    });
+    const picture = { width: 8, height: 8, data: new Uint8ClampedArray(256) };
+    expect(await assist.analyse(picture)).toBeUndefined();
+    const sp = { frameWidth: 320, frameHeight: 320, imageWidth: 8, imageHeight: 8 };
+    expect(assist.hints({ scale: 1, x: 0, y: 0 }, sp)).toEqual([]);
+    await expect(assist.frame(sp)).rejects.toThrow(TEXT_FACE_MODEL_FAILED);
+    expect(tries).toBe(2);
   });
 });
