@@ -111,13 +111,13 @@ export function complianceHints(input: HintInput): Hint[] {
     hints.push({
       id: 'headSize',
       ok: false,
-      text: `头部偏小（占高度 ${pct(placed.headShare)}，应为 ${range}），请放大人像或点“智能构图”`,
+      text: `头部偏小（${pct(placed.headShare)}，应为 ${range}），请放大`,
     });
   } else if (placed.headShare > norm.head.max) {
     hints.push({
       id: 'headSize',
       ok: false,
-      text: `头部偏大（占高度 ${pct(placed.headShare)}，应为 ${range}），请缩小人像或点“智能构图”`,
+      text: `头部偏大（${pct(placed.headShare)}，应为 ${range}），请缩小`,
     });
   } else {
     hints.push({ id: 'headSize', ok: true, text: '头部大小合适' });

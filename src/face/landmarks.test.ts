@@ -100,7 +100,7 @@ describe('face landmarks and compliance hints', { timeout: MODEL_MS }, () => {
       norm: DEFAULT_NORM,
     }).map((h) => h.text);
     expect(texts).toContain('头部偏左，请把人像向右移');
-    expect(texts.find((t) => t.startsWith('头部偏小'))).toMatch(/占高度 2\d%，应为 71%–80%/);
+    expect(texts.find((t) => t.startsWith('头部偏小'))).toMatch(/^头部偏小（2\d%，应为 71%–80%），请放大$/);
   });
 
   it('one tap frames the portrait so that the drawn photo measures to the norm again', async () => {
