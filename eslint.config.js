@@ -80,9 +80,9 @@ export default tseslint.config(
     },
   },
   {
-    // The cut-out engine runs in Node, a page and a worker alike: no DOM, no platform port, no Node modules.
-    files: ['src/cutout/**/*.ts'],
-    ignores: ['src/cutout/**/*.test.ts'],
+    // The cut-out engine and the face code run in Node, a page and a worker alike: no DOM, no platform port, no Node modules.
+    files: ['src/cutout/**/*.ts', 'src/face/**/*.ts'],
+    ignores: ['src/cutout/**/*.test.ts', 'src/face/**/*.test.ts', 'src/face/testLandmarker.ts'],
     rules: {
       'no-restricted-globals': [
         'error',

@@ -61,5 +61,8 @@ export default defineConfig(({ mode }) => {
       assetsDir: '_app',
       rollupOptions: { input },
     },
+    // Module workers, so a worker's dynamic imports stay chunks of their own:
+    // the on-device worker fetches the cut-out engine only when it cuts out.
+    worker: { format: 'es' },
   };
 });

@@ -8,6 +8,7 @@ import { cutoutBench } from './cutout.bench';
 import { examJpegBench } from './examJpeg.bench';
 import { startBundleBench } from './startBundle.bench';
 import { coldStartBench } from './coldStart.bench';
+import { faceBench } from './face.bench';
 
 const pngDpiBench: Bench = {
   name: '300-DPI PNG converter',
@@ -25,6 +26,7 @@ const benches: Bench[] = [
   captureBench,
   coldStartBench,
   examJpegBench,
+  faceBench,
 ];
 
 let failed = false;

@@ -164,7 +164,7 @@ test('a WeChat authorisation from the /dev/ page signs in and the nickname shows
   });
 });
 
-test('more settings: the revoke switch stays off, the personalised switch is stored', async ({
+test('more settings: the revoke switch stays off, the personalised and on-device switches are stored', async ({
   page,
   server,
 }) => {
@@ -187,6 +187,12 @@ test('more settings: the revoke switch stays off, the personalised switch is sto
   await expect(personalised).toHaveAttribute('aria-checked', 'true');
   await expect(personalised).toHaveCSS('background-color', 'rgb(72, 75, 246)');
   expect(await pref(page, 'individuation_ad')).toBe('true');
+
+  const onDevice = settings.getByRole('switch', { name: '本机抠图（照片不离开手机）' });
+  await expect(onDevice).toHaveAttribute('aria-checked', 'false');
+  await onDevice.click();
+  await expect(onDevice).toHaveAttribute('aria-checked', 'true');
+  expect(await pref(page, 'on_device_cutout')).toBe('"1"');
   await page.screenshot({ path: `${SHOTS}/settings.png` });
 });
 

@@ -34,7 +34,29 @@ const ENTRY_TYPES: Record<string, 'number' | 'string'> = {
   p_categoryid: 'number',
 };
 
+// Optional head-placement fields: shares of the photo height, and their source.
+const FRAMING_TYPES: Record<string, 'number' | 'string'> = {
+  p_head_min: 'number',
+  p_head_max: 'number',
+  p_eye_min: 'number',
+  p_eye_max: 'number',
+  p_frame_source: 'string',
+};
+
 describe('the packaged size catalogue', () => {
+  it('carries head-placement figures with their source only as sound optional fields', () => {
+    const framed = entries.filter((e) => 'p_head_min' in e);
+    expect(framed.map((e) => e.p_id)).toEqual([203, 204, 205, 401, 403, 405, 406]);
+    for (const e of framed) {
+      for (const [k, t] of Object.entries(FRAMING_TYPES)) if (k in e) expect(typeof e[k], k).toBe(t);
+      const [min, max] = [e.p_head_min as number, e.p_head_max as number];
+      expect(0 < min && min < max && max < 1).toBe(true);
+      expect(String(e.p_frame_source).length).toBeGreaterThan(10);
+    }
+    const us = entries.find((e) => e.p_id === 401)!;
+    expect([us.p_head_min, us.p_head_max, us.p_eye_min, us.p_eye_max]).toEqual([0.5, 0.6875, 0.3125, 0.4375]);
+  });
+
   it('is what the generator writes, icons included', () => {
     expect(packagedText).toBe(catalogueText());
     for (const [rel, svg] of Object.entries(buildIcons())) {
@@ -52,7 +74,8 @@ describe('the packaged size catalogue', () => {
       expect(Number.isInteger(g.type_id) && (g.type_id as number) > 0).toBe(true);
     }
     for (const e of entries) {
-      expect(Object.keys(e).sort()).toEqual(Object.keys(ENTRY_TYPES).sort());
+      const own = Object.keys(e).filter((k) => !(k in FRAMING_TYPES));
+      expect(own.sort()).toEqual(Object.keys(ENTRY_TYPES).sort());
       for (const [k, t] of Object.entries(ENTRY_TYPES)) {
         expect(typeof e[k], `${String(e.p_name)}.${k}`).toBe(t);
         if (t === 'number') expect(Number.isInteger(e[k])).toBe(true);

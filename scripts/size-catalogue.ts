@@ -231,6 +231,50 @@ export const fileRules: Record<number, FileRule> = {
   },
 };
 
+/**
+ * Where the head must sit, for the sizes whose office publishes it: chin to
+ * crown and the eye line's distance from the top, as shares of the photo's
+ * height. Written into the catalogue as optional fields (p_head_min/max,
+ * p_eye_min/max, p_frame_source) that the catalogue's readers ignore; the
+ * one-tap framing and the hints read them, the rest use the ICAO default.
+ */
+const passportCn: { head: [number, number]; source: string } = {
+  head: [28 / 48, 33 / 48],
+  source: '中国出入境证件照片标准：头部长 28–33 mm（照片高 48 mm）',
+};
+export const framingRules: Record<
+  number,
+  { head: [number, number]; eye?: [number, number]; source: string }
+> = {
+  203: passportCn,
+  204: passportCn,
+  205: passportCn,
+  401: {
+    head: [1 / 2, 1.375 / 2],
+    eye: [1 - 1.375 / 2, 1 - 1.125 / 2],
+    source: 'U.S. Department of State photo rules: head 1–1⅜ in, eyes 1⅛–1⅜ in above the bottom, of 2 in',
+  },
+  403: {
+    head: [0.7, 0.8],
+    source: 'Schengen visa photo rules (ICAO Doc 9303): head 70–80 % of the photo height',
+  },
+  405: { head: [31 / 45, 36 / 45], source: 'Canadian visa photo rules: chin to crown 31–36 mm of 45 mm' },
+  406: { head: [32 / 45, 36 / 45], source: 'Australian visa photo rules: chin to crown 32–36 mm of 45 mm' },
+};
+
+const share = (v: number) => Math.round(v * 10000) / 10000;
+
+function framingFields(id: number) {
+  const rule = framingRules[id];
+  if (!rule) return {};
+  return {
+    p_head_min: share(rule.head[0]),
+    p_head_max: share(rule.head[1]),
+    ...(rule.eye ? { p_eye_min: share(rule.eye[0]), p_eye_max: share(rule.eye[1]) } : {}),
+    p_frame_source: rule.source,
+  };
+}
+
 const ICON_DIR = 'appconfig/zjz/icons';
 
 function colourFields(ids: string) {
@@ -272,6 +316,7 @@ export function buildCatalogue(legacyPrefix: string = settingsFile.hosts.legacyI
         p_info: info,
         ...colourFields(colors),
         p_categoryid: g.type_id,
+        ...framingFields(id),
       })),
     })),
   };

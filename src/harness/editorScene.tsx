@@ -6,7 +6,9 @@ import { editPage } from '../navigation/pages';
 import { Route } from '../util/RouteStack';
 import portraitUrl from './__fixtures__/portrait-astronaut.png?url';
 import { imagePortScenes } from './imagePortScene';
+import { onDeviceScenes } from './onDeviceScene';
 import { cropBoundary } from '../components/crop/CropController';
+import { OnDeviceCutout } from '../util/OnDeviceCutout';
 
 // Lets the E2E test take the capture a save would take, beside what the screen shows.
 (window as unknown as { __capture: unknown }).__capture = async (key: string, ratio: number) => {
@@ -16,7 +18,8 @@ import { cropBoundary } from '../components/crop/CropController';
 
 // ?scene=editor&pix=295x413&colors=2,1,3&pic=<url>: opens the editor on a
 // picture (the packaged portrait by default) and a size, as the free-crop
-// screen will. "pic=junk" hands over bytes that are no picture.
+// screen will. "pic=junk" hands over bytes that are no picture; "id=" picks the
+// catalogue entry (its head norm); "local=1" turns the on-device cut-out on first.
 function EditorHome() {
   const nav = useNavigator();
   const [status, setStatus] = useState('正在载入照片…');
@@ -28,8 +31,9 @@ function EditorHome() {
       pic === 'junk'
         ? new TextEncoder().encode('this is no picture')
         : new Uint8Array(await (await fetch(pic)).arrayBuffer());
+    if (q.get('local') === '1') await OnDeviceCutout.setEnabled(true);
     const record = new PhotoDataRecord({
-      p_id: 1,
+      p_id: Number(q.get('id') ?? 1),
       p_name: q.get('name') ?? '一寸',
       p_pix: q.get('pix') ?? '295x413',
       p_colors: q.get('colors') ?? '2,1,3',
@@ -62,4 +66,5 @@ function EditorHome() {
 export const editorScenes = {
   editor: () => <App home={<EditorHome />} />,
   ...imagePortScenes,
+  ...onDeviceScenes,
 };

@@ -14,6 +14,8 @@ import { AppNavigator } from '../util/AppNavigator';
 import { useNotifier } from '../util/useNotifier';
 import { Utils } from '../util/Utils';
 import { _SavePhotoPageState, allColoursLabel, SavePhotoTexts, type SaveOptions } from './SavePhotoPageState';
+import { FaceHints } from '../components/FaceHints';
+import { SavePhotoHints } from './savePhotoHints';
 import './SavePhotoPage.css';
 
 /** The enlarged sheet: the HD photo eight times, four columns, white 1-unit borders. */
@@ -80,6 +82,12 @@ export default function SavePhotoPage({
     void state.start();
     void state.extras?.start();
   }, [state]);
+  const [faceHints] = useState(() => new SavePhotoHints());
+  useNotifier(faceHints);
+  useEffect(() => {
+    void faceHints.load(state.record.fileNoWater, state.record.name, state.record.px);
+    return () => faceHints.dispose();
+  }, [faceHints, state]);
   const [barHeight] = useState(() => Utils.navigationBarHeight);
   const aspect = state.aspect;
   const options = state.options;
@@ -127,6 +135,9 @@ export default function SavePhotoPage({
                 <span data-testid="save-spec">{state.specLine}</span>
               </div>
             )}
+            <div className="save-face-hints">
+              <FaceHints hints={faceHints.hints} layout="list" />
+            </div>
             {state.filesMissing && (
               <div className="save-missing" role="alert">
                 {SavePhotoTexts.filesGone}

@@ -1,3 +1,4 @@
+import { ON_DEVICE_CUTOUT_LABEL } from '../util/OnDeviceCutout';
 import { useEffect, useState } from 'react';
 import { ListItem } from '../components/ListItem';
 import { RowArrow } from '../components/accountIcons';
@@ -107,6 +108,16 @@ export default function SettingPage({ kind, title, name = '' }: SettingPageArgs)
                   label={SettingTexts.personalised}
                   on={state.personalised}
                   onChange={(on) => void state.setPersonalised(on)}
+                />
+              }
+            />
+            <ListItem
+              title={<Lines text={ON_DEVICE_CUTOUT_LABEL} />}
+              trailing={
+                <Switch
+                  label={ON_DEVICE_CUTOUT_LABEL}
+                  on={state.onDeviceCutout}
+                  onChange={(on) => void state.setOnDeviceCutout(on)}
                 />
               }
             />

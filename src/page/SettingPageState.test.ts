@@ -1,3 +1,4 @@
+import { OnDeviceCutout } from '../util/OnDeviceCutout';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ShareManager } from '../config/ShareManager';
 import { encodePref } from '../platform/preferences';
@@ -45,6 +46,15 @@ describe('more settings', () => {
     await state.setPersonalised(true);
     expect([state.personalised, p.storage.prefs.get('individuation_ad')]).toEqual([true, encodePref(true)]);
     expect(new _SettingPageState(2).personalised).toBe(true);
+  });
+
+  it('stores the on-device cut-out switch, off until switched on', async () => {
+    await accountApp({ storage: undefined });
+    const state = new _SettingPageState(2);
+    expect([state.onDeviceCutout, OnDeviceCutout.enabled()]).toEqual([false, false]);
+    await state.setOnDeviceCutout(true);
+    expect([state.onDeviceCutout, OnDeviceCutout.enabled()]).toEqual([true, true]);
+    expect(new _SettingPageState(2).onDeviceCutout).toBe(true);
   });
 
   it('revoking removes the consent and the sign-in, keeps the works, and closes the app', async () => {

@@ -1,3 +1,4 @@
+import { OnDeviceCutout } from '../util/OnDeviceCutout';
 import { ShareManager } from '../config/ShareManager';
 import { platform } from '../platform';
 import { ChangeNotifier } from '../util/ChangeNotifier';
@@ -22,6 +23,7 @@ export const SettingTexts = {
 /** The account and more-settings screens: permission states, the personalised switch, revoking consent. */
 export class _SettingPageState extends ChangeNotifier {
   personalised = SharedPreferenceUtil.getBool();
+  onDeviceCutout = OnDeviceCutout.enabled();
   cameraGranted = false;
   storageGranted = false;
   private stopLifecycle: (() => void) | undefined;
@@ -68,6 +70,13 @@ export class _SettingPageState extends ChangeNotifier {
     this.personalised = on;
     this.notifyListeners();
     await SharedPreferenceUtil.setBool(on);
+  }
+
+  /** The editor cuts the person out on the phone instead of sending the photo to the service. */
+  async setOnDeviceCutout(on: boolean): Promise<void> {
+    this.onDeviceCutout = on;
+    this.notifyListeners();
+    await OnDeviceCutout.setEnabled(on);
   }
 
   /** "撤销": the consent and the sign-in go (the works stay), and the app closes. */

@@ -17,6 +17,7 @@ import type { ImagePort } from './image';
 import type { CameraPort } from './camera';
 import type { ScreenBrightnessPort } from './brightness';
 import type { PicturePickerPort } from './picker';
+import type { OnDeviceModelsPort } from './onDevice';
 
 export type * from './preferences';
 export type * from './device';
@@ -37,6 +38,7 @@ export type * from './image';
 export type * from './camera';
 export type * from './brightness';
 export type * from './picker';
+export type * from './onDevice';
 
 /** Everything the app needs of the phone or browser it runs on. */
 export interface Platform {
@@ -60,6 +62,7 @@ export interface Platform {
   camera: CameraPort;
   brightness: ScreenBrightnessPort;
   picker: PicturePickerPort;
+  onDevice: OnDeviceModelsPort;
 }
 
 let current: Platform | undefined;

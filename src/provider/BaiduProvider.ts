@@ -1,4 +1,5 @@
 import { ApiService } from '../api/ApiService';
+import { ON_DEVICE_CUTOUT_OFFER, OnDeviceCutout } from '../util/OnDeviceCutout';
 import { platform } from '../platform';
 import { base64ToBytes, bytesToBase64 } from '../platform/base64';
 import { settings } from '../settings';
@@ -93,7 +94,8 @@ export const BaiduProvider = {
       url,
       { image: text },
       async (error) => {
-        ToastUtil.showError('人像分割请求失败，请重试' + errorText(error));
+        const offer = OnDeviceCutout.enabled() ? '' : ON_DEVICE_CUTOUT_OFFER;
+        ToastUtil.showError('人像分割请求失败，请重试' + errorText(error) + offer);
         await handler(null);
       },
       async (value) => {

@@ -11,6 +11,8 @@ export const PrefKeys = {
   baiduAccessToken: 'baidu_access_token',
   sizeList: 'size_list',
   historyList: 'history_list',
+  /** "1" while the person is cut out on the phone instead of by the segmentation service. */
+  onDeviceCutout: 'on_device_cutout',
 } as const;
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];

@@ -17,6 +17,10 @@ import { debugLog } from '../../util/debugLog';
 import { showProgress } from '../../components/savePhoto/SaveDialogs';
 import { HistoryPageModel } from '../../provider/HistoryPageModel';
 import { EditSave } from './editSave';
+import { FaceAssist, TEXT_FACE_MODEL_FAILED, TEXT_NO_FACE_TO_FRAME } from './faceAssist';
+import type { Hint } from '../../face/hints';
+import type { FramingSpace, Placement } from '../../face/framing';
+import { OnDeviceCutout } from '../../util/OnDeviceCutout';
 
 /** The editor's screen arguments. */
 export interface EditPageArgs {
@@ -42,6 +46,10 @@ export const DRESS_ASPECT = 160 / 90;
 export const TEXT_BAD_SIZE = '照片尺寸无效，无法编辑';
 export const TEXT_BAD_PICTURE = '无法读取这张照片，请重新选择';
 export const TEXT_NO_PERSON = '照片中没有识别到人像，请换一张正面人像照片';
+export const TEXT_LOCAL_CUTOUT_FAILED = '本机抠图失败：';
+/** Length and steps of the one-tap framing's move. */
+export const SMART_FRAME_MS = 300;
+const SMART_FRAME_STEPS = 15;
 
 /** Width and height of a `p_pix` text ("295x413"), or undefined when it is not two positive whole numbers. */
 export function parsePixelSize(pPix: string | undefined): { width: number; height: number } | undefined {
@@ -110,6 +118,11 @@ export class _CropPageState extends ChangeNotifier {
   invalid = false;
   /** The cut-out came back without a person. */
   emptyCutout = false;
+  /** The compliance lines for the portrait where it is now (none until its faces are known). */
+  hints: Hint[] = [];
+  /** True while the one-tap framing works or moves the portrait. */
+  framing = false;
+  readonly faceAssist: FaceAssist;
 
   readonly filtered: FilteredImageState;
   private portraitDrawable: { bytes: Uint8Array; image: DrawableImage } | undefined;
@@ -131,6 +144,7 @@ export class _CropPageState extends ChangeNotifier {
     this.picture = args.picture;
     this.filtered = new FilteredImageState(() => this.popOnce());
     this.filtered.addListener(() => this.notifyListeners());
+    this.faceAssist = new FaceAssist(args.record.p_id);
   }
 
   /** Views currently showing this state. */
@@ -279,7 +293,76 @@ export class _CropPageState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  portraitEnd(): void {}
+  portraitEnd(): void {
+    this.refreshHints();
+  }
+
+  /** The frame and the portrait's pixel size, for the framing arithmetic; undefined before both exist. */
+  framingSpace(): FramingSpace | undefined {
+    const img = this.portraitImage;
+    if (!img || !(this.frameWidth > 0 && this.frameHeight > 0)) return undefined;
+    return {
+      frameWidth: this.frameWidth,
+      frameHeight: this.frameHeight,
+      imageWidth: img.width,
+      imageHeight: img.height,
+    };
+  }
+
+  get placement(): Placement {
+    return { scale: this.portraitScale, x: this.portraitX, y: this.portraitY };
+  }
+
+  /** Recomputes the hint lines for the portrait's current placement. */
+  refreshHints(): void {
+    const sp = this.framingSpace();
+    this.hints = sp ? this.faceAssist.hints(this.placement, sp) : [];
+    this.notifyListeners();
+  }
+
+  /** "智能构图": moves and scales the portrait so the head meets the size's norm; gestures stay free afterwards. */
+  async smartFrame(): Promise<void> {
+    const sp = this.framingSpace();
+    if (!sp || this.framing || this.disposed) return;
+    this.setState(() => (this.framing = true));
+    let to: Placement | null;
+    try {
+      to = await this.faceAssist.frame(sp);
+    } catch (e) {
+      this.setState(() => (this.framing = false));
+      debugLog('smart framing', e instanceof Error ? e.message : String(e));
+      ToastUtil.showError(TEXT_FACE_MODEL_FAILED);
+      return;
+    }
+    if (this.disposed) return;
+    if (!to) {
+      this.setState(() => (this.framing = false));
+      ToastUtil.showTip(TEXT_NO_FACE_TO_FRAME);
+      return;
+    }
+    this.animatePortrait(this.placement, to);
+  }
+
+  private animatePortrait(from: Placement, to: Placement, step = 1): void {
+    const t = step / SMART_FRAME_STEPS;
+    const e = 1 - (1 - t) ** 3;
+    this.portraitScale = from.scale + (to.scale - from.scale) * e;
+    this.portraitX = from.x + (to.x - from.x) * e;
+    this.portraitY = from.y + (to.y - from.y) * e;
+    // A pinch after the tap starts from the pinch's own scale, as every pinch does.
+    this.portraitLastFocal = undefined;
+    if (step >= SMART_FRAME_STEPS) {
+      this.framing = false;
+      this.refreshHints();
+      return;
+    }
+    this.notifyListeners();
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (!this.disposed) this.animatePortrait(from, to, step + 1);
+    }, SMART_FRAME_MS / SMART_FRAME_STEPS);
+    this.timers.add(timer);
+  }
 
   // Clothing gestures: the box model is clamped to the frame, the drawn scale follows the pinch.
   dressStart(focal: Point): void {
@@ -330,8 +413,33 @@ export class _CropPageState extends ChangeNotifier {
 
   /** Fresh token, then the segmentation request. */
   async loginBaidu(): Promise<void> {
+    // With the on-device switch on, the picture never goes to the service (nor does a token request).
+    if (OnDeviceCutout.enabled()) return this.cutOutOnDevice();
     await BaiduProvider.getBaiduToken();
     await this.getBase64();
+  }
+
+  /** The on-device cut-out in place of the service; its result takes the service's road. */
+  async cutOutOnDevice(): Promise<void> {
+    if (this.disposed) return;
+    let picture: Raster;
+    try {
+      picture = await platform().image.decode(this.picture);
+    } catch {
+      this.invalid = true;
+      ToastUtil.showError(TEXT_BAD_PICTURE);
+      this.leave();
+      return;
+    }
+    let png: Uint8Array;
+    try {
+      png = await platform().image.encodePng(await platform().onDevice.cutout(picture));
+    } catch (e) {
+      ToastUtil.showError(TEXT_LOCAL_CUTOUT_FAILED + (e instanceof Error ? e.message : String(e)));
+      this.popOnce();
+      return;
+    }
+    await this.onSegResult({ foreground: bytesToBase64(png) });
   }
 
   async getBase64(): Promise<void> {
@@ -369,6 +477,10 @@ export class _CropPageState extends ChangeNotifier {
     FilterUtils.clearCache();
     this.notifyListeners();
     if (this.emptyCutout) ToastUtil.showTip(TEXT_NO_PERSON);
+    else
+      void this.faceAssist
+        .analyse(image)
+        .then(() => !this.disposed && this.portraitImage === image && this.refreshHints());
   }
 
   /** One navigation pop on the editor's navigator, while the editor is alive. */

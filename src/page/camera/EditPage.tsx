@@ -13,6 +13,8 @@ import { useNotifier } from '../../util/useNotifier';
 import { useOptionalHistoryModel } from '../../provider/AppScope';
 import { _CropPageState, type EditPageArgs, type ScreenMetrics } from './CropPageState';
 import { loadFullScreenVideoAd } from '../../model/adSlots';
+import { FaceHints } from '../../components/FaceHints';
+import { TEXT_SMART_FRAME } from './faceAssist';
 import './EditPage.css';
 
 export type { EditPageArgs } from './CropPageState';
@@ -129,6 +131,20 @@ export default function EditPage(args: EditPageArgs) {
               overlay={state.overlayLayers()}
               gestureLayer={<GestureLayer state={state} />}
             />
+          </div>
+        )}
+        {ready && state.portraitShown && (
+          <div className="edit-face-bar">
+            <button
+              type="button"
+              className="edit-smart-frame"
+              style={{ background: primary }}
+              disabled={state.framing}
+              onClick={() => void state.smartFrame()}
+            >
+              {TEXT_SMART_FRAME}
+            </button>
+            <FaceHints hints={state.hints} />
           </div>
         )}
         <div className="edit-panel">

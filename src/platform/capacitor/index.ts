@@ -15,6 +15,7 @@ import { capacitorBrowser } from './browser';
 import { capacitorAlbum } from './album';
 import { capacitorShare } from './share';
 import { browserImage } from './image';
+import { workerOnDevice } from './onDevice';
 import { capacitorCamera } from './camera';
 import { capacitorBrightness } from './brightness';
 import { capacitorPicker } from './picker';
@@ -49,6 +50,7 @@ export function createCapacitorPlatform(): Platform {
     album: capacitorAlbum(files),
     share: capacitorShare(files),
     image: browserImage(),
+    onDevice: workerOnDevice(),
     camera: capacitorCamera(files),
     brightness: capacitorBrightness(),
     picker: capacitorPicker(files),

@@ -36,6 +36,9 @@ import { MemoryAlbum, MemoryShare } from './mediaPorts';
 export { MemoryAlbum, MemoryShare } from './mediaPorts';
 export type { AlbumEntry } from './mediaPorts';
 import { memoryImage, type MemoryImagePort } from './image';
+import { MemoryOnDevice } from './onDevice';
+
+export { MemoryOnDevice } from './onDevice';
 import { MemoryBrightness, MemoryCamera, MemoryPicker } from './camera';
 
 export { MemoryBrightness, MemoryCamera, MemoryPicker, MEMORY_CAMERAS } from './camera';
@@ -125,6 +128,8 @@ export class MemoryPlatform implements Platform {
   readonly camera: MemoryCamera;
   readonly brightness = new MemoryBrightness();
   readonly picker: MemoryPicker;
+  /** The real face and cut-out models, read through the assets port. */
+  readonly onDevice = new MemoryOnDevice(() => this.assets);
 
   constructor(opts: MemoryOptions = {}) {
     this.storage = opts.storage ?? new MemoryStorage();

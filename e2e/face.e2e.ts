@@ -1,0 +1,118 @@
+import { readFile } from 'node:fs/promises';
+import { PNG } from 'pngjs';
+import type { Download, Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { diskLandmarker } from '../src/face/testLandmarker';
+import { headGeometry } from '../src/face/geometry';
+import { placeHead } from '../src/face/framing';
+import { normOf, target } from '../src/face/norms';
+import type { Raster } from '../src/platform/image';
+
+const SHOTS = 'test-results/screens';
+
+async function openEditor(page: Page, url: string, query: string) {
+  await page.goto(`${url}/harness.html?scene=editor${query}`);
+  await expect(page.locator('html')).toHaveAttribute('data-started', 'true');
+  await expect(page.getByText('编辑(移动缩放)')).toBeVisible();
+  await expect(page.getByTestId('edit-frame')).toHaveAttribute('data-portrait', 'shown', { timeout: 60_000 });
+}
+
+/** The files the save screen hands over (downloads in a browser). */
+async function downloadsOf(page: Page, count: number, act: () => Promise<void>): Promise<Download[]> {
+  const got: Download[] = [];
+  const all = new Promise<void>((resolve) => {
+    const on = (d: Download) => {
+      got.push(d);
+      if (got.length === count) {
+        page.off('download', on);
+        resolve();
+      }
+    };
+    page.on('download', on);
+  });
+  await act();
+  await all;
+  return got;
+}
+
+test.describe('face framing and hints', () => {
+  test('智能构图 frames the head to the US visa norm; the hints show and turn to passes', async ({
+    page,
+    server,
+  }) => {
+    await openEditor(page, server.url, '&id=401&name=美国签证&pix=600x600&colors=1');
+    const hints = page.getByTestId('face-hints');
+    await expect(hints).toBeVisible({ timeout: 20_000 });
+    await expect(hints.locator('[data-hint="headSize"]')).toHaveAttribute('data-ok', 'false');
+    await page.screenshot({ path: `${SHOTS}/face-hints-before.png` });
+    await page.getByRole('button', { name: '智能构图' }).click();
+    await expect(hints.locator('[data-hint="headSize"]')).toHaveAttribute('data-ok', 'true', {
+      timeout: 30_000,
+    });
+    await expect(hints.locator('[data-hint="centred"]')).toHaveAttribute('data-ok', 'true');
+    await page.screenshot({ path: `${SHOTS}/face-hints-after.png` });
+    // The save screen tells the same from the saved file; none of its lines blocks the save.
+    await page.getByRole('button', { name: '保存', exact: true }).click();
+    await expect(page.getByRole('heading', { name: '美国签证' })).toBeVisible({ timeout: 20_000 });
+    const saveHints = page.getByTestId('face-hints');
+    await expect(saveHints.locator('[data-hint="headSize"]')).toHaveAttribute('data-ok', 'true', {
+      timeout: 30_000,
+    });
+    await expect(saveHints.locator('li')).toHaveCount(6);
+    await page.screenshot({ path: `${SHOTS}/face-hints-save.png` });
+    const downloads = await downloadsOf(page, 3, () =>
+      page.getByRole('button', { name: '保存电子照' }).click(),
+    );
+    // Measured afresh on the handed-over photo at its 600 × 600 pixels.
+    const pngs = await Promise.all(downloads.map(async (d) => PNG.sync.read(await readFile(await d.path()))));
+    const file = pngs.find((p) => p.width === 600 && p.height === 600)!;
+    expect(file).toBeDefined();
+    const photo: Raster = { width: 600, height: 600, data: new Uint8ClampedArray(file.data) };
+    const landmarker = await diskLandmarker();
+    const faces = await landmarker.detect(photo);
+    expect(faces).toHaveLength(1);
+    const own = { frameWidth: 600, frameHeight: 600, imageWidth: 600, imageHeight: 600 };
+    const placed = placeHead(headGeometry(faces[0]!), { scale: 1, x: 0, y: 0 }, own);
+    const norm = normOf({ p_head_min: 0.5, p_head_max: 0.6875, p_eye_min: 0.3125, p_eye_max: 0.4375 });
+    expect(Math.abs(placed.headShare - target(norm.head))).toBeLessThan(0.03);
+    expect(Math.abs(placed.eyeLineShare - target(norm.eyeLine))).toBeLessThan(0.03);
+    expect(Math.abs(placed.centreOffset)).toBeLessThan(0.03);
+    landmarker.dispose();
+  });
+});
+
+test.describe('on-device cut-out', () => {
+  test('with the switch on and the segmentation service unreachable, the editor still cuts the person out', async ({
+    page,
+    server,
+  }) => {
+    const serviceCalls: string[] = [];
+    await page.route('**/aip/**', (route) => {
+      serviceCalls.push(route.request().url());
+      return route.abort('connectionrefused');
+    });
+    await openEditor(page, server.url, '&local=1&pix=295x413&colors=2');
+    const canvas = page.getByTestId('crop-canvas');
+    const [corner, middle] = await canvas.evaluate((el) => {
+      const c = el as HTMLCanvasElement;
+      const g = c.getContext('2d')!;
+      const at = (x: number, y: number) => Array.from(g.getImageData(x, y, 1, 1).data);
+      return [at(4, 4), at(Math.round(c.width / 2), Math.round(c.height * 0.6))];
+    });
+    // Blue background where the busy background was; the person in the middle.
+    expect(
+      Math.abs(corner[0]! - 0x43) + Math.abs(corner[1]! - 0x8e) + Math.abs(corner[2]! - 0xdb),
+    ).toBeLessThan(20);
+    expect(Math.abs(middle[0]! - 0x43) + Math.abs(middle[2]! - 0xdb)).toBeGreaterThan(60);
+    expect(serviceCalls).toEqual([]);
+    await page.screenshot({ path: `${SHOTS}/on-device-cutout.png` });
+  });
+
+  test('with the switch off, the failure toast offers the on-device cut-out', async ({ page, server }) => {
+    await page.route('**/aip/**', (route) => route.abort('connectionrefused'));
+    await page.goto(`${server.url}/harness.html?scene=editor&pix=295x413&colors=2`);
+    await expect(page.getByText(/人像分割请求失败.*本机抠图（照片不离开手机）/)).toBeVisible({
+      timeout: 30_000,
+    });
+  });
+});

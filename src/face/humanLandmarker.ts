@@ -1,0 +1,146 @@
+// Face landmarks through @vladmandic/human (MIT): its BlazeFace detector and
+// face mesh on the TensorFlow.js WASM backend. Model bytes and the .wasm
+// location are handed in, so Node reads them from disk and a browser fetches
+// them; nothing is loaded until the first landmarker is made.
+import type { io } from '@tensorflow/tfjs-core';
+import type { Raster } from '../platform/image';
+import type { FaceLandmarker, FaceLandmarks } from './FaceLandmarker';
+
+/** A converted model: its `.json` parsed, and the bytes of its `.bin`. */
+export interface ModelFiles {
+  json: unknown;
+  weights: Uint8Array;
+}
+
+export type FaceModelName = 'blazeface' | 'facemesh';
+
+export interface HumanLandmarkerOptions {
+  /** Loads one of the two packaged models (assets/models/NAME.json and .bin). */
+  loadModel(name: FaceModelName): Promise<ModelFiles>;
+  /** Folder (path or URL ending in "/") of the WASM backend's .wasm files, or a URL per file. */
+  wasmPath: string | Record<string, string>;
+  /** Faces looked for at most (default 4: enough to tell "more than one"). */
+  maxFaces?: number;
+}
+
+// The package's exports map lacks "./" on its subpaths, so the Node WASM
+// build is only reachable by its file path. It shares the installed
+// TensorFlow.js packages with the cut-out engine.
+type HumanModule = typeof import('../../node_modules/@vladmandic/human/dist/human.node-wasm.js');
+const loadHuman = (): Promise<HumanModule> =>
+  import('../../node_modules/@vladmandic/human/dist/human.node-wasm.js');
+
+const SCHEME = 'idphoto-face://';
+
+interface ModelJson {
+  format?: string;
+  generatedBy?: string;
+  convertedBy?: string;
+  modelTopology: object;
+  weightsManifest: { weights: unknown[] }[];
+}
+
+function parseModelJson(json: unknown, name: string): ModelJson {
+  const m = json as Partial<ModelJson> | null;
+  if (!m || typeof m !== 'object' || !m.modelTopology || !Array.isArray(m.weightsManifest)) {
+    throw new Error(`${name}: not a TensorFlow.js graph model`);
+  }
+  return m as ModelJson;
+}
+
+/** Loads the detector and mesh models and answers faces of rasters. */
+export async function createHumanLandmarker(options: HumanLandmarkerOptions): Promise<FaceLandmarker> {
+  const mod = await loadHuman();
+  const Human = mod.Human ?? (mod as unknown as { default: { Human: HumanModule['Human'] } }).default.Human;
+  const human = new Human({
+    backend: 'wasm',
+    // The backend takes a folder or a file map; the library's type names only the folder.
+    wasmPath: options.wasmPath as string,
+    modelBasePath: SCHEME,
+    cacheModels: false,
+    debug: false,
+    async: true,
+    warmup: 'none',
+    filter: { enabled: false },
+    face: {
+      enabled: true,
+      detector: { rotation: true, maxDetected: options.maxFaces ?? 4, minConfidence: 0.4, return: false },
+      mesh: { enabled: true },
+      iris: { enabled: false },
+      description: { enabled: false },
+      emotion: { enabled: false },
+      antispoof: { enabled: false },
+      liveness: { enabled: false },
+      attention: { enabled: false },
+    },
+    body: { enabled: false },
+    hand: { enabled: false },
+    object: { enabled: false },
+    gesture: { enabled: false },
+    segmentation: { enabled: false },
+  });
+  const tf = human.tf as typeof import('@tensorflow/tfjs-core');
+  // Model URLs of our scheme are answered from the handed-in loader, not by fetch.
+  const router = (url: string | string[]): io.IOHandler | null => {
+    if (typeof url !== 'string' || !url.startsWith(SCHEME)) return null;
+    const name = url.slice(SCHEME.length).replace(/\.json$/, '') as FaceModelName;
+    return {
+      load: async () => {
+        const files = await options.loadModel(name);
+        const json = parseModelJson(files.json, name);
+        const b = files.weights;
+        return {
+          modelTopology: json.modelTopology,
+          weightSpecs: json.weightsManifest.flatMap((g) => g.weights) as never,
+          weightData: b.buffer.slice(b.byteOffset, b.byteOffset + b.byteLength) as ArrayBuffer,
+          format: json.format,
+          generatedBy: json.generatedBy,
+          convertedBy: json.convertedBy,
+        };
+      },
+    };
+  };
+  tf.io.registerLoadRouter(router as Parameters<typeof tf.io.registerLoadRouter>[0]);
+  await human.load();
+  const loaded = human.models.loaded();
+  for (const name of ['blazeface', 'facemesh']) {
+    if (!loaded.some((m) => m.toLowerCase().includes(name)))
+      throw new Error(`face model ${name} did not load`);
+  }
+  return {
+    async detect(picture: Raster): Promise<FaceLandmarks[]> {
+      const { width, height, data } = picture;
+      if (!(width > 0 && height > 0) || data.length !== width * height * 4) {
+        throw new Error(`cannot look for faces in a picture of ${width} × ${height} pixels`);
+      }
+      // Transparent pixels (a cut-out's background) count as mid-grey.
+      const rgb = new Float32Array(width * height * 3);
+      for (let i = 0, j = 0; i < data.length; i += 4) {
+        const a = data[i + 3]! / 255;
+        rgb[j++] = data[i]! * a + 128 * (1 - a);
+        rgb[j++] = data[i + 1]! * a + 128 * (1 - a);
+        rgb[j++] = data[i + 2]! * a + 128 * (1 - a);
+      }
+      const input = tf.tensor4d(rgb, [1, height, width, 3]);
+      try {
+        const result = await human.detect(input as never);
+        if (result.error) throw new Error(`face landmarks: ${result.error}`);
+        return result.face
+          .filter((f) => f.mesh.length >= 468)
+          .sort((a, b) => b.score - a.score)
+          .map((f) => ({
+            score: f.score,
+            box: { x: f.box[0], y: f.box[1], width: f.box[2], height: f.box[3] },
+            mesh: f.mesh.map(([x, y]) => ({ x: x!, y: y! })),
+            yaw: f.rotation?.angle.yaw ?? 0,
+          }));
+      } finally {
+        input.dispose();
+      }
+    },
+    dispose() {
+      for (const model of Object.values(human.models.models))
+        (model as { dispose?(): void } | null)?.dispose?.();
+    },
+  };
+}

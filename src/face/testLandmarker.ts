@@ -1,0 +1,25 @@
+// Test helper: the landmarker on the packaged models, read from disk.
+import { readFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import { PNG } from 'pngjs';
+import type { Raster } from '../platform/image';
+import type { FaceLandmarker } from './FaceLandmarker';
+import { createHumanLandmarker } from './humanLandmarker';
+
+const at = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+
+export function readFixture(name: string): Raster {
+  const png = PNG.sync.read(readFileSync(at(`./__fixtures__/${name}`)));
+  return { width: png.width, height: png.height, data: new Uint8ClampedArray(png.data) };
+}
+
+export function diskLandmarker(): Promise<FaceLandmarker> {
+  return createHumanLandmarker({
+    wasmPath: at('../../node_modules/@tensorflow/tfjs-backend-wasm/dist/'),
+    loadModel: async (name) => ({
+      json: JSON.parse(await readFile(at(`../../assets/models/${name}.json`), 'utf8')) as unknown,
+      weights: new Uint8Array(await readFile(at(`../../assets/models/${name}.bin`))),
+    }),
+  });
+}
