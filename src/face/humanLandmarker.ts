@@ -30,7 +30,9 @@ type HumanModule = typeof import('../../node_modules/@vladmandic/human/dist/huma
 const loadHuman = (): Promise<HumanModule> =>
   import('../../node_modules/@vladmandic/human/dist/human.node-wasm.js');
 
-const SCHEME = 'idphoto-face://';
+// Model URLs of a scheme of ours; each landmarker has its own, because the
+// library's load routers are process-wide and the first that answers wins.
+let instances = 0;
 
 interface ModelJson {
   format?: string;
@@ -50,13 +52,14 @@ function parseModelJson(json: unknown, name: string): ModelJson {
 
 /** Loads the detector and mesh models and answers faces of rasters. */
 export async function createHumanLandmarker(options: HumanLandmarkerOptions): Promise<FaceLandmarker> {
+  const scheme = `idphoto-face-${++instances}://`;
   const mod = await loadHuman();
   const Human = mod.Human ?? (mod as unknown as { default: { Human: HumanModule['Human'] } }).default.Human;
   const human = new Human({
     backend: 'wasm',
     // The backend takes a folder or a file map; the library's type names only the folder.
     wasmPath: options.wasmPath as string,
-    modelBasePath: SCHEME,
+    modelBasePath: scheme,
     cacheModels: false,
     debug: false,
     async: true,
@@ -80,28 +83,37 @@ export async function createHumanLandmarker(options: HumanLandmarkerOptions): Pr
     segmentation: { enabled: false },
   });
   const tf = human.tf as typeof import('@tensorflow/tfjs-core');
+  // The library logs a model it could not load and goes on; running it later would
+  // throw from inside the WASM backend's callbacks, so a failed load is kept here.
+  const failed: string[] = [];
   // Model URLs of our scheme are answered from the handed-in loader, not by fetch.
   const router = (url: string | string[]): io.IOHandler | null => {
-    if (typeof url !== 'string' || !url.startsWith(SCHEME)) return null;
-    const name = url.slice(SCHEME.length).replace(/\.json$/, '') as FaceModelName;
+    if (typeof url !== 'string' || !url.startsWith(scheme)) return null;
+    const name = url.slice(scheme.length).replace(/\.json$/, '') as FaceModelName;
     return {
       load: async () => {
-        const files = await options.loadModel(name);
-        const json = parseModelJson(files.json, name);
-        const b = files.weights;
-        return {
-          modelTopology: json.modelTopology,
-          weightSpecs: json.weightsManifest.flatMap((g) => g.weights) as never,
-          weightData: b.buffer.slice(b.byteOffset, b.byteOffset + b.byteLength) as ArrayBuffer,
-          format: json.format,
-          generatedBy: json.generatedBy,
-          convertedBy: json.convertedBy,
-        };
+        try {
+          const files = await options.loadModel(name);
+          const json = parseModelJson(files.json, name);
+          const b = files.weights;
+          return {
+            modelTopology: json.modelTopology,
+            weightSpecs: json.weightsManifest.flatMap((g) => g.weights) as never,
+            weightData: b.buffer.slice(b.byteOffset, b.byteOffset + b.byteLength) as ArrayBuffer,
+            format: json.format,
+            generatedBy: json.generatedBy,
+            convertedBy: json.convertedBy,
+          };
+        } catch (error) {
+          failed.push(name);
+          throw error;
+        }
       },
     };
   };
   tf.io.registerLoadRouter(router as Parameters<typeof tf.io.registerLoadRouter>[0]);
   await human.load();
+  if (failed.length > 0) throw new Error(`face models did not load: ${failed.join(', ')}`);
   const loaded = human.models.loaded();
   for (const name of ['blazeface', 'facemesh']) {
     if (!loaded.some((m) => m.toLowerCase().includes(name)))

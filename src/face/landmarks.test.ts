@@ -60,7 +60,7 @@ describe('face landmarks and compliance hints', { timeout: MODEL_MS }, () => {
     const faces = await landmarker.detect(readFixture('portrait-astronaut.png'));
     expect(faces).toHaveLength(1);
     const g = headGeometry(faces[0]!);
-    // The astronaut's chin lies near y 174 and the top of his hair near y 45 of 512.
+    // The astronaut's chin lies near y 174 and the top of her hair near y 45 of 512.
     expect(g.chin.y).toBeGreaterThan(160);
     expect(g.chin.y).toBeLessThan(190);
     expect(g.crown.y).toBeGreaterThan(30);
