@@ -1,7 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import { PNG } from 'pngjs';
-import type { Download, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { downloadsOf } from './files';
 import { diskLandmarker } from '../src/face/testLandmarker';
 import { headGeometry } from '../src/face/geometry';
 import { placeHead } from '../src/face/framing';
@@ -15,24 +16,6 @@ async function openEditor(page: Page, url: string, query: string) {
   await expect(page.locator('html')).toHaveAttribute('data-started', 'true');
   await expect(page.getByText('编辑(移动缩放)')).toBeVisible();
   await expect(page.getByTestId('edit-frame')).toHaveAttribute('data-portrait', 'shown', { timeout: 60_000 });
-}
-
-/** The files the save screen hands over (downloads in a browser). */
-async function downloadsOf(page: Page, count: number, act: () => Promise<void>): Promise<Download[]> {
-  const got: Download[] = [];
-  const all = new Promise<void>((resolve) => {
-    const on = (d: Download) => {
-      got.push(d);
-      if (got.length === count) {
-        page.off('download', on);
-        resolve();
-      }
-    };
-    page.on('download', on);
-  });
-  await act();
-  await all;
-  return got;
 }
 
 test.describe('face framing and hints', () => {

@@ -221,7 +221,7 @@ export const fileRules: Record<number, FileRule> = {
     format: 'JPEG',
     minKb: 10,
     maxKb: 1024,
-    source: 'Government of India e-Visa (indianvisaonline.gov.in) photo specification: JPEG, 10 KB to 1 MB',
+    source: 'Government of India e-Visa (indianvisaonline.gov.in) photo requirements: JPEG, 10 KB to 1 MB',
   },
   505: {
     format: 'JPEG',

@@ -55,7 +55,7 @@ describe('SavePhotoPage', () => {
     expect(screen.getByText('点击图片可查看大图')).toBeTruthy();
   });
 
-  it('shows the spec line and the colour option; a tap flips an option between the primary colour and black', async () => {
+  it('shows the size line and the colour option; a tap flips an option between the primary colour and black', async () => {
     const file = await photo('1.png');
     await mount(
       new PhotoResultRecord({ name: '一寸', file, px: '59x83', size: '25x35', colorAll: [file, file] }),
