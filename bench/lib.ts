@@ -1,8 +1,10 @@
+import { fileURLToPath } from 'node:url';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { build } from 'vite';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { resolveChromium } from '../scripts/packagedChromium.mjs';
+import { appNameInitialsPlugin } from '../scripts/appNameInitials.mjs';
 
 /** One benchmark: prints its own lines through `report`. */
 export interface Bench {
@@ -45,11 +47,17 @@ export async function timeAsync(fn: () => Promise<unknown>, batches = 41, perBat
   return median(times);
 }
 
+/** What the app's own build adds that the bench builds need too: the app names' initials. */
+export function appBuildPlugins() {
+  return [appNameInitialsPlugin(fileURLToPath(new URL('../src/settings/settings.json', import.meta.url)))];
+}
+
 /** Bundles one module (with its imports) into a script that sets `globalThis[name]`. */
 export async function bundleForPage(entry: string, name: string): Promise<string> {
   const out = await build({
     configFile: false,
     logLevel: 'silent',
+    plugins: appBuildPlugins(),
     // React and others read process.env.NODE_ENV, which a page does not have.
     define: { __DEV_FEATURES__: 'false', __APP_VERSION__: '"bench"', 'process.env.NODE_ENV': '"production"' },
     build: {

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { median, type Bench } from './lib';
+import { appBuildPlugins, median, type Bench } from './lib';
 import type { SaveTimings } from './save.page';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -31,6 +31,7 @@ async function serveBuild(out: string): Promise<{ url: string; close(): Promise<
     configFile: false,
     root,
     logLevel: 'silent',
+    plugins: appBuildPlugins(),
     define: { __DEV_FEATURES__: 'false', __APP_VERSION__: '"bench"' },
     build: {
       outDir: out,
