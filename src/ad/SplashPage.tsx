@@ -1,11 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useScreenState } from '../util/useScreenState';
 import { useNavigator } from '../components/Navigator';
 import { SplashAdView } from '../components/AdViews';
 import { currentVariant } from '../config/variant';
 import { AdSlot, getAdIdDic } from '../model/adSlots';
 import { appHomeScreen } from '../navigation/pages';
 import { AppNavigator } from '../util/AppNavigator';
-import { useNotifier } from '../util/useNotifier';
 import { assetUrl } from '../util/assets';
 import { showPrivateDialog } from './PrivateDialog';
 import { _SplashPageState } from './SplashPageState';
@@ -19,18 +18,13 @@ export const NO_NETWORK_PICTURE = 'assets/images/notNetwork.png';
 /** The first screen: consent, network wait, account and ad switch, splash ad; then the home shell. */
 export function SplashPage() {
   const stack = useNavigator();
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new _SplashPageState({
         toHome: () => AppNavigator.pushReplacement(stack, appHomeScreen()),
         showPrivateDialog: (onAgree) => showPrivateDialog(stack, onAgree),
       }),
   );
-  useNotifier(state);
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
   const { phase, progress, adShown } = state;
   return (
     <div className="splash-page" data-testid="splash-page" data-phase={phase}>

@@ -1,7 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useScreenState } from '../util/useScreenState';
 import { useNavigator, useSystemBack } from '../components/Navigator';
 import { AppNavigator } from '../util/AppNavigator';
-import { useNotifier } from '../util/useNotifier';
 import { cameraPage, extendedCropPage, galleryPage, splashPage2 } from './pages';
 import { _AppHomeScreenState, type ShellActions } from './AppHomeScreenState';
 import { BottomBarView } from './BottomBarView';
@@ -15,7 +14,7 @@ export { _AppHomeScreenState } from './AppHomeScreenState';
 /** The home shell: the content page, the bottom bar over its lower edge, and the quit sheet. */
 export function AppHomeScreen() {
   const stack = useNavigator();
-  const [state] = useState(() => {
+  const state = useScreenState(() => {
     const actions: ShellActions = {
       openCamera: () => void AppNavigator.push(stack, cameraPage()),
       pickForCrop: () =>
@@ -28,11 +27,6 @@ export function AppHomeScreen() {
     };
     return new _AppHomeScreenState(actions);
   });
-  useNotifier(state);
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
   useSystemBack(() => state.onSystemBack());
 
   return (

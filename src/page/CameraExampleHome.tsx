@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useScreenState } from '../util/useScreenState';
+import { useEffect, useRef } from 'react';
 import { useNavigator, useRoute } from '../components/Navigator';
 import { TipDialog } from '../components/TipDialog';
 import { DisposeMethod } from '../model/DisposeMethod';
@@ -6,7 +7,6 @@ import { extendedCropPage } from '../navigation/pages';
 import { AppNavigator } from '../util/AppNavigator';
 import { Route } from '../util/RouteStack';
 import { assetUrl } from '../util/assets';
-import { useNotifier } from '../util/useNotifier';
 import { replaceScreen } from './replaceScreen';
 import { _CameraExampleHomeState, type CameraExampleHomeArgs } from './CameraExampleHomeState';
 import './CameraExampleHome.css';
@@ -41,7 +41,7 @@ function ToolItem(props: {
 export default function CameraExampleHome(args: CameraExampleHomeArgs) {
   const nav = useNavigator();
   const route = useRoute();
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new _CameraExampleHomeState(args, {
         openCrop: ({ path, size, isFront }) =>
@@ -55,11 +55,6 @@ export default function CameraExampleHome(args: CameraExampleHomeArgs) {
           ),
       }),
   );
-  useNotifier(state);
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
 
   const host = useRef<HTMLDivElement>(null);
   const controller = state.controller;

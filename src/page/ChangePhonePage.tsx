@@ -1,8 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useScreenState } from '../util/useScreenState';
 import { useNavigator, useRoute } from '../components/Navigator';
 import { progressIndicator } from '../components/AlertDialog';
 import { AppNavigator } from '../util/AppNavigator';
-import { useNotifier } from '../util/useNotifier';
 import { _ChangePhonePageState, ChangePhoneTexts } from './ChangePhonePageState';
 import { AccountTitleBar, PhoneCodeFields } from './PhoneCodeForm';
 
@@ -10,18 +9,13 @@ import { AccountTitleBar, PhoneCodeFields } from './PhoneCodeForm';
 export default function ChangePhonePage() {
   const navigator = useNavigator();
   const route = useRoute();
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new _ChangePhonePageState({
         progress: progressIndicator(navigator),
         close: () => void navigator.remove(route),
       }),
   );
-  useNotifier(state);
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
 
   return (
     <div className="page change-phone-page" data-testid="change-phone-page">

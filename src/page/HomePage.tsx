@@ -1,11 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useScreenState } from '../util/useScreenState';
 import { HomeAdArea } from '../components/HomeAdArea';
 import { LoadingImage } from '../components/LoadingImage';
 import { SizeCardList } from '../components/SizeCard';
 import { TitleView } from '../components/TitleView';
 import { useSizeRoads } from '../navigation/useSizeRoads';
 import { assetUrl } from '../util/assets';
-import { useNotifier } from '../util/useNotifier';
 import { GoodReputationView } from '../view/GoodReputationView';
 import { _HomePageState, SCENE_CARDS, type HomeLayout, type SceneTile } from './HomePageState';
 import './HomePage.css';
@@ -27,12 +26,7 @@ export function PencilIcon({ size = 14 }: { size?: number }) {
 /** The page state of both default-template layouts, started once and let go on close. */
 export function useHomeState(layout: HomeLayout): _HomePageState {
   const roads = useSizeRoads();
-  const [state] = useState(() => new _HomePageState(layout, roads));
-  useNotifier(state);
-  useEffect(() => {
-    void state.start();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new _HomePageState(layout, roads));
   return state;
 }
 

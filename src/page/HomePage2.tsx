@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useScreenState } from '../util/useScreenState';
+import { useRef } from 'react';
 import { CollapsingHeader, HEADER_EXPANDED } from '../components/CollapsingHeader';
 import { useSizeRoads } from '../navigation/useSizeRoads';
 import { assetUrl } from '../util/assets';
-import { useNotifier } from '../util/useNotifier';
 import { _HomePage2State, HOME2_TILES } from './HomePage2State';
 import './HomePage2.css';
 
@@ -17,12 +17,7 @@ export function SettingsButton({ onTap }: { onTap: () => void }) {
 /** The home page of template 2: picture header, four feature tiles, the popular sizes. */
 export default function HomePage2() {
   const roads = useSizeRoads();
-  const [state] = useState(() => new _HomePage2State(roads));
-  useNotifier(state);
-  useEffect(() => {
-    void state.start();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new _HomePage2State(roads));
   const scroller = useRef<HTMLDivElement>(null);
   return (
     <div className="home-page2" data-testid="home-page">

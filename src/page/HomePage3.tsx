@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useScreenState } from '../util/useScreenState';
+import { useRef } from 'react';
 import { CollapsingHeader, HEADER_EXPANDED } from '../components/CollapsingHeader';
 import { useSizeRoads } from '../navigation/useSizeRoads';
 import { assetUrl } from '../util/assets';
-import { useNotifier } from '../util/useNotifier';
 import { SettingsButton } from './HomePage2';
 import { _HomePage3State, HOME3_TILES } from './HomePage2State';
 import './HomePage2.css';
@@ -25,12 +25,7 @@ function TintedIcon({ picture }: { picture: string }) {
 /** The home page of template 3: picture header, four tiles, a fixed bar with album, shutter and works. */
 export default function HomePage3() {
   const roads = useSizeRoads();
-  const [state] = useState(() => new _HomePage3State(roads));
-  useNotifier(state);
-  useEffect(() => {
-    void state.start();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new _HomePage3State(roads));
   const scroller = useRef<HTMLDivElement>(null);
   return (
     <div className="home-page3" data-testid="home-page">

@@ -1,9 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useScreenState } from '../util/useScreenState';
 import { useNavigator, useRoute } from '../components/Navigator';
 import { progressIndicator } from '../components/AlertDialog';
 import { AppNavigator } from '../util/AppNavigator';
 import { assetUrl } from '../util/assets';
-import { useNotifier } from '../util/useNotifier';
 import { Utils } from '../util/Utils';
 import { webViewPage } from '../view/WebView';
 import { _LoginPageState, LoginTexts } from './LoginPageState';
@@ -13,7 +12,7 @@ import { AccountTitleBar, PhoneCodeFields } from './PhoneCodeForm';
 export default function LoginPage() {
   const navigator = useNavigator();
   const route = useRoute();
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new _LoginPageState({
         progress: progressIndicator(navigator),
@@ -21,11 +20,6 @@ export default function LoginPage() {
         openPage: (url, title) => void AppNavigator.push(navigator, webViewPage(url, title)),
       }),
   );
-  useNotifier(state);
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
   const link = { color: Utils.primaryColor };
 
   return (

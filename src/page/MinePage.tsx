@@ -1,4 +1,5 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useScreenState } from '../util/useScreenState';
+import { type ReactNode } from 'react';
 import { BackChevronIcon } from '../components/icons';
 import { ListItem } from '../components/ListItem';
 import { MineRowIcon, RowArrow } from '../components/accountIcons';
@@ -10,7 +11,6 @@ import { loginPage, settingPage } from '../navigation/pages';
 import { useHistoryModel } from '../provider/AppScope';
 import { AppNavigator } from '../util/AppNavigator';
 import type { RouteStack } from '../util/RouteStack';
-import { useNotifier } from '../util/useNotifier';
 import { Utils } from '../util/Utils';
 import { webViewPage } from '../view/WebView';
 import { _MinePageState, MineTexts, type MineRow } from './MinePageState';
@@ -50,7 +50,7 @@ export default function MinePage() {
   const navigator = useNavigator();
   const route = useRoute();
   const history = useHistoryModel();
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new _MinePageState(history, {
         progress: progressIndicator(navigator),
@@ -63,11 +63,6 @@ export default function MinePage() {
           }),
       }),
   );
-  useNotifier(state);
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
 
   // Pushed on its own it has its own route; as a tab it lives in the shell's.
   const asPage = route.name === 'MinePage';

@@ -1,12 +1,11 @@
+import { useScreenState } from '../util/useScreenState';
 import { ON_DEVICE_CUTOUT_LABEL } from '../util/OnDeviceCutout';
-import { useEffect, useState } from 'react';
 import { ListItem } from '../components/ListItem';
 import { RowArrow } from '../components/accountIcons';
 import { closeAction, showAlert } from '../components/AlertDialog';
 import { useNavigator } from '../components/Navigator';
 import { changePhonePage, type SettingPageArgs } from '../navigation/pages';
 import { AppNavigator } from '../util/AppNavigator';
-import { useNotifier } from '../util/useNotifier';
 import { Utils } from '../util/Utils';
 import { AccountTitleBar } from './PhoneCodeForm';
 import { _SettingPageState, SettingTexts } from './SettingPageState';
@@ -46,12 +45,7 @@ function Lines({ text }: { text: string }) {
 /** The account screen (kind 1) and the more-settings screen (kind 2). */
 export default function SettingPage({ kind, title, name = '' }: SettingPageArgs) {
   const navigator = useNavigator();
-  const [state] = useState(() => new _SettingPageState(kind));
-  useNotifier(state);
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new _SettingPageState(kind));
 
   const askRevoke = () =>
     showAlert(navigator, {

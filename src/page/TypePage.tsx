@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useScreenState } from '../util/useScreenState';
+import { useEffect, useRef } from 'react';
 import { CachedImage } from '../components/CachedImage';
 import { LoadingImage } from '../components/LoadingImage';
 import { BackChevronIcon } from '../components/icons';
@@ -6,7 +7,6 @@ import { useNavigator } from '../components/Navigator';
 import { SizeCardList } from '../components/SizeCard';
 import { useSizeRoads } from '../navigation/useSizeRoads';
 import { AppNavigator } from '../util/AppNavigator';
-import { useNotifier } from '../util/useNotifier';
 import { Utils } from '../util/Utils';
 import { _TypePageState } from './TypePageState';
 import './TypePage.css';
@@ -48,12 +48,7 @@ export function TypeCard({
 export default function TypePage({ initialTab }: TypePageArgs) {
   const nav = useNavigator();
   const roads = useSizeRoads();
-  const [state] = useState(() => new _TypePageState(roads, initialTab));
-  useNotifier(state);
-  useEffect(() => {
-    void state.start();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new _TypePageState(roads, initialTab));
   const strip = useRef<HTMLDivElement>(null);
   const shownOnce = useRef(false);
   useEffect(() => {

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useScreenState } from '../../util/useScreenState';
+import { useEffect, useRef } from 'react';
 import { platform } from '../../platform';
 import { useNavigator, useRoute } from '../../components/Navigator';
 import { LoadingImage } from '../../components/LoadingImage';
@@ -12,7 +13,6 @@ import { NavigatorManager } from '../../util/NavigatorManager';
 import { assetUrl } from '../../util/assets';
 import { cropImageDataWithNativeLibrary } from '../../util/crop_editor_helper';
 import { debugLog } from '../../util/debugLog';
-import { useNotifier } from '../../util/useNotifier';
 import { replaceScreen } from '../replaceScreen';
 import { Utils } from '../../util/Utils';
 import { _ExtendedCropPageState, type ExtendedCropPageArgs } from './ExtendedCropPageState';
@@ -41,7 +41,7 @@ function SizeItem({ size, onTap }: { size: PhotoDataRecord; onTap: () => void })
 export default function ExtendedCropPage(args: ExtendedCropPageArgs) {
   const nav = useNavigator();
   const route = useRoute();
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new _ExtendedCropPageState(args, {
         openEditor: (picture, record) => replaceScreen(nav, route, editPage({ picture, record })),
@@ -57,11 +57,6 @@ export default function ExtendedCropPage(args: ExtendedCropPageArgs) {
         back: () => NavigatorManager.back(),
       }),
   );
-  useNotifier(state);
-  useEffect(() => {
-    void state.start();
-    return () => state.dispose();
-  }, [state]);
 
   const tabs = useRef<HTMLDivElement>(null);
   // The tab of the starting size may lie past the right edge: bring it into view.
