@@ -1,4 +1,5 @@
 import type { ConsoleMessage, Page } from '@playwright/test';
+import { withOrientation6 } from '../src/test/pictures';
 import { writeFileSync } from 'node:fs';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { PNG } from 'pngjs';
@@ -12,14 +13,6 @@ async function portraitJpeg(width: number, height: number): Promise<Buffer> {
   const c = createCanvas(width, height);
   c.getContext('2d').drawImage(await loadImage(PORTRAIT), 0, 0, width, height);
   return c.toBuffer('image/jpeg', 90);
-}
-
-/** The JPEG with an EXIF segment saying "turn 90° clockwise to show" (orientation 6). */
-function withOrientation6(jpeg: Buffer): Buffer {
-  const tiff = [0x4d, 0x4d, 0, 42, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, 6, 0, 0, 0, 0, 0, 0];
-  const body = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
-  const app1 = Buffer.from([0xff, 0xe1, (body.length + 2) >> 8, (body.length + 2) & 255, ...body]);
-  return Buffer.concat([jpeg.subarray(0, 2), app1, jpeg.subarray(2)]);
 }
 
 async function pickAlbumPicture(
@@ -226,7 +219,7 @@ test.describe('album road', () => {
 
   test('a phone picture turned by its EXIF tag shows upright', async ({ page, server }) => {
     await scene(page, server.url, 'capture-album');
-    const buffer = withOrientation6(await portraitJpeg(300, 200));
+    const buffer = Buffer.from(withOrientation6(await portraitJpeg(300, 200)));
     await pickAlbumPicture(page, { name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer });
     // Stored 300 × 200, shown 200 × 300: the square frame sits in the middle of the upright picture.
     await expect.poll(() => cropRect(page)).toEqual([0, 50, 200, 200]);

@@ -1,47 +1,9 @@
 import { useEffect, useState } from 'react';
-import { platform, type Raster } from '../platform';
+import { asymmetric, colourAt, withOrientation6 } from '../test/pictures';
+import { platform } from '../platform';
 
-// ?scene=image-port: runs the browser's image port on small pictures made
-// here and prints what came out, for the E2E test to check.
-
-/** 60 × 40: left half red; right half green on top, blue below. */
-function asymmetric(): Raster {
-  const width = 60;
-  const height = 40;
-  const data = new Uint8ClampedArray(width * height * 4);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const c = x < 30 ? [255, 0, 0] : y < 20 ? [0, 255, 0] : [0, 0, 255];
-      data.set([...c, 255], (y * width + x) * 4);
-    }
-  }
-  return { width, height, data };
-}
-
-function colourAt(r: Raster, x: number, y: number): string {
-  const i = (y * r.width + x) * 4;
-  const [red, green, blue] = [r.data[i]!, r.data[i + 1]!, r.data[i + 2]!];
-  if (red > 180 && green < 80 && blue < 80) return 'red';
-  if (green > 180 && red < 80 && blue < 80) return 'green';
-  if (blue > 180 && red < 80 && green < 80) return 'blue';
-  return `rgb(${red},${green},${blue})`;
-}
-
-// EXIF orientation 6 ("turn 90° clockwise to show") spliced in after the JPEG's SOI.
-function withOrientation6(jpeg: Uint8Array): Uint8Array {
-  const tiff = [0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, 6, 0, 0, 0, 0, 0, 0];
-  const payload = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
-  const len = payload.length + 2;
-  return new Uint8Array([
-    ...jpeg.subarray(0, 2),
-    0xff,
-    0xe1,
-    len >> 8,
-    len & 255,
-    ...payload,
-    ...jpeg.subarray(2),
-  ]);
-}
+// ?scene=image-port: runs the browser's image port on the small test pictures
+// and prints what came out, for the E2E test to check.
 
 async function run(): Promise<Record<string, unknown>> {
   const img = platform().image;
