@@ -1,7 +1,9 @@
 /**
  * Makes the face fixtures from the portrait fixture, each failing (or
  * passing) one compliance line:
- *   framed.png        the head cut to passport proportions: passes every line
+ *   framed.png        the person (cut out along the hand-traced outline of
+ *                     scripts/trueMatte.ts) on plain blue, cut to passport
+ *                     proportions: passes every line
  *   tilted.png        the portrait turned by 12°
  *   side-dark.png     the face's right half darkened, as under a side light
  *   two-faces.png     two half-size copies side by side
@@ -11,13 +13,14 @@
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { createCanvas, loadImage, type Canvas } from '@napi-rs/canvas';
+import { personRaster, trueAlpha } from './trueMatte';
 
 const dir = fileURLToPath(new URL('../src/face/__fixtures__/', import.meta.url));
 const portrait = await loadImage(dir + 'portrait-astronaut.png');
 const S = 512;
-// Where the landmarker finds this portrait's head: crown, chin and eye line (y), face middle (x).
+// Where this portrait's head lies: the top of the hair, chin and eye line (y), face middle (x).
 const HEAD = {
-  crownY: 45,
+  crownY: 17,
   chinY: 174,
   eyeY: 102,
   centreX: 224,
@@ -32,15 +35,26 @@ function save(name: string, canvas: Canvas): void {
 }
 
 {
-  // Head at about 75 % of the height, eye line at 43 %, face centred, on a 35 × 45
-  // page: the mesh measures the head some 7 % larger on the enlarged crop, so
-  // the crop aims at 70 %.
-  const h = (HEAD.chinY - HEAD.crownY) / 0.7;
+  // Hair top to chin 75 % of the height, 8 % above the hair, face centred, on a 35 × 45 page.
+  const h = (HEAD.chinY - HEAD.crownY) / 0.75;
   const w = (h * 35) / 45;
-  const top = HEAD.eyeY - 0.433 * h;
+  const top = HEAD.crownY - 0.08 * h;
   const left = HEAD.centreX - w / 2;
+  // The traced person over plain blue, as an ID photo is.
+  const person = await personRaster(S);
+  const alpha = trueAlpha(S, person.height);
+  const plain = createCanvas(S, person.height);
+  const pg = plain.getContext('2d');
+  const img = pg.createImageData(S, person.height);
+  for (let i = 0; i < alpha.length; i++) {
+    const a = alpha[i]!;
+    const blue = [0x43, 0x8e, 0xdb];
+    for (let ch = 0; ch < 3; ch++) img.data[i * 4 + ch] = a * person.data[i * 4 + ch]! + (1 - a) * blue[ch]!;
+    img.data[i * 4 + 3] = 255;
+  }
+  pg.putImageData(img, 0, 0);
   const c = createCanvas(350, 450);
-  c.getContext('2d').drawImage(portrait, left, top, w, h, 0, 0, 350, 450);
+  c.getContext('2d').drawImage(plain, left, top, w, h, 0, 0, 350, 450);
   save('framed.png', c);
 }
 {

@@ -234,17 +234,19 @@ export const fileRules: Record<number, FileRule> = {
 /**
  * Where the head must sit, for the sizes whose office publishes it: chin to
  * crown and the eye line's distance from the top, as shares of the photo's
- * height. Written into the catalogue as optional fields (p_head_min/max,
- * p_eye_min/max, p_frame_source) that the catalogue's readers ignore; the
+ * height, and the space above the crown where the rule gives it. Written
+ * into the catalogue as optional fields (p_head_min/max, p_eye_min/max,
+ * p_crown_min/max, p_frame_source) that the catalogue's readers ignore; the
  * one-tap framing and the hints read them, the rest use the ICAO default.
  */
-const passportCn: { head: [number, number]; source: string } = {
+const passportCn: { head: [number, number]; crown: [number, number]; source: string } = {
   head: [28 / 48, 33 / 48],
-  source: '中国出入境证件照片标准：头部长 28–33 mm（照片高 48 mm）',
+  crown: [3 / 48, 5 / 48],
+  source: '中国出入境证件照片标准：头部长 28–33 mm，头顶距照片上边 3–5 mm（照片高 48 mm）',
 };
 export const framingRules: Record<
   number,
-  { head: [number, number]; eye?: [number, number]; source: string }
+  { head: [number, number]; eye?: [number, number]; crown?: [number, number]; source: string }
 > = {
   203: passportCn,
   204: passportCn,
@@ -271,6 +273,7 @@ function framingFields(id: number) {
     p_head_min: share(rule.head[0]),
     p_head_max: share(rule.head[1]),
     ...(rule.eye ? { p_eye_min: share(rule.eye[0]), p_eye_max: share(rule.eye[1]) } : {}),
+    ...(rule.crown ? { p_crown_min: share(rule.crown[0]), p_crown_max: share(rule.crown[1]) } : {}),
     p_frame_source: rule.source,
   };
 }

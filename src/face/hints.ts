@@ -1,10 +1,14 @@
 import type { Raster } from '../platform/image';
 import type { FaceLandmarks, Point } from './FaceLandmarker';
-import { placeHead, type FramingSpace, type Placement } from './framing';
-import { headGeometry, type HeadGeometry } from './geometry';
+import { contextOf, placeHead, subjectOf, type FramingSpace, type Placement, type Subject } from './framing';
+import type { HeadGeometry, Matte } from './geometry';
 import type { FramingNorm } from './norms';
 
-export type HintId = 'faces' | 'headSize' | 'centred' | 'level' | 'eyes' | 'lighting';
+export type HintId =
+  'faces' | 'headSize' | 'position' | 'centred' | 'crown' | 'cover' | 'level' | 'eyes' | 'lighting';
+
+export const TEXT_CROWN_CUT = '头顶被裁切';
+export const TEXT_NOT_COVERED = '照片未铺满画面';
 
 /** One line under the photo: a pass, or what to change. None of them blocks saving. */
 export interface Hint {
@@ -82,6 +86,10 @@ export interface HintInput {
   picture: Raster;
   faces: readonly FaceLandmarks[];
   norm: FramingNorm;
+  /** The person's matte; read from the picture (its alpha, else its plain background) when left out. */
+  matte?: Matte;
+  /** The subject already worked out for these faces (saves reading the matte again). */
+  subject?: Subject;
   /** Where the picture lies in the photo; the picture is the photo itself when left out. */
   placement?: Placement;
   space?: FramingSpace;
@@ -89,39 +97,83 @@ export interface HintInput {
 
 const pct = (v: number) => `${Math.round(v * 100)}%`;
 
-/** The compliance lines for one photo, in a fixed order. */
+const range = (r: { min: number; max: number }) => `${pct(r.min)}–${pct(r.max)}`;
+
+function facesLine(inside: number, cut: number, outside: number): Hint {
+  if (cut > 0) return { id: 'faces', ok: false, text: '画面边缘有半张人脸，请移动或放大人像' };
+  if (inside > 0) {
+    return { id: 'faces', ok: false, text: `照片中有 ${inside + 1} 张人脸，证件照只能有一个人` };
+  }
+  if (outside > 0) return { id: 'faces', ok: true, text: `只有一张人脸（另有 ${outside} 张在画面外）` };
+  return { id: 'faces', ok: true, text: '只有一张人脸' };
+}
+
+/** The compliance lines for one photo, in a fixed order, measured where the portrait is drawn. */
 export function complianceHints(input: HintInput): Hint[] {
   const { picture, faces, norm } = input;
-  if (faces.length === 0) return [{ id: 'faces', ok: false, text: '没有识别到人脸，请换一张正面照片' }];
-  const hints: Hint[] = [
-    faces.length === 1
-      ? { id: 'faces', ok: true, text: '只有一张人脸' }
-      : { id: 'faces', ok: false, text: `照片中有 ${faces.length} 张人脸，证件照只能有一个人` },
-  ];
-  const head = headGeometry(faces[0]!);
+  const subject = input.subject ?? subjectOf(picture, faces, input.matte);
+  if (!subject) return [{ id: 'faces', ok: false, text: '没有识别到人脸，请换一张正面照片' }];
+  const head = subject.head;
   const space = input.space ?? {
     frameWidth: picture.width,
     frameHeight: picture.height,
     imageWidth: picture.width,
     imageHeight: picture.height,
   };
-  const placed = placeHead(head, input.placement ?? { scale: 1, x: 0, y: 0 }, space);
-  const range = `${pct(norm.head.min)}–${pct(norm.head.max)}`;
+  const placed = placeHead(
+    head,
+    input.placement ?? { scale: 1, x: 0, y: 0 },
+    space,
+    contextOf(subject, space),
+  );
+  const others = subject.others.length;
+  const hints: Hint[] = [
+    facesLine(placed.othersInside, placed.othersCut, others - placed.othersInside - placed.othersCut),
+  ];
+  const headRange = range(norm.head);
   if (placed.headShare < norm.head.min) {
     hints.push({
       id: 'headSize',
       ok: false,
-      text: `头部偏小（${pct(placed.headShare)}，应为 ${range}），请放大`,
+      text: `头部偏小（${pct(placed.headShare)}，应为 ${headRange}），请放大`,
     });
   } else if (placed.headShare > norm.head.max) {
     hints.push({
       id: 'headSize',
       ok: false,
-      text: `头部偏大（${pct(placed.headShare)}，应为 ${range}），请缩小`,
+      text: `头部偏大（${pct(placed.headShare)}，应为 ${headRange}），请缩小`,
     });
   } else {
     hints.push({ id: 'headSize', ok: true, text: '头部大小合适' });
   }
+  const c = placed.crownShare;
+  const e = placed.eyeLineShare;
+  const cm = norm.crownMargin;
+  const el = norm.eyeLine;
+  let position: Hint = { id: 'position', ok: true, text: '头部位置合适' };
+  if (c < cm.min) {
+    const text = `头顶留白过少（${pct(Math.max(0, c))}，应为 ${range(cm)}），请把人像下移`;
+    position = { id: 'position', ok: false, text };
+  } else if (c > cm.max) {
+    position = {
+      id: 'position',
+      ok: false,
+      text: `头顶留白过多（${pct(c)}，应为 ${range(cm)}），请把人像上移`,
+    };
+  } else if (e < el.min) {
+    position = {
+      id: 'position',
+      ok: false,
+      text: `眼睛位置偏高（${pct(e)}，应为 ${range(el)}），请把人像下移`,
+    };
+  } else if (e > el.max) {
+    position = {
+      id: 'position',
+      ok: false,
+      text: `眼睛位置偏低（${pct(e)}，应为 ${range(el)}），请把人像上移`,
+    };
+  }
+  hints.push(position);
   if (Math.abs(placed.centreOffset) <= norm.centreTolerance) {
     hints.push({ id: 'centred', ok: true, text: '头部居中' });
   } else {
@@ -131,6 +183,16 @@ export function complianceHints(input: HintInput): Hint[] {
       text: placed.centreOffset < 0 ? '头部偏左，请把人像向右移' : '头部偏右，请把人像向左移',
     });
   }
+  hints.push(
+    placed.crownCut
+      ? { id: 'crown', ok: false, text: TEXT_CROWN_CUT }
+      : { id: 'crown', ok: true, text: '头顶完整' },
+  );
+  hints.push(
+    placed.exposed.length > 0
+      ? { id: 'cover', ok: false, text: TEXT_NOT_COVERED }
+      : { id: 'cover', ok: true, text: '照片铺满画面' },
+  );
   const tilt = Math.abs(head.tiltDeg);
   hints.push(
     tilt < MAX_TILT_DEG

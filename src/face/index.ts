@@ -6,9 +6,18 @@ export {
   type HumanLandmarkerOptions,
   type ModelFiles,
 } from './humanLandmarker';
-export { headGeometry, type HeadGeometry } from './geometry';
+export {
+  alphaMatte,
+  backgroundMatte,
+  headGeometry,
+  mainFace,
+  matteOf,
+  type HeadGeometry,
+  type Matte,
+} from './geometry';
 export {
   DEFAULT_NORM,
+  crownTarget,
   normOf,
   target,
   type CatalogueFraming,
@@ -16,13 +25,19 @@ export {
   type ShareRange,
 } from './norms';
 export {
-  clampPlacement,
   frameHead,
+  fromFrame,
+  personEdges,
+  pictureRect,
   placeHead,
+  subjectOf,
   toFrame,
-  withinLimits,
+  type Edge,
+  type EdgeSpans,
+  type FramingContext,
   type FramingSpace,
   type Placement,
   type PlacedHead,
+  type Subject,
 } from './framing';
 export { complianceHints, type Hint, type HintId } from './hints';

@@ -3,7 +3,9 @@ import { createCanvas } from '@napi-rs/canvas';
 import type { Raster } from '../platform/image';
 import { renderLayers } from '../components/crop/layers';
 import type { FaceLandmarker } from './FaceLandmarker';
-import { frameWithLandmarks, placeHead, withinLimits, type FramingSpace } from './framing';
+import { frameWithLandmarks, personEdges, placeHead, subjectOf, type FramingSpace } from './framing';
+import { alphaMatte } from './geometry';
+import { personRaster, trueAlpha } from '../../scripts/trueMatte';
 import { headGeometry } from './geometry';
 import { complianceHints, type HintId } from './hints';
 import { DEFAULT_NORM, target } from './norms';
@@ -17,8 +19,13 @@ const failing = (picture: Raster, faces: Parameters<typeof complianceHints>[0]['
     .filter((h) => !h.ok)
     .map((h) => h.id);
 
-/** The portrait drawn into a frame as the editor's renderer draws it. */
-function render(picture: Raster, sp: FramingSpace, at: { scale: number; x: number; y: number }): Raster {
+/** The portrait drawn into a frame as the editor's renderer draws it, over a background colour. */
+function render(
+  picture: Raster,
+  sp: FramingSpace,
+  at: { scale: number; x: number; y: number },
+  background = '#ffffff',
+): Raster {
   const src = createCanvas(picture.width, picture.height);
   const sctx = src.getContext('2d');
   const img = sctx.createImageData(picture.width, picture.height);
@@ -26,7 +33,7 @@ function render(picture: Raster, sp: FramingSpace, at: { scale: number; x: numbe
   sctx.putImageData(img, 0, 0);
   const out = createCanvas(Math.round(sp.frameWidth), Math.round(sp.frameHeight));
   const ctx = out.getContext('2d');
-  ctx.fillStyle = '#ffffff';
+  ctx.fillStyle = background;
   ctx.fillRect(0, 0, out.width, out.height);
   const image = {
     width: picture.width,
@@ -50,6 +57,15 @@ function render(picture: Raster, sp: FramingSpace, at: { scale: number; x: numbe
   return { width: out.width, height: out.height, data: new Uint8ClampedArray(data) };
 }
 
+/** The portrait's person as traced by hand (scripts/trueMatte.ts), cut out through the traced alpha. */
+async function tracedCutout(): Promise<Raster> {
+  const person = await personRaster(512);
+  const alpha = trueAlpha(512, person.height);
+  const cut = { ...person, data: new Uint8ClampedArray(person.data) };
+  for (let i = 0; i < alpha.length; i++) cut.data[i * 4 + 3] = Math.round(alpha[i]! * 255);
+  return cut;
+}
+
 describe('face landmarks and compliance hints', { timeout: MODEL_MS }, () => {
   let landmarker: FaceLandmarker;
   beforeAll(async () => {
@@ -67,6 +83,17 @@ describe('face landmarks and compliance hints', { timeout: MODEL_MS }, () => {
     expect(g.crown.y).toBeLessThan(60);
     expect(g.eyes[1].x - g.eyes[0].x).toBeGreaterThan(30);
     expect(Math.abs(g.tiltDeg)).toBeLessThan(5);
+    expect(g.crownFrom).toBe('guess');
+  });
+
+  it('takes the crown from the cut-out: the top of her hair, well above the guess', async () => {
+    const cut = await tracedCutout();
+    const faces = await landmarker.detect(cut);
+    const g = headGeometry(faces[0]!, alphaMatte(cut));
+    expect(g.crownFrom).toBe('matte');
+    // The tracing's crown is at y 17.5.
+    expect(Math.abs(g.crown.y - 17.5)).toBeLessThan(3);
+    expect(headGeometry(faces[0]!).crown.y - g.crown.y).toBeGreaterThan(12);
   });
 
   it('finds no face in a plain picture', async () => {
@@ -80,12 +107,13 @@ describe('face landmarks and compliance hints', { timeout: MODEL_MS }, () => {
   // Each copy is made from the portrait by scripts/make-face-fixtures.ts to fail one line.
   const cases: [string, HintId[]][] = [
     ['framed.png', []],
-    // The plain portrait: a small head left of the middle.
-    ['portrait-astronaut.png', ['headSize', 'centred']],
-    ['tilted.png', ['headSize', 'centred', 'level']],
-    ['side-dark.png', ['headSize', 'centred', 'lighting']],
-    ['eye-covered.png', ['headSize', 'centred', 'eyes']],
-    ['two-faces.png', ['faces', 'headSize', 'centred']],
+    // The plain portrait: a small head left of the middle, high in the picture.
+    ['portrait-astronaut.png', ['headSize', 'position', 'centred']],
+    // The turned picture's own backdrop reaches the top edge over the head.
+    ['tilted.png', ['headSize', 'position', 'centred', 'crown', 'level']],
+    ['side-dark.png', ['headSize', 'position', 'centred', 'lighting']],
+    ['eye-covered.png', ['headSize', 'position', 'centred', 'eyes']],
+    ['two-faces.png', ['faces', 'headSize', 'position', 'centred']],
   ];
   it.each(cases)('%s fails exactly %j', async (name, expected) => {
     const picture = readFixture(name);
@@ -103,27 +131,51 @@ describe('face landmarks and compliance hints', { timeout: MODEL_MS }, () => {
     expect(texts.find((t) => t.startsWith('头部偏小'))).toMatch(/^头部偏小（2\d%，应为 71%–80%），请放大$/);
   });
 
-  it('one tap frames the portrait so that the drawn photo measures to the norm again', async () => {
-    const picture = readFixture('portrait-astronaut.png');
-    const sp: FramingSpace = { frameWidth: 413, frameHeight: 531, imageWidth: 512, imageHeight: 512 };
+  it('one tap frames the cut-out so that the drawn photo measures to the norm again, crown included', async () => {
+    const picture = await tracedCutout();
+    const sp: FramingSpace = {
+      frameWidth: 413,
+      frameHeight: 531,
+      imageWidth: 512,
+      imageHeight: picture.height,
+    };
     const at = (await frameWithLandmarks(landmarker, picture, DEFAULT_NORM, sp))!;
-    expect(withinLimits(at, sp)).toBe(true);
-    const photo = render(picture, sp, at);
+    const subject = subjectOf(picture, await landmarker.detect(picture), alphaMatte(picture))!;
+    expect(placeHead(subject.head, at, sp, { edges: personEdges(alphaMatte(picture), sp) }).exposed).toEqual(
+      [],
+    );
+    const photo = render(picture, sp, at, '#438edb');
+    // Measured afresh on the photo: the hair's top against the blue, the chin and eyes from its own landmarks.
     const faces = await landmarker.detect(photo);
     expect(faces).toHaveLength(1);
-    const placed = placeHead(
-      headGeometry(faces[0]!),
-      { scale: 1, x: 0, y: 0 },
-      {
-        frameWidth: photo.width,
-        frameHeight: photo.height,
-        imageWidth: photo.width,
-        imageHeight: photo.height,
-      },
-    );
-    expect(Math.abs(placed.headShare - target(DEFAULT_NORM.head))).toBeLessThan(0.02);
-    expect(Math.abs(placed.eyeLineShare - target(DEFAULT_NORM.eyeLine))).toBeLessThan(0.02);
+    let crownRow = -1;
+    for (let y = 0; y < photo.height && crownRow < 0; y++) {
+      for (let x = 0; x < photo.width; x++) {
+        const i = (y * photo.width + x) * 4;
+        const d = photo.data;
+        if (Math.abs(d[i]! - 0x43) + Math.abs(d[i + 1]! - 0x8e) + Math.abs(d[i + 2]! - 0xdb) > 60) {
+          crownRow = y;
+          break;
+        }
+      }
+    }
+    const own = {
+      frameWidth: photo.width,
+      frameHeight: photo.height,
+      imageWidth: photo.width,
+      imageHeight: photo.height,
+    };
+    const g = headGeometry(faces[0]!);
+    const { head, eyeLine, crownMargin } = DEFAULT_NORM;
+    const headShare = (g.chin.y - crownRow) / photo.height;
+    expect(crownRow / photo.height).toBeGreaterThanOrEqual(crownMargin.min);
+    expect(crownRow / photo.height).toBeLessThanOrEqual(crownMargin.max);
+    expect(Math.abs(headShare - target(head))).toBeLessThan(0.02);
+    const placed = placeHead(g, { scale: 1, x: 0, y: 0 }, own);
+    expect(placed.eyeLineShare).toBeGreaterThanOrEqual(eyeLine.min);
+    expect(placed.eyeLineShare).toBeLessThanOrEqual(eyeLine.max);
     expect(Math.abs(placed.centreOffset)).toBeLessThan(0.02);
+    // The save screen's lines read the same from the photo on its plain background.
     expect(complianceHints({ picture: photo, faces, norm: DEFAULT_NORM }).filter((h) => !h.ok)).toEqual([]);
   });
 });

@@ -10,24 +10,40 @@ export interface FramingNorm {
   head: ShareRange;
   /** Eye line's distance from the top ÷ photo height. */
   eyeLine: ShareRange;
+  /** Space above the crown (photo top to the top of the hair or hat) ÷ photo height. */
+  crownMargin: ShareRange;
   /** Largest distance of the face's middle from the photo's middle ÷ photo width. */
   centreTolerance: number;
   /** Where the figures come from. */
   source: string;
 }
 
-/** Where the eye line lies within the head, from the crown (see CROWN_FACTOR in geometry.ts). */
-export const EYE_IN_HEAD = 0.44;
+/** Where the eye line lies within the head (chin to the top of the hair), from the crown. */
+export const EYE_IN_HEAD = 0.5;
 /** Share of the space left beside the head that goes above the crown. */
 const TOP_SHARE_OF_FREE = 0.4;
 
 /** The eye line that goes with a head height when a rule names only the head. */
 export function eyeLineFor(head: ShareRange): ShareRange {
   const at = (h: number) => (1 - h) * TOP_SHARE_OF_FREE + EYE_IN_HEAD * h;
-  // Allow the eye line as much play as the head has, at least ±3 % of the height.
+  // Where the eyes sit in the head varies with the hair: at least ±6 % of the height of play.
   const mid = at((head.min + head.max) / 2);
-  const half = Math.max(0.03, (head.max - head.min) / 2);
+  const half = Math.max(0.06, (head.max - head.min) / 2);
   return { min: mid - half, max: mid + half };
+}
+
+/** The space above the crown that goes with a head height when a rule names none: a share of what the head leaves free. */
+export function crownMarginFor(head: ShareRange): ShareRange {
+  return { min: Math.max(0.03, (1 - head.max) * 0.25), max: (1 - head.min) * 0.6 };
+}
+
+/** The crown margin aimed at: the norm's middle, or where the head's own free space puts it. */
+export function crownTarget(norm: FramingNorm): number {
+  const r = norm.crownMargin;
+  const free = (1 - target(norm.head)) * TOP_SHARE_OF_FREE;
+  // Kept off the range's ends, so the measure's own play stays within it.
+  const play = (r.max - r.min) / 4;
+  return Math.min(r.max - play, Math.max(r.min + play, free));
 }
 
 const ICAO_HEAD = { min: 32 / 45, max: 36 / 45 };
@@ -36,6 +52,7 @@ const ICAO_HEAD = { min: 32 / 45, max: 36 / 45 };
 export const DEFAULT_NORM: FramingNorm = {
   head: ICAO_HEAD,
   eyeLine: eyeLineFor(ICAO_HEAD),
+  crownMargin: crownMarginFor(ICAO_HEAD),
   centreTolerance: 0.05,
   source: 'ICAO Doc 9303, Part 3: chin to crown 32–36 mm of a 35 × 45 mm photo',
 };
@@ -48,6 +65,8 @@ export interface CatalogueFraming {
   p_head_max?: unknown;
   p_eye_min?: unknown;
   p_eye_max?: unknown;
+  p_crown_min?: unknown;
+  p_crown_max?: unknown;
   p_frame_source?: unknown;
 }
 
@@ -64,6 +83,12 @@ export function normOf(entry: CatalogueFraming | undefined): FramingNorm {
   const eMax = share(entry?.p_eye_max);
   const eyeLine =
     eMin !== undefined && eMax !== undefined && eMin <= eMax ? { min: eMin, max: eMax } : eyeLineFor(head);
+  const cMin = share(entry?.p_crown_min);
+  const cMax = share(entry?.p_crown_max);
+  const crownMargin =
+    cMin !== undefined && cMax !== undefined && cMin <= cMax
+      ? { min: cMin, max: cMax }
+      : crownMarginFor(head);
   const source = typeof entry?.p_frame_source === 'string' ? entry.p_frame_source : DEFAULT_NORM.source;
-  return { head, eyeLine, centreTolerance: DEFAULT_NORM.centreTolerance, source };
+  return { head, eyeLine, crownMargin, centreTolerance: DEFAULT_NORM.centreTolerance, source };
 }

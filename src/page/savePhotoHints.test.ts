@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { PNG } from 'pngjs';
 import { setPlatform } from '../platform';
 import { MemoryPlatform } from '../platform/memory';
 import { repoAssets } from '../platform/memory/repoAssets';
@@ -36,16 +37,30 @@ describe('the save screen lines', { timeout: MODEL_MS }, () => {
     setPlatform(p);
   });
 
+  /** The framed photo moved up by `rows`, the bottom filled with its last row: the hair runs off the top. */
+  function raised(rows: number): Uint8Array {
+    const png = PNG.sync.read(Buffer.from(fixture('framed.png')));
+    const line = png.width * 4;
+    const out = Buffer.alloc(png.data.length);
+    png.data.copy(out, 0, rows * line);
+    for (let y = png.height - rows; y < png.height; y++)
+      png.data.copy(out, y * line, (png.height - 1) * line);
+    png.data = out;
+    return new Uint8Array(PNG.sync.write(png));
+  }
+
   it.each([
-    ['framed.png', []],
-    ['tilted.png', ['headSize', 'centred', 'level']],
-  ])('read from the saved file %s: failing %j', async (name, failing) => {
+    ['framed.png', () => fixture('framed.png'), []],
+    ['tilted.png', () => fixture('tilted.png'), ['headSize', 'position', 'centred', 'crown', 'level']],
+    // The crown measured on the file itself: the hair against the plain background, not a guess from the face.
+    ['framed.png raised 40 rows', () => raised(40), ['position', 'crown']],
+  ] as const)('read from the saved file %s: failing %j', async (name, bytes, failing) => {
     const dir = await p.files.documentsDirectory();
-    const path = `${dir}/${name}`;
-    await p.files.writeFile(path, fixture(name));
+    const path = `${dir}/${name}.png`;
+    await p.files.writeFile(path, bytes());
     const h = new SavePhotoHints();
     await h.load(path, '小二寸', '413x531');
-    expect(h.hints).toHaveLength(6);
+    expect(h.hints).toHaveLength(9);
     expect(h.hints.filter((x) => !x.ok).map((x) => x.id)).toEqual(failing);
   });
 

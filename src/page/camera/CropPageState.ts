@@ -40,8 +40,17 @@ export interface ScreenMetrics {
 
 /** The delay of the loading overlay and of the fit step after the start. */
 export const START_DELAY_MS = 100;
-/** The clothing size model's aspect ratio (width ÷ height). */
-export const DRESS_ASPECT = 160 / 90;
+/**
+ * A frame narrower and lower than this share of the room at its own pixel
+ * size is shown at a working scale that fills the room (only the view
+ * scales; the files keep their pixels).
+ */
+export const SMALL_FRAME_SHARE = 0.75;
+/** Part of the clothing (logical pixels) that stays inside the frame, so it can be taken again. */
+export const DRESS_GRAB = 24;
+/** Drawn clothing width limits, as shares of the frame width. */
+export const DRESS_MIN_WIDTH = 0.2;
+export const DRESS_MAX_WIDTH = 8;
 
 export const TEXT_BAD_SIZE = '照片尺寸无效，无法编辑';
 export const TEXT_BAD_PICTURE = '无法读取这张照片，请重新选择';
@@ -94,18 +103,18 @@ export class _CropPageState extends ChangeNotifier {
   topMargin = 10;
   cropController!: CropController;
   dressAsset: string | undefined;
+  /** Drawn width of the clothing picture before its scale. */
   overlayWidth = 0;
-  dressBoxWidth = 0;
-  dressBoxHeight = 0;
+  /** Top-left of the clothing picture before its scale (it scales about its centre). */
   dressX = 0;
   dressY = 0;
-  readonly dressAspect = DRESS_ASPECT;
-  dressStartWidth = 0;
-  dressStartHeight = 0;
+  /** The clothing follows the portrait's moves until the person moves the clothing itself. */
+  dressAttached = true;
   dressLastFocal: Point | undefined;
   portraitLastFocal: Point | undefined;
-  dressMaxWidth = 0;
-  dressMaxHeight = 0;
+  /** Scales when the running gesture started: a pinch continues from them. */
+  dressStartScale = 1;
+  portraitStartScale = 1;
   dressScale = 1;
   portraitScale = 1;
   portraitX = 0;
@@ -188,34 +197,72 @@ export class _CropPageState extends ChangeNotifier {
     this.timers.add(t);
   }
 
-  /** Fits the frame to the screen; the output ratio keeps frame × ratio at the size's pixels. */
+  /**
+   * Fits the frame to the screen: a size too big for the room shrinks to it,
+   * a small one grows to fill it. The output ratio keeps frame × ratio at the
+   * size's pixels; it is rounded up to three decimals (the save truncates it
+   * to three), so the frame at the ratio is exactly the pixel size, at 1× and 3×.
+   */
   fitStep(): void {
     const { width: sw, height: sh, navigationBarHeight: n } = this.screen();
     this.selectedColor = this.sizeColors[0];
-    if (this.frameWidth > sw - 40) {
-      this.outputRatio = (this.outputRatio * this.frameWidth) / (sw - 40);
-      this.frameHeight = ((sw - 40) * this.frameHeight) / this.frameWidth;
-      this.frameWidth = sw - 40;
-    }
-    const l = sh - 240 - n;
-    if (this.frameHeight > l) {
-      this.outputRatio = (this.outputRatio * this.frameHeight) / l;
-      this.frameWidth = (this.frameWidth * l) / this.frameHeight;
-      this.frameHeight = l;
-    }
+    const size = parsePixelSize(this.record.p_pix) ?? { width: this.frameWidth, height: this.frameHeight };
+    const roomW = sw - 40;
+    const roomH = sh - 240 - n;
+    let ratio = Math.max(size.width / roomW, size.height / roomH);
+    const small = size.width < roomW * SMALL_FRAME_SHARE && size.height < roomH * SMALL_FRAME_SHARE;
+    if (ratio < 1 && !small) ratio = 1;
+    ratio = Math.ceil(ratio * 1000 - 1e-9) / 1000;
+    this.outputRatio = ratio;
+    this.frameWidth = size.width / ratio;
+    this.frameHeight = size.height / ratio;
     this.topMargin = (sh - this.frameHeight - 200 - n) / 2;
-    this.overlayWidth = this.frameWidth;
-    this.dressBoxWidth = this.frameWidth;
-    this.dressBoxHeight = (this.frameWidth / 160) * 90;
-    this.dressStartWidth = this.dressBoxWidth;
-    this.dressStartHeight = this.dressBoxHeight;
-    this.dressX = 0;
-    this.dressY = 160;
     this.portraitX = 0;
     this.portraitY = 0;
-    this.dressMaxWidth = this.frameWidth;
-    this.dressMaxHeight = this.frameHeight;
+    this.portraitScale = 1;
+    this.placeDressByDefault();
     this.notifyListeners();
+  }
+
+  /** The clothing where no face tells better: the frame's width, its top a little below the middle. */
+  private placeDressByDefault(): void {
+    this.overlayWidth = this.frameWidth;
+    this.dressX = 0;
+    this.dressY = (this.frameHeight * 160) / 413;
+    this.dressScale = 1;
+    this.dressAttached = true;
+  }
+
+  /** Fits the clothing to the person as the portrait lies now; the default place while no face is known. */
+  fitDress(): void {
+    const sp = this.framingSpace();
+    const fit = sp && this.faceAssist.clothingFit(this.placement, sp);
+    if (!fit) {
+      this.placeDressByDefault();
+    } else {
+      this.overlayWidth = fit.width;
+      this.dressX = fit.x;
+      this.dressY = fit.y;
+      this.dressScale = 1;
+      this.dressAttached = true;
+    }
+    this.notifyListeners();
+  }
+
+  /**
+   * Moves the clothing with the portrait from one placement to another: its
+   * unscaled box goes through the same move and scale, so the drawn clothing
+   * keeps its place on the person.
+   */
+  private carryDress(from: Placement, to: Placement): void {
+    if (!(from.scale > 0)) return;
+    const r = to.scale / from.scale;
+    // The portrait box scales about the frame's middle, then moves: the same for any point on it.
+    const cx = this.frameWidth / 2;
+    const cy = this.frameHeight / 2;
+    this.dressX = to.x + cx + r * (this.dressX - from.x - cx);
+    this.dressY = to.y + cy + r * (this.dressY - from.y - cy);
+    this.overlayWidth *= r;
   }
 
   /** The running save, if "保存" was pressed (editSave.ts holds the sequence). */
@@ -253,13 +300,17 @@ export class _CropPageState extends ChangeNotifier {
     this.setState(() => (this.selectedColor = color));
   }
 
-  /** A path containing "none" clears the clothing. */
+  /** A path containing "none" clears the clothing; the first clothing picked is fitted to the person. */
   selectDress(path: string): void {
     if (path.includes('none')) {
       this.setState(() => (this.dressAsset = undefined));
       return;
     }
-    this.setState(() => (this.dressAsset = path));
+    const wasShown = this.dressAsset !== undefined;
+    this.dressAsset = path;
+    // Another clothing takes the place of the one shown; a first one is fitted.
+    if (!wasShown) this.fitDress();
+    this.notifyListeners();
     if (this.dressDrawable?.path === path) return;
     platform()
       .assets.readBytes(path)
@@ -279,17 +330,20 @@ export class _CropPageState extends ChangeNotifier {
       );
   }
 
-  // Portrait gestures: no limits; a pinch's scale replaces the portrait scale.
+  // Portrait gestures: no limits; a pinch continues from the scale the portrait has.
   portraitStart(focal: Point): void {
     this.portraitLastFocal = focal;
+    this.portraitStartScale = this.portraitScale;
   }
 
   portraitUpdate(focal: Point, scale: number): void {
-    if (scale !== 1) this.portraitScale = scale;
+    const from = this.placement;
+    if (scale !== 1) this.portraitScale = this.portraitStartScale * scale;
     const last = this.portraitLastFocal ?? focal;
     this.portraitX += focal.x - last.x;
     this.portraitY += focal.y - last.y;
     this.portraitLastFocal = focal;
+    if (this.dressAsset && this.dressAttached) this.carryDress(from, this.placement);
     this.notifyListeners();
   }
 
@@ -346,10 +400,12 @@ export class _CropPageState extends ChangeNotifier {
   private animatePortrait(from: Placement, to: Placement, step = 1): void {
     const t = step / SMART_FRAME_STEPS;
     const e = 1 - (1 - t) ** 3;
+    const before = this.placement;
     this.portraitScale = from.scale + (to.scale - from.scale) * e;
     this.portraitX = from.x + (to.x - from.x) * e;
     this.portraitY = from.y + (to.y - from.y) * e;
-    // A pinch after the tap starts from the pinch's own scale, as every pinch does.
+    // The clothing moves with the portrait, whether or not the person placed it.
+    if (this.dressAsset) this.carryDress(before, this.placement);
     this.portraitLastFocal = undefined;
     if (step >= SMART_FRAME_STEPS) {
       this.framing = false;
@@ -364,51 +420,51 @@ export class _CropPageState extends ChangeNotifier {
     this.timers.add(timer);
   }
 
-  // Clothing gestures: the box model is clamped to the frame, the drawn scale follows the pinch.
+  // Clothing gestures: a pinch continues from the clothing's scale; the clothing stays within reach.
   dressStart(focal: Point): void {
-    this.dressStartWidth = this.dressBoxWidth;
-    this.dressStartHeight = this.dressBoxHeight;
+    this.dressStartScale = this.dressScale;
     this.dressLastFocal = focal;
   }
 
   dressUpdate(focal: Point, s: number): void {
-    if (s !== 1) this.dressScale = s;
-    let w = this.dressStartWidth * s;
-    let h = this.dressStartHeight * s;
     const last = this.dressLastFocal ?? focal;
-    let x = this.dressX + (focal.x - last.x);
-    let y = this.dressY + (focal.y - last.y);
-    if (w > this.dressMaxWidth) {
-      w = this.dressMaxWidth;
-      h = this.dressMaxWidth / this.dressAspect;
-    }
-    if (h > this.dressMaxHeight) {
-      h = this.dressMaxHeight;
-      w = this.dressMaxHeight * this.dressAspect;
-    }
-    if (x < -200) x = 0;
-    if (y < 0) y = 0;
-    if (x > this.dressMaxWidth - w / 2) x = this.dressMaxWidth - w / 2;
-    if (y > this.dressMaxHeight - h / 2) y = this.dressMaxHeight - h / 2;
-    this.dressBoxWidth = w;
-    this.dressBoxHeight = h;
-    this.dressX = x;
-    this.dressY = y;
+    const dx = focal.x - last.x;
+    const dy = focal.y - last.y;
     this.dressLastFocal = focal;
+    if (s === 1 && dx === 0 && dy === 0) return;
+    // The person placed the clothing: the portrait's own moves leave it now.
+    this.dressAttached = false;
+    const ow = this.overlayWidth;
+    if (s !== 1 && ow > 0) {
+      const lo = (this.frameWidth * DRESS_MIN_WIDTH) / ow;
+      const hi = (this.frameWidth * DRESS_MAX_WIDTH) / ow;
+      this.dressScale = Math.min(hi, Math.max(lo, this.dressStartScale * s));
+    }
+    this.dressX += dx;
+    this.dressY += dy;
+    this.keepDressInReach();
     this.notifyListeners();
   }
 
   dressEnd(): void {
-    this.dressStartWidth = this.dressBoxWidth;
-    this.dressStartHeight = this.dressBoxHeight;
-    if (this.dressBoxWidth < 160) {
-      this.dressBoxWidth = 160;
-      this.dressBoxHeight = 160 / this.dressAspect;
-    }
-    if (this.dressBoxHeight < 90) {
-      this.dressBoxHeight = 90;
-      this.dressBoxWidth = 90 * this.dressAspect;
-    }
+    this.dressStartScale = this.dressScale;
+  }
+
+  /** Keeps at least a grip's width of the drawn clothing inside the frame on each axis. */
+  private keepDressInReach(): void {
+    const box = this.dressLayout;
+    if (!box) return;
+    const dw = box.width * this.dressScale;
+    const dh = box.height * this.dressScale;
+    // Drawn edges: the box scaled about its centre.
+    const left = this.dressX + (box.width - dw) / 2;
+    const top = this.dressY + (box.height - dh) / 2;
+    const gx = Math.min(DRESS_GRAB, dw);
+    const gy = Math.min(DRESS_GRAB, dh);
+    const nx = Math.min(this.frameWidth - gx, Math.max(gx - dw, left));
+    const ny = Math.min(this.frameHeight - gy, Math.max(gy - dh, top));
+    this.dressX += nx - left;
+    this.dressY += ny - top;
   }
 
   /** Fresh token, then the segmentation request. */
@@ -478,9 +534,12 @@ export class _CropPageState extends ChangeNotifier {
     this.notifyListeners();
     if (this.emptyCutout) ToastUtil.showTip(TEXT_NO_PERSON);
     else
-      void this.faceAssist
-        .analyse(image)
-        .then(() => !this.disposed && this.portraitImage === image && this.refreshHints());
+      void this.faceAssist.analyse(image).then(() => {
+        if (this.disposed || this.portraitImage !== image) return;
+        // Clothing picked before the face was known sits at the default place: fit it now.
+        if (this.dressAsset && this.dressAttached) this.fitDress();
+        this.refreshHints();
+      });
   }
 
   /** One navigation pop on the editor's navigator, while the editor is alive. */

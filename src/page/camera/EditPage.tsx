@@ -28,34 +28,49 @@ function screenMetrics(): ScreenMetrics {
   };
 }
 
-/** The frame's pointer layer: moves the portrait, or the clothing when one is picked. */
-function GestureLayer({ state }: { state: _CropPageState }) {
-  const dress = state.dressLayout;
-  const bind = useScaleGesture(
-    dress
-      ? {
-          onStart: (f) => state.dressStart(f),
-          onUpdate: (f, s) => state.dressUpdate(f, s),
-          onEnd: () => state.dressEnd(),
-        }
-      : {
-          onStart: (f) => state.portraitStart(f),
-          onUpdate: (f, s) => state.portraitUpdate(f, s),
-          onEnd: () => state.portraitEnd(),
-        },
-  );
-  const box = dress ?? {
-    x: state.portraitX,
-    y: state.portraitY,
-    width: state.frameWidth,
-    height: state.frameHeight,
-  };
-  const scale = dress ? state.dressScale : state.portraitScale;
+/** The portrait's pointer layer: the portrait's box at its place and scale (the clothing follows it until moved). */
+function PortraitGesture({ state }: { state: _CropPageState }) {
+  const bind = useScaleGesture({
+    onStart: (f) => state.portraitStart(f),
+    onUpdate: (f, s) => state.portraitUpdate(f, s),
+    onEnd: () => state.portraitEnd(),
+  });
+  const scale = state.portraitScale;
   return (
     <div
       {...bind()}
       className="edit-gesture-layer"
-      data-testid={dress ? 'dress-gesture' : 'portrait-gesture'}
+      data-testid="portrait-gesture"
+      style={{
+        left: state.portraitX,
+        top: state.portraitY,
+        width: state.frameWidth,
+        height: state.frameHeight,
+        transform: scale === 1 ? undefined : `scale(${scale})`,
+      }}
+    />
+  );
+}
+
+/** The clothing's pointer layer, over the portrait's: the clothing picture itself. */
+function DressGesture({
+  state,
+  box,
+}: {
+  state: _CropPageState;
+  box: NonNullable<_CropPageState['dressLayout']>;
+}) {
+  const bind = useScaleGesture({
+    onStart: (f) => state.dressStart(f),
+    onUpdate: (f, s) => state.dressUpdate(f, s),
+    onEnd: () => state.dressEnd(),
+  });
+  const scale = state.dressScale;
+  return (
+    <div
+      {...bind()}
+      className="edit-gesture-layer"
+      data-testid="dress-gesture"
       style={{
         left: box.x,
         top: box.y,
@@ -64,6 +79,17 @@ function GestureLayer({ state }: { state: _CropPageState }) {
         transform: scale === 1 ? undefined : `scale(${scale})`,
       }}
     />
+  );
+}
+
+/** The frame's pointer layers: the portrait everywhere, the clothing over it where it is drawn. */
+function GestureLayer({ state }: { state: _CropPageState }) {
+  const dress = state.dressLayout;
+  return (
+    <>
+      <PortraitGesture state={state} />
+      {dress && <DressGesture state={state} box={dress} />}
+    </>
   );
 }
 

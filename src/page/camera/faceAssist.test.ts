@@ -15,6 +15,7 @@ import { SharedPreferenceUtil } from '../../util/SharedPreferenceUtil';
 import { resetProcess } from '../../util/processState';
 import { _CropPageState, TEXT_LOCAL_CUTOUT_FAILED } from './CropPageState';
 import { FaceAssist, TEXT_FACE_MODEL_FAILED, TEXT_NO_FACE_TO_FRAME } from './faceAssist';
+import { toFrame } from '../../face/framing';
 
 // The real models run here: margins for a busy machine, not speed targets.
 const MODEL_MS = 90_000;
@@ -61,12 +62,22 @@ describe('the editor with the on-device models', { timeout: MODEL_MS }, () => {
   it('cuts out on the phone without the service; 智能构图 moves the portrait to the norm in steps; gestures stay free', async () => {
     await OnDeviceCutout.setEnabled(true);
     const s = editor(portrait);
-    await vi.waitFor(() => expect(s.hints.length).toBe(6), { timeout: MODEL_MS, interval: 50 });
+    await vi.waitFor(() => expect(s.hints.length).toBe(9), { timeout: MODEL_MS, interval: 50 });
     // Neither the token nor the segmentation request went out.
     expect(p.http.requests).toEqual([]);
     expect(p.onDevice.calls.cutout).toBe(1);
     const failing = () => s.hints.filter((h) => !h.ok).map((h) => h.id);
-    expect(failing()).toEqual(['headSize', 'centred']);
+    expect(failing()).toEqual(['headSize', 'position', 'centred']);
+    // Clothing fitted to the person: centred under the chin, its collar just below it.
+    s.selectDress('assets/images/dress/man_suit_navy.png');
+    await vi.waitFor(() => expect(s.dressLayout).toBeDefined(), { timeout: 5_000 });
+    const chin = () => toFrame(s.faceAssist.known!.head.chin, s.placement, s.framingSpace()!);
+    const collarGap = () => s.dressY - chin().y;
+    expect(collarGap()).toBeGreaterThan(0);
+    expect(Math.abs(s.dressX + s.overlayWidth / 2 - chin().x)).toBeLessThan(1);
+    const gapBefore = collarGap();
+    const widthBefore = s.overlayWidth;
+    const scaleBefore = s.portraitScale;
 
     const scales: number[] = [];
     s.addListener(() => scales.push(s.portraitScale));
@@ -76,7 +87,11 @@ describe('the editor with the on-device models', { timeout: MODEL_MS }, () => {
     expect(new Set(scales).size).toBeGreaterThan(10);
     expect(scales.every((v, i) => i === 0 || v >= scales[i - 1]!)).toBe(true);
     expect(failing()).toEqual([]);
-    expect(s.portraitScale).toBeGreaterThan(2);
+    expect(s.portraitScale).toBeGreaterThan(1.5);
+    // The clothing went with the portrait: scaled by as much, still just under the chin.
+    expect(s.overlayWidth / widthBefore).toBeCloseTo(s.portraitScale / scaleBefore, 6);
+    expect(collarGap() / gapBefore).toBeCloseTo(s.portraitScale / scaleBefore, 6);
+    expect(s.dressAttached).toBe(true);
 
     // The user may still move and pinch afterwards; the lines follow.
     s.portraitStart({ x: 100, y: 100 });

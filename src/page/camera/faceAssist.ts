@@ -1,7 +1,15 @@
 import { platform, type Raster } from '../../platform';
 import { complianceHints, type Hint } from '../../face/hints';
-import { frameWithLandmarks, type FramingSpace, type Placement } from '../../face/framing';
+import {
+  frameWithLandmarks,
+  subjectOf,
+  type FramingSpace,
+  type Placement,
+  type Subject,
+} from '../../face/framing';
+import { fitClothing, type ClothingFit } from '../../face/clothing';
 import type { FaceLandmarks, FaceLandmarker } from '../../face/FaceLandmarker';
+import { alphaMatte } from '../../face/geometry';
 import { DEFAULT_NORM, type FramingNorm } from '../../face/norms';
 import { framingNormFor } from '../../provider/framingNorms';
 import { debugLog } from '../../util/debugLog';
@@ -17,13 +25,16 @@ export const deviceLandmarker = (): FaceLandmarker => ({
 });
 
 /**
- * The editor's face help: finds the portrait's faces once, tells the hint
- * lines for the portrait's placement, and works out the one-tap framing.
+ * The editor's face help: finds the portrait's faces once, measures the head
+ * against the cut-out's matte (the crown is the top of the hair or hat), and
+ * from that one measurement tells the hint lines, works out the one-tap
+ * framing and fits the clothing.
  */
 export class FaceAssist {
   norm: FramingNorm = DEFAULT_NORM;
   private picture: Raster | undefined;
   private faces: FaceLandmarks[] | undefined;
+  private subject: Subject | undefined;
   private running: Promise<FaceLandmarks[] | undefined> | undefined;
 
   constructor(
@@ -35,11 +46,16 @@ export class FaceAssist {
   analyse(picture: Raster): Promise<FaceLandmarks[] | undefined> {
     this.picture = picture;
     this.faces = undefined;
+    this.subject = undefined;
     const run = (async () => {
       try {
         this.norm = await framingNormFor(this.pId);
         const faces = await this.landmarker.detect(picture);
-        if (this.picture === picture) this.faces = faces;
+        if (this.picture === picture) {
+          this.faces = faces;
+          // The cut-out's own alpha; a picture without transparency counts as person everywhere.
+          this.subject = subjectOf(picture, faces, alphaMatte(picture));
+        }
         return faces;
       } catch (e) {
         debugLog('face landmarks', e instanceof Error ? e.message : String(e));
@@ -50,6 +66,11 @@ export class FaceAssist {
     return run;
   }
 
+  /** The measured main head and the rest, once the faces are known. */
+  get known(): Subject | undefined {
+    return this.subject;
+  }
+
   /** The hint lines at a placement, or none while the faces are not known. */
   hints(at: Placement, sp: FramingSpace): Hint[] {
     if (!this.picture || !this.faces) return [];
@@ -57,9 +78,15 @@ export class FaceAssist {
       picture: this.picture,
       faces: this.faces,
       norm: this.norm,
+      subject: this.subject,
       placement: at,
       space: sp,
     });
+  }
+
+  /** Where the clothing fits the person at a placement; undefined while no face is known. */
+  clothingFit(at: Placement, sp: FramingSpace): ClothingFit | undefined {
+    return this.subject && fitClothing(this.subject, at, sp);
   }
 
   /** The placement that frames the head to the norm; null without a face. Fails when the models cannot load. */
@@ -71,7 +98,7 @@ export class FaceAssist {
       // The first look failed (models not loaded): one more try, so the tap tells the truth.
       if (!(await this.analyse(picture))) throw new Error(TEXT_FACE_MODEL_FAILED);
     }
-    if (!this.faces?.length) return null;
+    if (!this.faces?.length || !this.subject) return null;
     const first = this.faces;
     // The refinement detects once more on the drawn frame.
     return frameWithLandmarks(
@@ -79,6 +106,7 @@ export class FaceAssist {
       picture,
       this.norm,
       sp,
+      this.subject,
     );
   }
 }
