@@ -197,7 +197,7 @@ export class _CropPageState extends ChangeNotifier {
   fitStep(): void {
     const { width: sw, height: sh, navigationBarHeight: n } = this.screen();
     this.selectedColor = this.sizeColors[0];
-    const size = parsePixelSize(this.record.p_pix) ?? { width: this.frameWidth, height: this.frameHeight };
+    const size = PixelSize.parse(this.record.p_pix) ?? { width: this.frameWidth, height: this.frameHeight };
     const roomW = sw - 40;
     const roomH = sh - 240 - n;
     let ratio = Math.max(size.width / roomW, size.height / roomH);
