@@ -158,13 +158,12 @@ test.describe('the editor', () => {
       ]);
     }
     await touch('touchEnd', []);
-    // The portrait scales about its box's centre, 30 below the frame's centre after the drag.
-    const centreY = 413 / 2 + 30;
-    const topAt = (scale: number) => centreY - (centreY - dragged.top) * scale;
     // Doubled, the hair's top lies above the frame.
     await expect.poll(async () => (await personBox(canvas, BLUE)).top).toBe(0);
+    const layer = page.getByTestId('portrait-gesture');
+    await expect.poll(async () => Math.round((await layer.boundingBox())!.width)).toBe(590);
 
-    // A second pinch starts from its own scale: closing to 0.8 of its start sets the scale to 0.8, not 1.6.
+    // A second pinch continues from the doubled scale: closing to 0.8 of its start leaves 1.6, not 0.8.
     await touch('touchStart', [
       [cx - 50, cy],
       [cx + 50, cy],
@@ -178,7 +177,15 @@ test.describe('the editor', () => {
       [cx + 40, cy],
     ]);
     await touch('touchEnd', []);
-    await expect.poll(async () => Math.abs((await personBox(canvas, BLUE)).top - topAt(0.8))).toBeLessThan(3);
+    await expect.poll(async () => Math.abs((await layer.boundingBox())!.width - 295 * 1.6)).toBeLessThan(3);
+    // And a drag after it moves without changing the scale.
+    const pinched = (await layer.boundingBox())!;
+    await touch('touchStart', [[cx, cy]]);
+    for (let i = 1; i <= 4; i++) await touch('touchMove', [[cx + 5 * i, cy]]);
+    await touch('touchEnd', []);
+    const moved = (await layer.boundingBox())!;
+    expect(Math.round(moved.width)).toBe(Math.round(pinched.width));
+    expect(Math.round(moved.x - pinched.x)).toBe(20);
 
     // A ctrl-wheel (what a trackpad pinch sends) shrinks it further.
     const small = await personBox(canvas, BLUE);

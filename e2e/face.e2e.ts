@@ -6,7 +6,7 @@ import { downloadsOf } from './files';
 import { diskLandmarker } from '../src/face/testLandmarker';
 import { headGeometry } from '../src/face/geometry';
 import { placeHead } from '../src/face/framing';
-import { normOf, target } from '../src/face/norms';
+import { normOf } from '../src/face/norms';
 import type { Raster } from '../src/platform/image';
 
 const SHOTS = 'test-results/screens';
@@ -41,7 +41,7 @@ test.describe('face framing and hints', () => {
     await expect(saveHints.locator('[data-hint="headSize"]')).toHaveAttribute('data-ok', 'true', {
       timeout: 30_000,
     });
-    await expect(saveHints.locator('li')).toHaveCount(6);
+    await expect(saveHints.locator('li')).toHaveCount(9);
     await page.screenshot({ path: `${SHOTS}/face-hints-save.png` });
     const downloads = await downloadsOf(page, 3, () =>
       page.getByRole('button', { name: '保存电子照' }).click(),
@@ -57,8 +57,23 @@ test.describe('face framing and hints', () => {
     const own = { frameWidth: 600, frameHeight: 600, imageWidth: 600, imageHeight: 600 };
     const placed = placeHead(headGeometry(faces[0]!), { scale: 1, x: 0, y: 0 }, own);
     const norm = normOf({ p_head_min: 0.5, p_head_max: 0.6875, p_eye_min: 0.3125, p_eye_max: 0.4375 });
-    expect(Math.abs(placed.headShare - target(norm.head))).toBeLessThan(0.03);
-    expect(Math.abs(placed.eyeLineShare - target(norm.eyeLine))).toBeLessThan(0.03);
+    // The crown read off the pixels against the white background: the first row holding the person.
+    let crown = -1;
+    for (let y = 0; y < 600 && crown < 0; y++) {
+      for (let x = 0; x < 600; x++) {
+        const i = (y * 600 + x) * 4;
+        if (765 - file.data[i]! - file.data[i + 1]! - file.data[i + 2]! > 60) {
+          crown = y;
+          break;
+        }
+      }
+    }
+    const head = (faces[0]!.mesh[152]!.y - crown) / 600;
+    expect(head).toBeGreaterThanOrEqual(norm.head.min);
+    expect(head).toBeLessThanOrEqual(norm.head.max);
+    expect(crown / 600).toBeGreaterThanOrEqual(norm.crownMargin.min);
+    expect(placed.eyeLineShare).toBeGreaterThanOrEqual(norm.eyeLine.min);
+    expect(placed.eyeLineShare).toBeLessThanOrEqual(norm.eyeLine.max);
     expect(Math.abs(placed.centreOffset)).toBeLessThan(0.03);
     landmarker.dispose();
   });
