@@ -49,33 +49,43 @@ describe('touch-up brush', () => {
   it.each([
     { edgeAware: false, strandKept: false },
     { edgeAware: true, strandKept: true },
-  ])('erasing the patch (edge-aware $edgeAware) removes its background; keeps the strand: $strandKept', ({
-    edgeAware,
-    strandKept,
-  }) => {
+  ])(
+    'erasing the patch (edge-aware $edgeAware) removes its background; keeps the strand: $strandKept',
+    ({ edgeAware, strandKept }) => {
+      const { picture, cutout } = scene();
+      const s = new MatteSession(cutout, picture);
+      expect(s.apply(erase(edgeAware))).toBeDefined();
+      // Background of the patch under the brush is gone in both modes.
+      for (const [x, y] of [
+        [28, 18],
+        [33, 21],
+        [38, 28],
+        [30, 30],
+      ] as const)
+        expect(alphaAt(s, x, y)).toBeLessThanOrEqual(12);
+      // The strand under the brush: kept whole by the edge-aware brush, cut by the hard one.
+      for (let x = 24; x <= 42; x++) {
+        if (strandKept) expect(alphaAt(s, x, STRAND_Y)).toBeGreaterThanOrEqual(230);
+        else expect(alphaAt(s, x, STRAND_Y)).toBeLessThanOrEqual(12);
+      }
+      // Nothing beyond the brush changes: the patch's far corner, the person, the strand's tip.
+      expect(alphaAt(s, 43, 14)).toBe(255);
+      expect(alphaAt(s, 10, STRAND_Y)).toBe(255);
+      expect(alphaAt(s, 50, STRAND_Y)).toBe(255);
+      expect(alphaAt(s, 60, 40)).toBe(0);
+      // The person beside the brush is not shaved by the edge-aware brush.
+      if (edgeAware) expect(alphaAt(s, 19, STRAND_Y)).toBe(255);
+    },
+  );
+
+  it("the finger's preview (no smoothing) keeps the strand and takes the patch as the full stroke does", () => {
     const { picture, cutout } = scene();
     const s = new MatteSession(cutout, picture);
-    expect(s.apply(erase(edgeAware))).toBe(true);
-    // Background of the patch under the brush is gone in both modes.
-    for (const [x, y] of [
-      [28, 18],
-      [33, 21],
-      [38, 28],
-      [30, 30],
-    ] as const)
-      expect(alphaAt(s, x, y)).toBeLessThanOrEqual(12);
-    // The strand under the brush: kept whole by the edge-aware brush, cut by the hard one.
-    for (let x = 24; x <= 42; x++) {
-      if (strandKept) expect(alphaAt(s, x, STRAND_Y)).toBeGreaterThanOrEqual(230);
-      else expect(alphaAt(s, x, STRAND_Y)).toBeLessThanOrEqual(12);
-    }
-    // Nothing beyond the brush changes: the patch's far corner, the person, the strand's tip.
-    expect(alphaAt(s, 43, 14)).toBe(255);
-    expect(alphaAt(s, 10, STRAND_Y)).toBe(255);
-    expect(alphaAt(s, 50, STRAND_Y)).toBe(255);
-    expect(alphaAt(s, 60, 40)).toBe(0);
-    // The person beside the brush is not shaved by the edge-aware brush.
-    if (edgeAware) expect(alphaAt(s, 19, STRAND_Y)).toBe(255);
+    const live = new LiveStroke(s.matte, s.guide, 'erase', true, 8, false);
+    for (const p of erase(true).points) live.add(p);
+    for (let x = 24; x <= 42; x++) expect(alphaAt(s, x, STRAND_Y)).toBeGreaterThanOrEqual(230);
+    expect(alphaAt(s, 33, 21)).toBeLessThanOrEqual(12);
+    expect(live.finish()).toBeDefined();
   });
 
   it('edge-aware on a plain background erases all it covers', () => {
@@ -135,7 +145,9 @@ describe('touch-up brush', () => {
   it('a stroke that changes nothing is no step to undo', () => {
     const { picture, cutout } = scene();
     const s = new MatteSession(cutout, picture);
-    expect(s.apply({ mode: 'erase', edgeAware: false, radius: 3, points: [{ x: 58, y: 42 }] })).toBe(false);
+    expect(
+      s.apply({ mode: 'erase', edgeAware: false, radius: 3, points: [{ x: 58, y: 42 }] }),
+    ).toBeUndefined();
     expect(s.history.canUndo).toBe(false);
   });
 

@@ -54,7 +54,8 @@ const FAR_SHARE = 0.02;
 const FAR_MIN = 3;
 const GUIDE_EPS = 1e-3;
 
-function union(a: PixelBox | undefined, b: PixelBox): PixelBox {
+/** The smallest box holding both. */
+export function union(a: PixelBox | undefined, b: PixelBox): PixelBox {
   if (!a) return { ...b };
   return {
     x0: Math.min(a.x0, b.x0),
@@ -135,6 +136,12 @@ export class LiveStroke {
     readonly mode: BrushMode,
     readonly edgeAware: boolean,
     readonly radius: number,
+    /**
+     * Whether the edge-aware brush smooths along the picture's edges (the
+     * guided filter). It is most of the brush's cost: the finger's preview
+     * goes without, the full-size stroke that replaces it has it.
+     */
+    private readonly smooth = true,
   ) {
     this.start = matte.slice();
     this.weight = new Float32Array(guide.width * guide.height);
@@ -175,19 +182,8 @@ export class LiveStroke {
       y1: Math.min(H, Math.ceil(Math.max(a.y, b.y) + r + 2)),
     };
     if (box.x1 <= box.x0 || box.y1 <= box.y0) return undefined;
-    const dx = b.x - a.x;
-    const dy = b.y - a.y;
-    const len2 = dx * dx + dy * dy;
-    // Where along the segment a pixel lies (0 at a, 1 at b) and its distance to it.
-    const along = (x: number, y: number) =>
-      len2 === 0 ? 0 : Math.min(1, Math.max(0, ((x - a.x) * dx + (y - a.y) * dy) / len2));
-    const coverage = (x: number, y: number) => {
-      const t = along(x, y);
-      const d = Math.hypot(x - (a.x + t * dx), y - (a.y + t * dy));
-      const c = r + 0.5 - d;
-      return c <= 0 ? 0 : c >= 1 ? 1 : c;
-    };
     const gr = Math.max(1, Math.round(r / 6));
+    // The colour rule needs the guided filter's window around the brush too.
     const region: PixelBox = this.edgeAware
       ? {
           x0: Math.max(0, box.x0 - gr - 1),
@@ -197,17 +193,38 @@ export class LiveStroke {
         }
       : box;
     const rw = region.x1 - region.x0;
-    let act: Float32Array | undefined;
-    if (this.edgeAware) act = this.colourAction(a, b, r, region, coverage, along, gr);
+    const n = rw * (region.y1 - region.y0);
+    // Per pixel of the region: how much the brush covers it (anti-aliased edge) and where along the segment it lies.
+    const cover = new Float32Array(n);
+    const along = new Float32Array(n);
+    const dx = b.x - a.x;
+    const dy = b.y - a.y;
+    const len2 = dx * dx + dy * dy;
+    for (let y = region.y0; y < region.y1; y++) {
+      const py = y + 0.5;
+      for (let x = region.x0; x < region.x1; x++) {
+        const px = x + 0.5;
+        let t = len2 === 0 ? 0 : ((px - a.x) * dx + (py - a.y) * dy) / len2;
+        t = t < 0 ? 0 : t > 1 ? 1 : t;
+        const ex = px - (a.x + t * dx);
+        const ey = py - (a.y + t * dy);
+        const c = r + 0.5 - Math.sqrt(ex * ex + ey * ey);
+        const i = (y - region.y0) * rw + (x - region.x0);
+        cover[i] = c <= 0 ? 0 : c >= 1 ? 1 : c;
+        along[i] = t;
+      }
+    }
+    const act = this.edgeAware ? this.colourAction(a, b, r, region, cover, along, gr) : undefined;
     const start = this.start;
     const weight = this.weight;
     const matte = this.matte;
     const erase = this.mode === 'erase';
     for (let y = box.y0; y < box.y1; y++) {
       for (let x = box.x0; x < box.x1; x++) {
-        const c = coverage(x + 0.5, y + 0.5);
+        const k = (y - region.y0) * rw + (x - region.x0);
+        const c = cover[k]!;
         if (c === 0) continue;
-        const w = act ? c * act[(y - region.y0) * rw + (x - region.x0)]! : c;
+        const w = act ? c * act[k]! : c;
         const i = y * W + x;
         if (w <= weight[i]!) continue;
         weight[i] = w;
@@ -232,27 +249,31 @@ export class LiveStroke {
     b: BrushPoint,
     r: number,
     region: PixelBox,
-    coverage: (x: number, y: number) => number,
-    along: (x: number, y: number) => number,
+    cover: Float32Array,
+    along: Float32Array,
     gr: number,
   ): Float32Array {
     const { width: W, data } = this.guide;
     const rw = region.x1 - region.x0;
     const rh = region.y1 - region.y0;
     const n = rw * rh;
-    const len = Math.hypot(b.x - a.x, b.y - a.y);
+    const len = Math.sqrt((b.x - a.x) ** 2 + (b.y - a.y) ** 2);
     const steps = Math.max(1, Math.ceil(len / (r * 0.5)));
-    const samples: [number, number, number][] = [];
+    const samples = new Float32Array((steps + 1) * 3);
     for (let k = 0; k <= steps; k++) {
       const t = k / steps;
-      samples.push(
-        medianColour(this.guide, a.x + (b.x - a.x) * t, a.y + (b.y - a.y) * t, Math.max(1, r * SAMPLE_SHARE)),
+      const m = medianColour(
+        this.guide,
+        a.x + (b.x - a.x) * t,
+        a.y + (b.y - a.y) * t,
+        Math.max(1, r * SAMPLE_SHARE),
       );
+      samples.set(m, k * 3);
     }
     const rgb = new Float32Array(n * 3);
     const sampleOf = new Uint16Array(n);
     const dist = new Float32Array(n);
-    const under: number[] = [];
+    let underCount = 0;
     for (let y = region.y0; y < region.y1; y++) {
       for (let x = region.x0; x < region.x1; x++) {
         const i = (y - region.y0) * rw + (x - region.x0);
@@ -263,42 +284,54 @@ export class LiveStroke {
         rgb[i * 3] = cr;
         rgb[i * 3 + 1] = cg;
         rgb[i * 3 + 2] = cb;
-        const k = Math.round(along(x + 0.5, y + 0.5) * steps);
+        const k = Math.round(along[i]! * steps);
         sampleOf[i] = k;
-        const s = samples[k]!;
-        dist[i] = Math.hypot(cr - s[0], cg - s[1], cb - s[2]);
-        if (coverage(x + 0.5, y + 0.5) > 0) under.push(i);
+        const er = cr - samples[k * 3]!;
+        const eg = cg - samples[k * 3 + 1]!;
+        const eb = cb - samples[k * 3 + 2]!;
+        dist[i] = Math.sqrt(er * er + eg * eg + eb * eb);
+        if (cover[i]! > 0) underCount++;
       }
     }
     const act = new Float32Array(n).fill(1);
-    if (under.length === 0) return act;
+    if (underCount === 0) return act;
     // The other colour: the mean of the pixels under the brush farthest from the centre's colour.
-    const farCount = Math.min(under.length, Math.max(FAR_MIN, Math.ceil(under.length * FAR_SHARE)));
-    const far = under.map((i) => dist[i]!).sort((p, q) => q - p);
-    const cut = far[farCount - 1]!;
-    const other = [0, 0, 0];
+    const under = new Float32Array(underCount);
+    for (let i = 0, u = 0; i < n; i++) if (cover[i]! > 0) under[u++] = dist[i]!;
+    under.sort();
+    const farCount = Math.min(underCount, Math.max(FAR_MIN, Math.ceil(underCount * FAR_SHARE)));
+    const cut = under[underCount - farCount]!;
+    let o0 = 0;
+    let o1 = 0;
+    let o2 = 0;
     let m = 0;
-    for (const i of under) {
-      if (dist[i]! < cut) continue;
-      other[0]! += rgb[i * 3]!;
-      other[1]! += rgb[i * 3 + 1]!;
-      other[2]! += rgb[i * 3 + 2]!;
+    for (let i = 0; i < n; i++) {
+      if (cover[i]! === 0 || dist[i]! < cut) continue;
+      o0 += rgb[i * 3]!;
+      o1 += rgb[i * 3 + 1]!;
+      o2 += rgb[i * 3 + 2]!;
       m++;
     }
-    for (let c = 0; c < 3; c++) other[c]! /= m;
+    o0 /= m;
+    o1 /= m;
+    o2 /= m;
     for (let i = 0; i < n; i++) {
-      const s = samples[sampleOf[i]!]!;
-      const vx = other[0]! - s[0];
-      const vy = other[1]! - s[1];
-      const vz = other[2]! - s[2];
+      const k = sampleOf[i]! * 3;
+      const vx = o0 - samples[k]!;
+      const vy = o1 - samples[k + 1]!;
+      const vz = o2 - samples[k + 2]!;
       const v2 = vx * vx + vy * vy + vz * vz;
       // One colour under the brush (a plain background, or all person): it paints everything it covers.
       if (v2 < MIN_CONTRAST * MIN_CONTRAST) continue;
       const beta =
-        ((rgb[i * 3]! - s[0]) * vx + (rgb[i * 3 + 1]! - s[1]) * vy + (rgb[i * 3 + 2]! - s[2]) * vz) / v2;
+        ((rgb[i * 3]! - samples[k]!) * vx +
+          (rgb[i * 3 + 1]! - samples[k + 1]!) * vy +
+          (rgb[i * 3 + 2]! - samples[k + 2]!) * vz) /
+        v2;
       const e = (PROTECT_HI - beta) / (PROTECT_HI - PROTECT_LO);
       act[i] = e <= 0 ? 0 : e >= 1 ? 1 : e;
     }
+    if (!this.smooth) return act;
     const smooth = guidedFilter(rgb, act, rw, rh, gr, GUIDE_EPS);
     for (let i = 0; i < n; i++) {
       const v = smooth[i]!;
@@ -353,12 +386,14 @@ export class MatteHistory {
     this.saved = { matte: this.matte.slice(), done: [...this.done], undone: [...this.undone] };
   }
 
-  rollback(): void {
+  /** Back to the checkpoint; answers the pixels that may have changed. */
+  rollback(): PixelBox | undefined {
     const s = this.saved;
-    if (!s) return;
+    if (!s) return undefined;
     this.matte.set(s.matte);
     this.done = [...s.done];
     this.undone = [...s.undone];
+    return { x0: 0, y0: 0, x1: this.width, y1: this.matte.length / this.width };
   }
 }
 
@@ -371,6 +406,39 @@ function toRaster(width: number, height: number, rgb: Float32Array): Raster {
     data[i * 4 + 3] = 255;
   }
   return { width, height, data };
+}
+
+/** A box of a w × h map in the pixels of a tw × th one, rounded outwards. */
+export function scaleBox(box: PixelBox, w: number, h: number, tw: number, th: number): PixelBox {
+  return {
+    x0: Math.max(0, Math.floor((box.x0 * tw) / w)),
+    y0: Math.max(0, Math.floor((box.y0 * th) / h)),
+    x1: Math.min(tw, Math.ceil((box.x1 * tw) / w)),
+    y1: Math.min(th, Math.ceil((box.y1 * th) / h)),
+  };
+}
+
+/**
+ * Short strokes of the finger's brushes on a small made-up scene, to be run
+ * one per task before the first real stroke: the first runs of the brush's
+ * loops are many times slower than the later ones (the engine compiles them).
+ */
+export function brushWarmUp(): (() => void)[] {
+  const n = 64;
+  const data = new Uint8ClampedArray(n * n * 4);
+  for (let i = 0; i < n * n; i++) data.set(i % n < n / 2 ? [40, 30, 30, 255] : [200, 200, 210, 255], i * 4);
+  const guide = { width: n, height: n, data };
+  const matte = new Uint8ClampedArray(n * n).fill(255);
+  const pieces: (() => void)[] = [];
+  for (let round = 0; round < 4; round++)
+    for (const edgeAware of [true, false])
+      for (const mode of ['erase', 'restore'] as const)
+        pieces.push(() => {
+          const live = new LiveStroke(matte, guide, mode, edgeAware, 8, false);
+          for (let i = 0; i < 6; i++) live.add({ x: 8 + i * 8, y: 20 + (i % 3) * 8 });
+          live.cancel();
+        });
+  return pieces;
 }
 
 /** The raster at w × h (area average), opaque. */
@@ -457,13 +525,25 @@ export class MatteSession {
     this.history = new MatteHistory(this.matte, W);
   }
 
-  /** Paints one whole stroke; answers whether it changed anything. */
-  apply(stroke: BrushStroke): boolean {
+  /**
+   * Paints one whole stroke as one undo step; answers the pixels it changed
+   * (undefined when none). Points closer than half the radius to the last one
+   * painted are passed over (the last point never is): the line is the same
+   * and the full-size work about half.
+   */
+  apply(stroke: BrushStroke): PixelBox | undefined {
     const live = new LiveStroke(this.matte, this.guide, stroke.mode, stroke.edgeAware, stroke.radius);
-    for (const p of stroke.points) live.add(p);
+    const spacing = stroke.radius * 0.5;
+    let last: BrushPoint | undefined;
+    stroke.points.forEach((p, i) => {
+      const end = i === stroke.points.length - 1;
+      if (last && !end && (p.x - last.x) ** 2 + (p.y - last.y) ** 2 < spacing * spacing) return;
+      live.add(p);
+      last = p;
+    });
     const patch = live.finish();
     if (patch) this.history.push(patch);
-    return patch !== undefined;
+    return patch?.box;
   }
 
   /** The touched-up cut-out. */
