@@ -183,6 +183,13 @@ export function TouchUpPage({ state, background, close }: TouchUpPageProps) {
         onPointerMove={move}
         onPointerUp={up}
         onPointerCancel={up}
+        onWheel={(e) => {
+          if (state.ready)
+            state.zoomAt(fromCentre({ x: e.clientX, y: e.clientY }), Math.exp(-e.deltaY / 300), {
+              width: cssW,
+              height: cssH,
+            });
+        }}
       >
         {layers ? (
           <div

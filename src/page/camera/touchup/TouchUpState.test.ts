@@ -238,6 +238,11 @@ describe('the touch-up in the editor', () => {
     expect(t.view.zoom).toBe(1);
     t.pinchEnd();
     expect(t.undoCount).toBe(0);
+    // A wheel step zooms about the pointer the same way: the picture's point under it stays there.
+    const was = { ...t.view };
+    t.zoomAt({ x: 10, y: 0 }, 2, { width: W, height: H });
+    expect(t.view.zoom).toBe(2 * was.zoom);
+    expect((10 - t.view.x) / t.view.zoom).toBeCloseTo((10 - was.x) / was.zoom, 9);
   });
 
   it('tells the user when the touch-up cannot open', async () => {

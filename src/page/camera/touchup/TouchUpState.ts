@@ -360,6 +360,14 @@ export class TouchUpState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** A wheel or trackpad pinch: zooms by `factor` about the point (relative to the area's centre). */
+  zoomAt(p: BrushPoint, factor: number, area: { width: number; height: number }): void {
+    if (this.pinch || this.live) return;
+    this.pinchStart({ x: p.x - 50, y: p.y }, { x: p.x + 50, y: p.y });
+    this.pinchMove({ x: p.x - 50 * factor, y: p.y }, { x: p.x + 50 * factor, y: p.y }, area);
+    this.pinchEnd();
+  }
+
   pinchEnd(): void {
     this.pinch = undefined;
   }
