@@ -54,8 +54,8 @@ describe('custom pixel size', () => {
     expect(checkCustomSize(w, h)).toEqual({ ok: false, message });
   });
 
-  it("a picture's own size keeps the template's name", () => {
+  it("a picture's own size is named by that size, not the template's placeholder", () => {
     const e = pictureSizeEntry(600, 800);
-    expect([e.p_pix, e.p_name, e.p_id]).toEqual(['600x800', '图片大小', 0]);
+    expect([e.p_pix, e.p_name, e.p_id, e.p_resolution]).toEqual(['600x800', '600x800px', 0, 300]);
   });
 });

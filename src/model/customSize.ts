@@ -22,10 +22,15 @@ export function customSizeTemplate(): PhotoDataRecord {
   return PhotoDataRecord.fromJson({ ...CUSTOM_SIZE_TEMPLATE });
 }
 
-/** The custom entry of a picture's own pixel size (the name stays the template's). */
+/**
+ * The custom entry of a picture's own pixel size, named by that size as a
+ * typed custom size is: its works are titled "600x800px", not the
+ * template's placeholder "图片大小".
+ */
 export function pictureSizeEntry(width: number, height: number): PhotoDataRecord {
   const entry = customSizeTemplate();
   entry.p_pix = `${width}x${height}`;
+  entry.p_name = `${width}x${height}px`;
   return entry;
 }
 

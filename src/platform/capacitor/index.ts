@@ -19,6 +19,7 @@ import { workerOnDevice } from './onDevice';
 import { capacitorCamera } from './camera';
 import { capacitorBrightness } from './brightness';
 import { capacitorPicker } from './picker';
+import { browserClipboard } from './clipboard';
 
 /** The platform of browsers and of the Android and iOS shells. */
 export function createCapacitorPlatform(): Platform {
@@ -54,5 +55,6 @@ export function createCapacitorPlatform(): Platform {
     camera: capacitorCamera(files),
     brightness: capacitorBrightness(),
     picker: capacitorPicker(files),
+    clipboard: browserClipboard(),
   };
 }
