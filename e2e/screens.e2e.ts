@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { test, expect, PORTRAIT } from './cameraFixtures';
+import { test, expect } from './cameraFixtures';
 
 // The screens as a designer walks them: a 390 × 844 phone, every template.
 test.use({ viewport: { width: 390, height: 844 } });
