@@ -19,6 +19,7 @@ import type { ScreenBrightnessPort } from './brightness';
 import type { PicturePickerPort } from './picker';
 import type { OnDeviceModelsPort } from './onDevice';
 import type { ClipboardPort } from './clipboard';
+import type { MatteEditPort } from './matteEdit';
 
 export type * from './preferences';
 export type * from './device';
@@ -41,6 +42,7 @@ export type * from './brightness';
 export type * from './picker';
 export type * from './onDevice';
 export type * from './clipboard';
+export type * from './matteEdit';
 
 /** Everything the app needs of the phone or browser it runs on. */
 export interface Platform {
@@ -66,6 +68,8 @@ export interface Platform {
   picker: PicturePickerPort;
   onDevice: OnDeviceModelsPort;
   clipboard: ClipboardPort;
+  /** Touching up the cut-out by finger. */
+  matteEdit: MatteEditPort;
 }
 
 let current: Platform | undefined;
