@@ -3,7 +3,7 @@ import { ColorData } from '../../model/ColorData';
 import type { PhotoDataRecord } from '../../model/PhotoDataRecord';
 import { PhotoResultRecord, plainPath } from '../../model/PhotoResultRecord';
 import type { HistoryPageModel } from '../../provider/HistoryPageModel';
-import { savePhotoPage } from '../../navigation/pages';
+import { savePhotoPage } from '../../navigation/routes';
 import { AppNavigator } from '../../util/AppNavigator';
 import { debugLog } from '../../util/debugLog';
 import { FileUtil } from '../../util/FileUtil';
