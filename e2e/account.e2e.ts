@@ -192,7 +192,7 @@ test('more settings: the revoke switch stays off, the personalised and on-device
   await expect(onDevice).toHaveAttribute('aria-checked', 'false');
   await onDevice.click();
   await expect(onDevice).toHaveAttribute('aria-checked', 'true');
-  expect(await pref(page, 'on_device_cutout')).toBe('"1"');
+  expect(await pref(page, 'on_device_cutout')).toBe('true');
   await page.screenshot({ path: `${SHOTS}/settings.png` });
 });
 
