@@ -10,6 +10,7 @@ import { debugLog } from '../../util/debugLog';
 import { FileUtil } from '../../util/FileUtil';
 import type { RouteStack } from '../../util/RouteStack';
 import { ToastUtil } from '../../util/ToastUtil';
+import { wait } from '../../util/wait';
 
 export const EditSaveTexts = {
   saving: '保存中...',
@@ -83,8 +84,6 @@ class RecordFailed extends Error {
     super(cause instanceof Error ? cause.message : String(cause));
   }
 }
-
-const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
