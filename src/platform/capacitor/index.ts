@@ -20,6 +20,7 @@ import { workerMatteEdit } from './matteEdit';
 import { capacitorCamera } from './camera';
 import { capacitorBrightness } from './brightness';
 import { capacitorPicker } from './picker';
+import { browserClipboard } from './clipboard';
 
 /** The app's own facts the adapters need: the platform reads no app settings itself. */
 export interface CapacitorAppFacts extends WebAppFacts {
@@ -61,5 +62,6 @@ export function createCapacitorPlatform(facts: CapacitorAppFacts): Platform {
     camera: capacitorCamera(files),
     brightness: capacitorBrightness(),
     picker: capacitorPicker(files),
+    clipboard: browserClipboard(),
   };
 }
