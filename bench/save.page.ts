@@ -2,6 +2,8 @@
 // with six colours through the real save sequence, on the browser platform.
 import { setPlatform, type DrawableImage, type Platform } from '../src/platform';
 import { createCapacitorPlatform } from '../src/platform/capacitor';
+import { capacitorAppFacts } from '../src/config/platformFacts';
+import { registerScreens } from '../src/navigation/pages';
 import { base64ToBytes } from '../src/platform/base64';
 import { ColorData } from '../src/model/ColorData';
 import { PhotoDataRecord } from '../src/model/PhotoDataRecord';
@@ -97,7 +99,8 @@ class Frame implements SaveEditor {
 
 /** Times every platform call the save makes, beside the waits it is told to make. */
 export async function runSave(portraitBase64: string): Promise<SaveTimings> {
-  const base = createCapacitorPlatform();
+  registerScreens();
+  const base = createCapacitorPlatform(capacitorAppFacts());
   const t: SaveTimings = {
     totalMs: 0,
     waitMs: 0,

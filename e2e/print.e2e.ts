@@ -31,9 +31,6 @@ function jpegFacts(b: Buffer) {
 }
 
 async function openSaveScreen(page: Page, url: string, query: string, title: string) {
-  await page.goto(`${url}/harness.html`);
-  const scenes = (await page.getByTestId('scenes').textContent()) ?? '';
-  test.skip(!scenes.split('\n').includes('editor'), 'the editor scene is not on this branch');
   await page.goto(`${url}/harness.html?scene=editor&${query}`);
   await expect(page.getByTestId('transparent-loading')).toHaveCount(0, { timeout: 30_000 });
   await page.getByRole('button', { name: '保存', exact: true }).click();
