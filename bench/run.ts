@@ -3,12 +3,14 @@ import { chromiumPage, closeChromium, type Bench } from './lib';
 import { signatureBench } from './signature.bench';
 import { runPngDpiBench } from './pngDpi.bench';
 import { saveBench } from './save.bench';
+import { saveScreenBench } from './saveScreen.bench';
 import { captureBench } from './capture.bench';
 import { cutoutBench } from './cutout.bench';
 import { examJpegBench } from './examJpeg.bench';
 import { startBundleBench } from './startBundle.bench';
 import { coldStartBench } from './coldStart.bench';
 import { faceBench } from './face.bench';
+import { touchUpBench } from './touchup.bench';
 
 const pngDpiBench: Bench = {
   name: '300-DPI PNG converter',
@@ -23,10 +25,12 @@ const benches: Bench[] = [
   pngDpiBench,
   cutoutBench,
   saveBench,
+  saveScreenBench,
   captureBench,
   coldStartBench,
   examJpegBench,
   faceBench,
+  touchUpBench,
 ];
 
 let failed = false;

@@ -4,17 +4,14 @@ import type { PhotoDataRecord } from '../model/PhotoDataRecord';
 import { CameraError } from '../platform/camera';
 import { ChangeNotifier } from '../util/ChangeNotifier';
 import { debugLog } from '../util/debugLog';
+import type { CameraExampleHomeArgs } from '../navigation/routes';
 
 /** Delayed-shot lengths in seconds, by delay index. */
 export const DELAY_TABLE: readonly number[] = [0, 3, 6, 10];
 /** The folder under "<documents>/Pictures/" that shots are written to. */
 export const CAPTURE_FOLDER = 'IDPhoto';
 
-export interface CameraExampleHomeArgs {
-  size?: PhotoDataRecord;
-  /** Called once when the screen starts. */
-  onStart?: () => void;
-}
+export type { CameraExampleHomeArgs };
 
 /** What the free-crop screen is opened with. */
 export interface CropHandOff {
@@ -213,7 +210,10 @@ export class _CameraExampleHomeState extends ChangeNotifier {
     this.playDelayMusic();
   }
 
-  /** The countdown of a delayed shot, 1-second ticks; no sound is played. */
+  /**
+   * The countdown of a delayed shot, 1-second ticks; no sound is played. Each
+   * tick redraws, so the screen can show the seconds left.
+   */
   playDelayMusic(): void {
     this.countdown = this.delayTable[this.delayIndex]!;
     this.timer = setInterval(() => {
@@ -223,7 +223,14 @@ export class _CameraExampleHomeState extends ChangeNotifier {
         this.cancelTimer();
         void this.callTakePicture();
       }
+      this.rebuild();
     }, 1000);
+    this.rebuild();
+  }
+
+  /** The seconds to show over the preview while a delayed shot counts down; 0 when none runs. */
+  get secondsLeft(): number {
+    return this.counting ? Math.max(0, this.countdown) : 0;
   }
 
   private cancelTimer(): void {

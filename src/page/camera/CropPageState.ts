@@ -22,14 +22,10 @@ import { FaceAssist, TEXT_FACE_MODEL_FAILED, TEXT_NO_FACE_TO_FRAME } from './fac
 import type { Hint } from '../../face/hints';
 import type { FramingSpace, Placement } from '../../face/framing';
 import { OnDeviceCutout } from '../../util/OnDeviceCutout';
+import type { EditPageArgs } from '../../navigation/routes';
+import type { TouchUpState } from './touchup/TouchUpState';
 
-/** The editor's screen arguments. */
-export interface EditPageArgs {
-  /** Encoded picture (PNG or JPEG) of the user's picture. */
-  picture: Uint8Array;
-  /** The chosen size. */
-  record: PhotoDataRecord;
-}
+export type { EditPageArgs };
 
 /** What the editor needs of the screen it is shown on, in logical pixels. */
 export interface ScreenMetrics {
@@ -123,6 +119,8 @@ export class _CropPageState extends ChangeNotifier {
   /** True while the one-tap framing works or moves the portrait. */
   framing = false;
   readonly faceAssist: FaceAssist;
+  /** The "精修" view's state, made at its first opening; it keeps the strokes while the editor lives. */
+  touchUp: TouchUpState | undefined;
 
   readonly filtered: FilteredImageState;
   private portraitDrawable: { bytes: Uint8Array; image: DrawableImage } | undefined;
@@ -533,6 +531,27 @@ export class _CropPageState extends ChangeNotifier {
       });
   }
 
+  /** A touched-up cut-out takes the portrait's place, so every render (and save) draws it. */
+  async applyTouchUp(image: Raster): Promise<void> {
+    // Filtered and decoded ahead: a fresh filter job would end in the overlay's pop, and no frame goes without a portrait.
+    const bytes = await FilterUtils.applyFilter(image, this.filter);
+    const drawable = await platform().image.toDrawable(bytes);
+    if (this.disposed) return drawable.close();
+    FilterUtils.clearCache();
+    FilterUtils.saveCachedFilter(this.filter, bytes);
+    this.portraitDrawable?.image.close();
+    this.portraitDrawable = { bytes, image: drawable };
+    this.portraitDecoding = bytes;
+    this.portraitImage = image;
+    this.emptyCutout = isEmptyCutout(image);
+    this.notifyListeners();
+    // The face hints and the framing read the portrait: they follow the touched-up one.
+    if (!this.emptyCutout)
+      void this.faceAssist
+        .analyse(image)
+        .then(() => !this.disposed && this.portraitImage === image && this.refreshHints());
+  }
+
   /** One navigation pop on the editor's navigator, while the editor is alive. */
   private popOnce(): void {
     if (this.disposed) return;
@@ -635,6 +654,7 @@ export class _CropPageState extends ChangeNotifier {
     this.disposed = true;
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
+    this.touchUp?.dispose();
     this.filtered.dispose();
     this.portraitDrawable?.image.close();
     this.dressDrawable?.image.close();
