@@ -40,6 +40,8 @@ const FRAMING_TYPES: Record<string, 'number' | 'string'> = {
   p_head_max: 'number',
   p_eye_min: 'number',
   p_eye_max: 'number',
+  p_crown_min: 'number',
+  p_crown_max: 'number',
   p_frame_source: 'string',
 };
 
@@ -55,6 +57,9 @@ describe('the packaged size catalogue', () => {
     }
     const us = entries.find((e) => e.p_id === 401)!;
     expect([us.p_head_min, us.p_head_max, us.p_eye_min, us.p_eye_max]).toEqual([0.5, 0.6875, 0.3125, 0.4375]);
+    // The Chinese passport rule names the space above the crown: 3–5 mm of 48.
+    const cn = entries.find((e) => e.p_id === 203)!;
+    expect([cn.p_crown_min, cn.p_crown_max]).toEqual([0.0625, 0.1042]);
   });
 
   it('is what the generator writes, icons included', () => {
