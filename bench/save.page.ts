@@ -14,6 +14,9 @@ import type { Layer } from '../src/components/crop/layers';
 import { EditSave, type SaveEditor } from '../src/page/camera/editSave';
 import { AppManager } from '../src/util/AppManager';
 import { page, Route, RouteStack } from '../src/util/RouteStack';
+import { createElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Navigator } from '../src/components/Navigator';
 
 export interface SaveTimings {
   totalMs: number;
@@ -31,6 +34,20 @@ export interface SaveTimings {
   other: number[];
   /** From pressing "保存" to the first wait: both renders, encodes, writes and the record. */
   firstStepMs: number;
+  /** From pressing "保存" to the save screen's title on screen. */
+  screenMs: number;
+}
+
+/** Resolves at the first frame that shows the save screen's title. */
+function titleShown(host: HTMLElement, title: string): Promise<void> {
+  return new Promise((resolve) => {
+    const look = () => {
+      const h = host.querySelector('h1');
+      if (h?.textContent === title) resolve();
+      else requestAnimationFrame(look);
+    };
+    look();
+  });
 }
 
 interface ChromeMemory {
@@ -96,6 +113,7 @@ export async function runSave(portraitBase64: string): Promise<SaveTimings> {
     colourSteps: [],
     firstStepMs: 0,
     other: [],
+    screenMs: 0,
   };
   const marks: number[] = [];
   const timed =
@@ -134,6 +152,11 @@ export async function runSave(portraitBase64: string): Promise<SaveTimings> {
     return r;
   });
   const stack = new RouteStack(Route.page(page('EditPage', () => null)));
+  // The navigator as the app shows it, so the save screen's chunk and first frame count too.
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  const root = createRoot(host);
+  root.render(createElement(Navigator, { stack }));
   const save = new EditSave(frame, {
     stack,
     history: new HistoryPageModel(),
@@ -148,8 +171,13 @@ export async function runSave(portraitBase64: string): Promise<SaveTimings> {
     },
   });
   const start = performance.now();
+  const shown = titleShown(host, frame.record.p_name!);
   await save.saveImage();
   const end = performance.now();
+  await shown;
+  t.screenMs = performance.now() - start;
+  root.unmount();
+  host.remove();
   t.totalMs = end - start;
   t.firstStepMs = (marks[0] ?? end) - start;
   for (let i = 1; i < marks.length; i += 2) t.colourSteps.push((marks[i + 1] ?? end) - marks[i]!);

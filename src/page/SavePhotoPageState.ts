@@ -250,7 +250,11 @@ export class _SavePhotoPageState extends ChangeNotifier {
       }
       const permissions = platform().permissions;
       if (!(await permissions.isGranted('storage'))) await permissions.request(['storage']);
-      if (this.extras) add(RANK.extras, this.extras.save());
+      if (this.extras) {
+        add(RANK.extras, this.extras.save());
+        // The exam JPEG goes first: the copies would otherwise hold up its short run on this thread.
+        await this.extras.examSettled;
+      }
 
       const g = this.record.fileNoWaterG!;
       if (sheet) {
