@@ -46,8 +46,7 @@ describe('the packaged screen pictures', () => {
       // The stored file is palette-reduced, so allow its small rounding, nothing more.
       expect(diff / drawn.rgba.length, image.path).toBeLessThan(2);
     }
-    // Draws every picture anew: seconds of work, more on a busy machine.
-  }, 60_000);
+  });
 
   it('stay small enough to ship', () => {
     const total = SCREEN_IMAGES.reduce((sum, i) => sum + statSync(root + i.path).size, 0);
