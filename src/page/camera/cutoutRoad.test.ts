@@ -12,6 +12,7 @@ import { SharedPreferenceUtil } from '../../util/SharedPreferenceUtil';
 import { resetProcess } from '../../util/processState';
 import { PrefKeys } from '../../util/prefKeys';
 import { _CropPageState, TEXT_BAD_PICTURE, TEXT_NO_PERSON, TEXT_SAVE_NO_CUTOUT } from './CropPageState';
+import { FaceAssist } from './faceAssist';
 
 const SCREEN = { width: 360, height: 780, navigationBarHeight: 80 };
 const AIP = settings.hosts.baidu;
@@ -31,8 +32,18 @@ beforeEach(async () => {
   stack = new RouteStack(new Route(() => null, { kind: 'page', name: 'Home' }));
   route = new Route(() => null, { kind: 'page', name: 'EditPage' });
   void stack.push(route);
+  // The face models are not what is tried here (and would outlive each test's platform).
+  vi.spyOn(FaceAssist.prototype, 'analyse').mockResolvedValue(undefined);
+  // The phone's cut-out: the picture itself as the person, as fast as a test wants.
+  vi.spyOn(p.onDevice, 'cutout').mockImplementation(async (picture) => {
+    p.onDevice.calls.cutout++;
+    return { width: picture.width, height: picture.height, data: new Uint8ClampedArray(picture.data) };
+  });
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 function raster(width: number, height: number, alpha = 255): Raster {
   const data = new Uint8ClampedArray(width * height * 4);
