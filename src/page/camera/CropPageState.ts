@@ -19,6 +19,7 @@ import { FaceAssist, TEXT_FACE_MODEL_FAILED, TEXT_NO_FACE_TO_FRAME } from './fac
 import type { Hint } from '../../face/hints';
 import type { FramingSpace, Placement } from '../../face/framing';
 import { CutoutRoad } from './cutoutRoad';
+import type { TouchUpState } from './touchup/TouchUpState';
 
 /** The editor's screen arguments. */
 export interface EditPageArgs {
@@ -117,6 +118,8 @@ export class _CropPageState extends ChangeNotifier {
   /** True while the one-tap framing works or moves the portrait. */
   framing = false;
   readonly faceAssist: FaceAssist;
+  /** The "精修" view's state, made at its first opening; it keeps the strokes while the editor lives. */
+  touchUp: TouchUpState | undefined;
 
   readonly filtered: FilteredImageState;
   private portraitDrawable: { bytes: Uint8Array; image: DrawableImage } | undefined;
@@ -451,8 +454,7 @@ export class _CropPageState extends ChangeNotifier {
 
   /** Why "保存" cannot run now, or undefined when it can. */
   get saveRefusal(): string | undefined {
-    if (this.cutout.phase === 'working' || this.cutout.phase === 'waiting') return TEXT_SAVE_WAIT;
-    if (!this.portraitImage) return TEXT_SAVE_NO_CUTOUT;
+    if (!this.portraitImage) return this.cutout.phase === 'failed' ? TEXT_SAVE_NO_CUTOUT : TEXT_SAVE_WAIT;
     if (this.emptyCutout) return TEXT_NO_PERSON;
     return undefined;
   }
@@ -460,6 +462,22 @@ export class _CropPageState extends ChangeNotifier {
   /** Whether leaving now throws work away (a cut-out was made). */
   get hasWork(): boolean {
     return this.portraitImage !== undefined;
+  }
+
+  /** A touched-up cut-out takes the portrait's place, so every render (and save) draws it. */
+  async applyTouchUp(image: Raster): Promise<void> {
+    // Filtered and decoded ahead: a fresh filter job would end in the overlay's pop, and no frame goes without a portrait.
+    const bytes = await FilterUtils.applyFilter(image, this.filter);
+    const drawable = await platform().image.toDrawable(bytes);
+    if (this.disposed) return drawable.close();
+    FilterUtils.clearCache();
+    FilterUtils.saveCachedFilter(this.filter, bytes);
+    this.portraitDrawable?.image.close();
+    this.portraitDrawable = { bytes, image: drawable };
+    this.portraitDecoding = bytes;
+    this.portraitImage = image;
+    this.emptyCutout = isEmptyCutout(image);
+    this.notifyListeners();
   }
 
   /** Closes the overlay (if up) and the editor. */
@@ -558,6 +576,7 @@ export class _CropPageState extends ChangeNotifier {
     this.cutout.dispose();
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
+    this.touchUp?.dispose();
     this.filtered.dispose();
     this.portraitDrawable?.image.close();
     this.dressDrawable?.image.close();

@@ -23,6 +23,7 @@ import {
 import { loadFullScreenVideoAd } from '../../model/adSlots';
 import { FaceHints } from '../../components/FaceHints';
 import { TEXT_SMART_FRAME } from './faceAssist';
+import { TouchUpEntry } from './touchup/TouchUpEntry';
 import './EditPage.css';
 
 export type { EditPageArgs } from './CropPageState';
@@ -252,6 +253,7 @@ export default function EditPage(args: EditPageArgs) {
             <FaceHints hints={state.hints} />
           </div>
         )}
+        {ready && state.portraitShown && <TouchUpEntry editor={state} />}
         <div className="edit-panel">
           <div className="edit-tabs" role="tablist">
             {['背景', '服装'].map((label, i) => (
