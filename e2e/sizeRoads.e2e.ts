@@ -104,14 +104,21 @@ for (const { template, toSize, custom } of TEMPLATES) {
         await expect.poll(() => cropRect(page)).toEqual(ONE_INCH_CROP);
       });
 
-      test('a custom size out of range hands nothing on', async ({ page, server }) => {
+      test('a custom size out of range or too large to render hands nothing on', async ({ page, server }) => {
         await scene(page, server.url, `home-${template}`);
         await custom(page);
         const dialog = page.getByTestId('custom-size-dialog');
+        await expect(dialog.getByText('宽、高为1到5461的整数，宽×高不超过186万像素')).toBeVisible();
         await dialog.getByLabel('宽').fill('99999');
         await dialog.getByLabel('高').fill('413');
         await dialog.getByRole('button', { name: '开始制作' }).click();
-        await expect(page.getByText('像素尺寸须为1到10000之间的整数')).toBeVisible();
+        await expect(dialog.getByRole('alert')).toHaveText('宽须为1到5461的整数');
+        // 3000 × 3000 fits each side, but its HD copy of 9000² pixels fits no phone's canvas.
+        await dialog.getByLabel('宽').fill('3000');
+        await dialog.getByLabel('高').fill('3000');
+        await dialog.getByRole('button', { name: '开始制作' }).click();
+        await expect(dialog.getByRole('alert')).toContainText('尺寸过大');
+        await expect(dialog.getByLabel('宽')).toHaveValue('3000');
         await expect(page.getByTestId('camera-page')).toHaveCount(0);
       });
     }

@@ -3,7 +3,8 @@ import { ShareManager } from '../config/ShareManager';
 import { DisposeMethod } from '../model/DisposeMethod';
 import type { PhotoDataRecord } from '../model/PhotoDataRecord';
 import type { PhotoResultRecord } from '../model/PhotoResultRecord';
-import { SizePageProvider } from '../provider/SizePageProvider';
+import { PixelSize } from '../model/PixelSize';
+import { SizeRepository } from '../repository/SizeRepository';
 import { ChangeNotifier } from '../util/ChangeNotifier';
 import { debugLog } from '../util/debugLog';
 import { encodeExamJpeg, examRequirementOf, rangeText, type ExamRequirement } from './examJpeg';
@@ -38,20 +39,6 @@ function messageOf(error: unknown): string {
 }
 
 /**
- * The size a works record was made for. The editor hands it over; a record
- * reopened from the gallery is matched to the catalogue by name and pixels.
- */
-async function sizeOf(record: PhotoResultRecord): Promise<PhotoDataRecord | undefined> {
-  let found: PhotoDataRecord | undefined;
-  await SizePageProvider.getSizeList({ assets: platform().assets }, (groups) => {
-    for (const g of groups) {
-      found ??= g.photos?.find((p) => p.p_name === record.name && p.p_pix === record.px);
-    }
-  });
-  return found;
-}
-
-/**
  * The save screen's extra files: the exam JPEG inside the size's KB range,
  * and a layout of copies on photo paper (a 300-DPI PNG for the album and a
  * PDF of the paper's size for the print shop).
@@ -73,7 +60,8 @@ export class SaveExtras extends ChangeNotifier {
   async start(): Promise<void> {
     if (this.started) return;
     this.started = true;
-    if (!this.size) this.size = await sizeOf(this.record).catch(() => undefined);
+    // A record reopened from the gallery is matched to the catalogue by name and pixels.
+    this.size ??= (await SizeRepository.byNameAndPixels(this.record.name, this.record.px))?.size;
     this.requirement = this.size ? examRequirementOf(this.size) : undefined;
     this.exam = this.requirement !== undefined;
     this.notifyListeners();
@@ -103,8 +91,7 @@ export class SaveExtras extends ChangeNotifier {
 
   /** The photo's size on paper: the record's millimetres, else its pixels at its resolution. */
   photoMm() {
-    const parts = (this.record.px ?? '').split('x').map(Number);
-    const pixels = { width: parts[0] || 1, height: parts[1] || 1 };
+    const pixels = PixelSize.parse(this.record.px) ?? { width: 1, height: 1 };
     const dpi = Number(this.record.resolution);
     return physicalSize(this.record.size, pixels, Number.isFinite(dpi) ? dpi : undefined);
   }

@@ -7,15 +7,10 @@ import { MEMORY_DOCUMENTS } from '../platform/memory/files';
 import { ShareManager } from '../config/ShareManager';
 import { DisposeMethod } from '../model/DisposeMethod';
 import { PhotoResultRecord } from '../model/PhotoResultRecord';
+import { PixelSize } from '../model/PixelSize';
 import { AppManager } from '../util/AppManager';
 import { resetProcess } from '../util/processState';
-import {
-  _SavePhotoPageState,
-  dpiTarget,
-  parsePx,
-  sheetPixelRatio,
-  type SavePhotoUi,
-} from './SavePhotoPageState';
+import { _SavePhotoPageState, dpiTarget, sheetPixelRatio, type SavePhotoUi } from './SavePhotoPageState';
 
 const D = MEMORY_DOCUMENTS;
 let p: MemoryPlatform;
@@ -61,7 +56,7 @@ function harness(record: PhotoResultRecord) {
   const sheet = {
     async crop(k: number) {
       events.ratios.push(k);
-      const size = parsePx(record.px)!;
+      const size = PixelSize.parse(record.px)!;
       return raster(Math.ceil(((200 * size.width) / size.height) * k), Math.ceil(100 * k));
     },
   };
@@ -102,19 +97,6 @@ beforeEach(async () => {
 });
 
 describe('save photo helpers', () => {
-  it.each([
-    ['295x413', { width: 295, height: 413 }],
-    ['35.5x45', { width: 35.5, height: 45 }],
-    ['295X413', undefined],
-    ['295x', undefined],
-    ['x413', undefined],
-    ['1x2x3', undefined],
-    ['0x413', undefined],
-    [undefined, undefined],
-  ])('parsePx(%s)', (px, size) => {
-    expect(parsePx(px)).toEqual(size);
-  });
-
   it('names copies after their source, every ".png" replaced', () => {
     expect(dpiTarget('/d/1234.png')).toBe('/d/1234dpi300.png');
     expect(dpiTarget('/d/a.png/1234.png', true)).toBe('/d/adpi300G.png/1234dpi300G.png');

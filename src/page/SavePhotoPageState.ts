@@ -4,6 +4,7 @@ import { CropController } from '../components/crop/CropController';
 import { ShareManager } from '../config/ShareManager';
 import { DisposeMethod } from '../model/DisposeMethod';
 import type { PhotoResultRecord } from '../model/PhotoResultRecord';
+import { PixelSize } from '../model/PixelSize';
 import { ScoreKind } from '../model/rating';
 import { ChangeNotifier } from '../util/ChangeNotifier';
 import { debugLog } from '../util/debugLog';
@@ -32,15 +33,6 @@ export const SavePhotoTexts = {
 /** "保存" + n + "种背景色": the label of the all-colours option. */
 export function allColoursLabel(n: number): string {
   return `保存${n}种背景色`;
-}
-
-/** W and H of a "295x413" text, or undefined when it does not split into two positive numbers. */
-export function parsePx(px: string | undefined): { width: number; height: number } | undefined {
-  const parts = (px ?? '').split('x');
-  if (parts.length !== 2) return undefined;
-  const [w, h] = parts.map((s) => (s.trim() === '' ? NaN : Number(s)));
-  if (!(Number.isFinite(w) && Number.isFinite(h) && w! > 0 && h! > 0)) return undefined;
-  return { width: w!, height: h! };
 }
 
 /** Where the 300-DPI copy of a rendered file goes: every ".png" replaced. */
@@ -119,7 +111,7 @@ export class _SavePhotoPageState extends ChangeNotifier {
   ) {
     super();
     this.record = record.withGapsFilled();
-    const size = parsePx(this.record.px);
+    const size = PixelSize.parse(this.record.px);
     this.sizeKnown = size !== undefined;
     this.viewWidth = size?.width ?? 1;
     this.viewHeight = size?.height ?? 1;
@@ -242,7 +234,7 @@ export class _SavePhotoPageState extends ChangeNotifier {
 
       const g = this.record.fileNoWaterG!;
       if (sheet) {
-        const size = parsePx(this.record.px);
+        const size = PixelSize.parse(this.record.px);
         if (!size) {
           outcomes.push({ label: SavePhotoTexts.sheet, saved: false, reason: SavePhotoTexts.badSize });
           throw new SaveStopped();

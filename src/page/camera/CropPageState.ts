@@ -2,6 +2,7 @@ import { platform, type DrawableImage, type Raster } from '../../platform';
 import { base64ToBytes, bytesToBase64 } from '../../platform/base64';
 import { ColorData } from '../../model/ColorData';
 import type { PhotoDataRecord } from '../../model/PhotoDataRecord';
+import { PixelSize, PixelSizeTexts } from '../../model/PixelSize';
 import type { PhotoResultRecord } from '../../model/PhotoResultRecord';
 import { BaiduProvider, UnreadablePictureError, type SegResult } from '../../provider/BaiduProvider';
 import { CropController } from '../../components/crop/CropController';
@@ -43,23 +44,13 @@ export const START_DELAY_MS = 100;
 /** The clothing size model's aspect ratio (width ÷ height). */
 export const DRESS_ASPECT = 160 / 90;
 
-export const TEXT_BAD_SIZE = '照片尺寸无效，无法编辑';
+export const TEXT_BAD_SIZE = PixelSizeTexts.invalid;
 export const TEXT_BAD_PICTURE = '无法读取这张照片，请重新选择';
 export const TEXT_NO_PERSON = '照片中没有识别到人像，请换一张正面人像照片';
 export const TEXT_LOCAL_CUTOUT_FAILED = '本机抠图失败：';
 /** Length and steps of the one-tap framing's move. */
 export const SMART_FRAME_MS = 300;
 const SMART_FRAME_STEPS = 15;
-
-/** Width and height of a `p_pix` text ("295x413"), or undefined when it is not two positive whole numbers. */
-export function parsePixelSize(pPix: string | undefined): { width: number; height: number } | undefined {
-  const m = /^\s*(\d+)\s*x\s*(\d+)\s*$/.exec(pPix ?? '');
-  if (!m) return undefined;
-  const width = Number(m[1]);
-  const height = Number(m[2]);
-  if (!(width > 0 && height > 0)) return undefined;
-  return { width, height };
-}
 
 /** True when a cut-out has no visible pixel (the service found no person). */
 export function isEmptyCutout(r: Raster): boolean {
@@ -158,10 +149,10 @@ export class _CropPageState extends ChangeNotifier {
     this.sizeColors = ColorData.getByColorIds(this.record.p_colors ?? '');
     this.filter = presetFiltersList[0];
     this.tabIndex = 0;
-    const size = parsePixelSize(this.record.p_pix);
-    if (!size) {
+    const size = PixelSize.parse(this.record.p_pix);
+    if (!size || !PixelSize.renderable(size)) {
       this.invalid = true;
-      ToastUtil.showError(TEXT_BAD_SIZE);
+      ToastUtil.showError(size ? PixelSizeTexts.tooLarge : TEXT_BAD_SIZE);
       return false;
     }
     this.later(() => {
