@@ -9,6 +9,7 @@ import { examJpegBench } from './examJpeg.bench';
 import { startBundleBench } from './startBundle.bench';
 import { coldStartBench } from './coldStart.bench';
 import { faceBench } from './face.bench';
+import { touchUpBench } from './touchup.bench';
 
 const pngDpiBench: Bench = {
   name: '300-DPI PNG converter',
@@ -27,6 +28,7 @@ const benches: Bench[] = [
   coldStartBench,
   examJpegBench,
   faceBench,
+  touchUpBench,
 ];
 
 let failed = false;

@@ -1,9 +1,11 @@
 import { platform } from '../platform';
+import { isStorageFull } from '../platform/files';
 import { ShareManager } from '../config/ShareManager';
 import { DisposeMethod } from '../model/DisposeMethod';
 import type { PhotoDataRecord } from '../model/PhotoDataRecord';
 import type { PhotoResultRecord } from '../model/PhotoResultRecord';
 import { PixelSize } from '../model/PixelSize';
+import type { Raster } from '../platform/image';
 import { SizeRepository } from '../repository/SizeRepository';
 import { ChangeNotifier } from '../util/ChangeNotifier';
 import { debugLog } from '../util/debugLog';
@@ -20,6 +22,7 @@ export const SaveExtrasTexts = {
   noCopies: '照片大于纸张，无法排版',
   unreadable: '找不到照片文件',
   failed: '生成失败',
+  noSpace: '手机存储空间不足',
 } as const;
 
 /** What became of one extra file (the save screen's summary reads these). */
@@ -32,6 +35,11 @@ export interface ExtraOutcome {
 /** A rendered file's sibling: the ".png" ending replaced by `suffix`. */
 export function extraTarget(path: string, suffix: string): string {
   return (/\.png$/i.test(path) ? path.slice(0, -4) : path) + suffix;
+}
+
+/** A full storage is said as such; anything else is a failed making of the file. */
+function failureReason(error: unknown): string {
+  return isStorageFull(error) ? SaveExtrasTexts.noSpace : SaveExtrasTexts.failed;
 }
 
 function messageOf(error: unknown): string {
@@ -71,7 +79,16 @@ export class SaveExtras extends ChangeNotifier {
   get examNote(): string | undefined {
     if (!this.requirement) return undefined;
     const range = rangeText(this.requirement.range);
-    return ['JPG', range, '300 DPI'].filter((s) => s !== '').join(' · ');
+    return ['JPG', range, `${this.examDpi} DPI`].filter((s) => s !== '').join(' · ');
+  }
+
+  /**
+   * The exam copy's density: the size's own resolution where it has one, so
+   * the file prints at the size's physical size; 300 DPI otherwise.
+   */
+  get examDpi(): number {
+    const own = this.size?.p_resolution ?? Number(this.record.resolution);
+    return Number.isInteger(own) && own >= 1 && own <= 0xffff ? own : 300;
   }
 
   toggleExam(): void {
@@ -100,12 +117,15 @@ export class SaveExtras extends ChangeNotifier {
     return layoutPaper(paperById(id), this.photoMm());
   }
 
-  /** "6寸 152×102 mm · 10张", for the chosen paper. */
+  /**
+   * "6寸 152×102 mm · 10张", for the chosen paper: width × height as the
+   * layout lays the paper, the same way round as its files are written.
+   */
   get paperNote(): string | undefined {
     if (!this.paper) return undefined;
     const l = this.layoutFor(this.paper);
     const n = l.copies.length;
-    return `${l.paper.label} ${l.paper.widthMm}×${l.paper.heightMm} mm · ${n > 0 ? `${n}张` : SaveExtrasTexts.noCopies}`;
+    return `${l.paper.label} ${l.widthMm}×${l.heightMm} mm · ${n > 0 ? `${n}张` : SaveExtrasTexts.noCopies}`;
   }
 
   /** Writes the chosen extra files and hands them over; settles when all are done, never rejects. */
@@ -140,7 +160,12 @@ export class SaveExtras extends ChangeNotifier {
     try {
       const image = platform().image;
       const raster = await image.decode(bytes);
-      const result = await encodeExamJpeg(raster, requirement.range, (r, q) => image.encodeJpeg(r, q));
+      const result = await encodeExamJpeg(
+        raster,
+        requirement.range,
+        (r, q) => image.encodeJpeg(r, q),
+        this.examDpi,
+      );
       if (!result.ok) return [{ label, saved: false, reason: result.message }];
       debugLog(
         'exam JPEG',
@@ -153,7 +178,7 @@ export class SaveExtras extends ChangeNotifier {
       return [await this.toAlbum(label, target)];
     } catch (error) {
       debugLog('exam JPEG failed', messageOf(error));
-      return [{ label, saved: false, reason: SaveExtrasTexts.failed }];
+      return [{ label, saved: false, reason: failureReason(error) }];
     }
   }
 
@@ -167,29 +192,41 @@ export class SaveExtras extends ChangeNotifier {
     const base = this.record.fileNoWater ?? source;
     const bytes = await this.read(source);
     if (!bytes || !base) return [{ label, saved: false, reason: SaveExtrasTexts.unreadable }];
+    const image = platform().image;
+    let raster: Raster;
     try {
-      const image = platform().image;
       const photo = await image.toDrawable(bytes);
-      let raster;
       try {
         raster = drawLayout(image, photo, layout, layoutLabel(this.record.name, this.photoMm()));
       } finally {
         photo.close();
       }
+    } catch (error) {
+      debugLog('layout failed', paper.id, messageOf(error));
+      return [{ label, saved: false, reason: failureReason(error) }];
+    }
+    // The PNG (encoded in the image worker) and the PDF's JPEG are made side by side.
+    const png = (async (): Promise<ExtraOutcome> => {
       const pngTarget = extraTarget(base, `layout${paper.id}.png`);
       await DisposeMethod.saveBitmapPNGPureJava(await image.encodePng(raster), pngTarget, () => undefined);
-      const png = this.toAlbum(label, pngTarget);
+      return this.toAlbum(label, pngTarget);
+    })().catch((error: unknown) => {
+      debugLog('layout PNG failed', paper.id, messageOf(error));
+      return { label, saved: false, reason: failureReason(error) };
+    });
+    const pdf = (async (): Promise<ExtraOutcome> => {
       const pdfTarget = extraTarget(base, `layout${paper.id}.pdf`);
       const title = `${this.record.name ?? ''} ${label}`.trim();
       const jpeg = await image.encodeJpeg(raster, PDF_JPEG_QUALITY);
       await platform().files.writeFile(pdfTarget, await layoutPdf(layout, jpeg, title));
       // A photo album takes no PDF: it goes to the share sheet, to be sent to a print shop or kept in files.
       await platform().share.share({ files: [pdfTarget], title });
-      return [await png, { label: pdfLabel, saved: true }];
-    } catch (error) {
-      debugLog('layout failed', paper.id, messageOf(error));
-      return [{ label, saved: false, reason: SaveExtrasTexts.failed }];
-    }
+      return { label: pdfLabel, saved: true };
+    })().catch((error: unknown) => {
+      debugLog('layout PDF failed', paper.id, messageOf(error));
+      return { label: pdfLabel, saved: false, reason: failureReason(error) };
+    });
+    return Promise.all([png, pdf]);
   }
 }
 

@@ -18,6 +18,7 @@ import type { CameraPort } from './camera';
 import type { ScreenBrightnessPort } from './brightness';
 import type { PicturePickerPort } from './picker';
 import type { OnDeviceModelsPort } from './onDevice';
+import type { MatteEditPort } from './matteEdit';
 
 export type * from './preferences';
 export type * from './device';
@@ -39,6 +40,7 @@ export type * from './camera';
 export type * from './brightness';
 export type * from './picker';
 export type * from './onDevice';
+export type * from './matteEdit';
 
 /** Everything the app needs of the phone or browser it runs on. */
 export interface Platform {
@@ -63,6 +65,8 @@ export interface Platform {
   brightness: ScreenBrightnessPort;
   picker: PicturePickerPort;
   onDevice: OnDeviceModelsPort;
+  /** Touching up the cut-out by finger. */
+  matteEdit: MatteEditPort;
 }
 
 let current: Platform | undefined;

@@ -22,6 +22,7 @@ import { FaceAssist, TEXT_FACE_MODEL_FAILED, TEXT_NO_FACE_TO_FRAME } from './fac
 import type { Hint } from '../../face/hints';
 import type { FramingSpace, Placement } from '../../face/framing';
 import { OnDeviceCutout } from '../../util/OnDeviceCutout';
+import type { TouchUpState } from './touchup/TouchUpState';
 
 /** The editor's screen arguments. */
 export interface EditPageArgs {
@@ -114,6 +115,8 @@ export class _CropPageState extends ChangeNotifier {
   /** True while the one-tap framing works or moves the portrait. */
   framing = false;
   readonly faceAssist: FaceAssist;
+  /** The "精修" view's state, made at its first opening; it keeps the strokes while the editor lives. */
+  touchUp: TouchUpState | undefined;
 
   readonly filtered: FilteredImageState;
   private portraitDrawable: { bytes: Uint8Array; image: DrawableImage } | undefined;
@@ -474,6 +477,22 @@ export class _CropPageState extends ChangeNotifier {
         .then(() => !this.disposed && this.portraitImage === image && this.refreshHints());
   }
 
+  /** A touched-up cut-out takes the portrait's place, so every render (and save) draws it. */
+  async applyTouchUp(image: Raster): Promise<void> {
+    // Filtered and decoded ahead: a fresh filter job would end in the overlay's pop, and no frame goes without a portrait.
+    const bytes = await FilterUtils.applyFilter(image, this.filter);
+    const drawable = await platform().image.toDrawable(bytes);
+    if (this.disposed) return drawable.close();
+    FilterUtils.clearCache();
+    FilterUtils.saveCachedFilter(this.filter, bytes);
+    this.portraitDrawable?.image.close();
+    this.portraitDrawable = { bytes, image: drawable };
+    this.portraitDecoding = bytes;
+    this.portraitImage = image;
+    this.emptyCutout = isEmptyCutout(image);
+    this.notifyListeners();
+  }
+
   /** One navigation pop on the editor's navigator, while the editor is alive. */
   private popOnce(): void {
     if (this.disposed) return;
@@ -576,6 +595,7 @@ export class _CropPageState extends ChangeNotifier {
     this.disposed = true;
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
+    this.touchUp?.dispose();
     this.filtered.dispose();
     this.portraitDrawable?.image.close();
     this.dressDrawable?.image.close();

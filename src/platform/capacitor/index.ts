@@ -17,6 +17,7 @@ import { capacitorAlbum } from './album';
 import { capacitorShare } from './share';
 import { browserImage } from './image';
 import { workerOnDevice } from './onDevice';
+import { workerMatteEdit } from './matteEdit';
 import { capacitorCamera } from './camera';
 import { capacitorBrightness } from './brightness';
 import { capacitorPicker } from './picker';
@@ -51,6 +52,7 @@ export function createCapacitorPlatform(): Platform {
     share: capacitorShare(files),
     image: browserImage(),
     onDevice: workerOnDevice(),
+    matteEdit: workerMatteEdit(),
     camera: capacitorCamera(files),
     brightness: capacitorBrightness(),
     picker: capacitorPicker(files),

@@ -37,6 +37,7 @@ export { MemoryAlbum, MemoryShare } from './mediaPorts';
 export type { AlbumEntry } from './mediaPorts';
 import { memoryImage, type MemoryImagePort } from './image';
 import { MemoryOnDevice } from './onDevice';
+import { MemoryMatteEdit } from './matteEdit';
 
 export { MemoryOnDevice } from './onDevice';
 import { MemoryBrightness, MemoryCamera, MemoryPicker } from './camera';
@@ -130,6 +131,7 @@ export class MemoryPlatform implements Platform {
   readonly picker: MemoryPicker;
   /** The real face and cut-out models, read through the assets port. */
   readonly onDevice = new MemoryOnDevice(() => this.assets);
+  readonly matteEdit = new MemoryMatteEdit();
 
   constructor(opts: MemoryOptions = {}) {
     this.storage = opts.storage ?? new MemoryStorage();
