@@ -150,5 +150,14 @@ test.describe('album tiles', () => {
     await expect(canvas).toBeVisible({ timeout: 30_000 });
     const box = (await canvas.boundingBox())!;
     expect(Math.round(box.width)).toBe(Math.round(box.height));
+    // The work is titled by that size, as a typed custom size is, not by the placeholder "图片大小".
+    await expect(page.getByTestId('transparent-loading')).toHaveCount(0, { timeout: 30_000 });
+    await page.getByRole('button', { name: '保存', exact: true }).click();
+    await expect(page.getByRole('heading', { name: '512x512px' })).toBeVisible({ timeout: 20_000 });
+    const stored = await page.evaluate(() =>
+      JSON.parse(localStorage.getItem('idphoto.history_list') ?? '[]'),
+    );
+    expect(JSON.parse(stored[0]).name).toBe('512x512px');
+    await expect(page.getByText('图片大小')).toHaveCount(0);
   });
 });

@@ -1,10 +1,11 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { platform } from './platform';
 import { ShareManager } from './config/ShareManager';
 import { Utils } from './util/Utils';
 import { page, Route, RouteStack } from './util/RouteStack';
 import { NavigatorManager } from './util/NavigatorManager';
 import { Navigator } from './components/Navigator';
+import { useRetryImagesOnReconnect } from './components/retryImages';
 
 /** What the application frame is built from. */
 export interface FrameSpec {
@@ -42,6 +43,8 @@ export function App({ home }: { home?: ReactNode }) {
   const [stack] = useState(() => new RouteStack(Route.page(page('home', () => home ?? null))));
   useEffect(() => NavigatorManager.attach(stack), [stack]);
   const frame = state.build();
+  const box = useRef<HTMLDivElement>(null);
+  useRetryImagesOnReconnect(box);
   useEffect(() => {
     void state.applySystemBars().catch(() => undefined);
     platform().device.showFrame({
@@ -51,7 +54,7 @@ export function App({ home }: { home?: ReactNode }) {
     });
   }, [state, frame.title, frame.locale, frame.primaryColor]);
   return (
-    <div className="app-frame" data-testid="app-frame" data-template={frame.primaryColor}>
+    <div ref={box} className="app-frame" data-testid="app-frame" data-template={frame.primaryColor}>
       <Navigator stack={stack} systemBack />
     </div>
   );

@@ -68,8 +68,8 @@ describe('custom pixel size', () => {
     expect(CustomSizeTexts.tooLarge).toContain('4096×4096');
   });
 
-  it("a picture's own size keeps the template's name", () => {
+  it("a picture's own size is named by that size, not the template's placeholder", () => {
     const e = pictureSizeEntry(600, 800);
-    expect([e.p_pix, e.p_name, e.p_id]).toEqual(['600x800', '图片大小', 0]);
+    expect([e.p_pix, e.p_name, e.p_id, e.p_resolution]).toEqual(['600x800', '600x800px', 0, 300]);
   });
 });

@@ -23,10 +23,16 @@ export function customSizeTemplate(): PhotoDataRecord {
   return PhotoDataRecord.fromJson({ ...CUSTOM_SIZE_TEMPLATE });
 }
 
-/** The custom entry of a picture's own pixel size (the name stays the template's). */
+/**
+ * The custom entry of a picture's own pixel size, named by that size as a
+ * typed custom size is: its works are titled "600x800px", not the
+ * template's placeholder "图片大小".
+ */
 export function pictureSizeEntry(width: number, height: number): PhotoDataRecord {
   const entry = customSizeTemplate();
-  entry.p_pix = PixelSize.format({ width, height });
+  const pix = PixelSize.format({ width, height });
+  entry.p_pix = pix;
+  entry.p_name = `${pix}px`;
   return entry;
 }
 

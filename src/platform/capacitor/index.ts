@@ -21,6 +21,7 @@ import { workerMatteEdit } from './matteEdit';
 import { capacitorCamera } from './camera';
 import { capacitorBrightness } from './brightness';
 import { capacitorPicker } from './picker';
+import { browserClipboard } from './clipboard';
 
 /** The platform of browsers and of the Android and iOS shells. */
 export function createCapacitorPlatform(): Platform {
@@ -56,5 +57,6 @@ export function createCapacitorPlatform(): Platform {
     camera: capacitorCamera(files),
     brightness: capacitorBrightness(),
     picker: capacitorPicker(files),
+    clipboard: browserClipboard(),
   };
 }
