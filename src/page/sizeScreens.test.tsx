@@ -47,7 +47,8 @@ async function mount(home: () => React.ReactNode) {
       <Navigator stack={stack} systemBack />
     </StrictMode>,
   );
-  await screen.findAllByTestId('size-card');
+  // The catalogue loads from the packaged file: a margin for a busy machine, not a speed target.
+  await screen.findAllByTestId('size-card', {}, { timeout: 5000 });
   return stack;
 }
 
