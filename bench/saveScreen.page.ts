@@ -3,6 +3,7 @@
 // with the exam JPEG and an A4 layout asked for beside the 300-DPI copies.
 import { platform, setPlatform, type Platform } from '../src/platform';
 import { createCapacitorPlatform } from '../src/platform/capacitor';
+import { capacitorAppFacts } from '../src/config/platformFacts';
 import { base64ToBytes } from '../src/platform/base64';
 import { ShareManager } from '../src/config/ShareManager';
 import { PhotoDataRecord } from '../src/model/PhotoDataRecord';
@@ -46,7 +47,7 @@ const nameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1).replace(/
 
 /** Writes the single and HD photo files as the editor would, and installs the timed platform. */
 export async function prepare(portraitBase64: string): Promise<void> {
-  const base = createCapacitorPlatform();
+  const base = createCapacitorPlatform(capacitorAppFacts());
   const files = base.files;
   const p: Platform = {
     ...base,

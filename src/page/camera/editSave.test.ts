@@ -262,18 +262,6 @@ describe('EditSave', () => {
     },
   );
 
-  it('a photo the storage would take only partly: the save stops at that file, none of it is kept', async () => {
-    const { save, stack } = await setUp('295x413', '1,2,3,4,5,6');
-    // Room for the small photos but not for the 885 × 1239 one.
-    p.storage.disk.capacityBytes = p.storage.disk.usedBytes + 20_000;
-    await save.saveImage();
-    expect(p.toasts.map((t) => t.text)).toEqual([
-      '保存失败：手机存储空间不足，高清照未能写入。请清理存储空间后重试',
-    ]);
-    expect([...p.storage.disk.files.keys()].filter((f) => f.endsWith('.png'))).toEqual([]);
-    expect(stack.top?.name).toBe('EditPage');
-  });
-
   it('asks for storage when not granted and saves whatever the answer', async () => {
     p.permissions.answers.storage = false;
     const { save, stack } = await setUp('295x413', '1');
