@@ -13,6 +13,7 @@ import { AppManager } from '../../util/AppManager';
 import { resetProcess } from '../../util/processState';
 import { page, Route, RouteStack } from '../../util/RouteStack';
 import { EditSave, truncateRatio, type SaveEditor } from './editSave';
+import { pngFacts } from '../../test/pngFacts';
 
 let p: MemoryPlatform;
 
@@ -132,12 +133,7 @@ async function png(path: string) {
   const at = (x: number, y: number) => [
     ...img.data.subarray((y * img.width + x) * 4, (y * img.width + x) * 4 + 4),
   ];
-  const chunks: string[] = [];
-  const view = new DataView(bytes.buffer, bytes.byteOffset);
-  for (let q = 8; q < bytes.length; q += 12 + view.getUint32(q)) {
-    chunks.push(String.fromCharCode(...bytes.subarray(q + 4, q + 8)));
-  }
-  return { img, at, chunks };
+  return { img, at, chunks: pngFacts(bytes).chunks };
 }
 
 describe('EditSave', () => {
