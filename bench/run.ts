@@ -4,6 +4,7 @@ import { signatureBench } from './signature.bench';
 import { runPngDpiBench } from './pngDpi.bench';
 import { saveBench } from './save.bench';
 import { captureBench } from './capture.bench';
+import { pictureRoadBench } from './pictureRoad.bench';
 import { cutoutBench } from './cutout.bench';
 import { examJpegBench } from './examJpeg.bench';
 import { startBundleBench } from './startBundle.bench';
@@ -25,6 +26,7 @@ const benches: Bench[] = [
   cutoutBench,
   saveBench,
   captureBench,
+  pictureRoadBench,
   coldStartBench,
   examJpegBench,
   faceBench,

@@ -38,7 +38,7 @@ function isJpeg(b: Uint8Array): boolean {
   return b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff;
 }
 
-/** Picks are kept at most this long on their longer side (a 48 MP photo is 8000 wide). */
+/** Picks that must be decoded are kept at most this long on their longer side (a 48 MP photo is 8000 wide). */
 export const PICK_MAX_SIDE = 4096;
 
 /** The size a w × h pick is kept at. */
@@ -49,14 +49,15 @@ export function pickSize(width: number, height: number): { width: number; height
 
 /**
  * Makes sure the rest of the road can read the picture: an upright JPEG or
- * PNG within the kept size is stored as it is, without decoding a pixel;
- * anything else the platform decodes (HEIC on Apple devices, WebP, a JPEG
- * turned by its EXIF tag, a picture longer than the kept size) once, scaled
- * as it is decoded, and stores as JPEG. What it cannot decode is refused.
+ * PNG is stored as it is, without decoding a pixel (the free crop shows it
+ * at screen size and cuts it scaled as it is decoded, so its size costs no
+ * memory); anything else the platform decodes (HEIC on Apple devices, WebP,
+ * a JPEG turned by its EXIF tag) once, scaled as it is decoded to at most
+ * 4096 px, and stores as JPEG. What it cannot decode is refused.
  */
 async function uprightPicture(bytes: Uint8Array, name: string): Promise<{ bytes: Uint8Array; ext: string }> {
   const known = headerPixelSize(bytes);
-  if (known && Math.max(known.width, known.height) <= PICK_MAX_SIDE) {
+  if (known) {
     if (isPng(bytes)) return { bytes, ext: 'png' };
     if (isJpeg(bytes) && jpegOrientation(bytes) === 1) return { bytes, ext: 'jpg' };
   }
