@@ -3,6 +3,7 @@ import { chromiumPage, closeChromium, type Bench } from './lib';
 import { signatureBench } from './signature.bench';
 import { runPngDpiBench } from './pngDpi.bench';
 import { saveBench } from './save.bench';
+import { saveScreenBench } from './saveScreen.bench';
 import { captureBench } from './capture.bench';
 import { pictureRoadBench } from './pictureRoad.bench';
 import { cutoutBench } from './cutout.bench';
@@ -25,6 +26,7 @@ const benches: Bench[] = [
   pngDpiBench,
   cutoutBench,
   saveBench,
+  saveScreenBench,
   captureBench,
   pictureRoadBench,
   coldStartBench,

@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { PDFDocument } from 'pdf-lib';
 import { PNG } from 'pngjs';
 import { test, expect } from './fixtures';
-import { downloadsOf } from './files';
+import { downloadsOf, pngFacts } from './files';
 
 async function filesOf(page: Page, count: number, act: () => Promise<void>): Promise<Map<string, Buffer>> {
   const out = new Map<string, Buffer>();
@@ -31,9 +31,6 @@ function jpegFacts(b: Buffer) {
 }
 
 async function openSaveScreen(page: Page, url: string, query: string, title: string) {
-  await page.goto(`${url}/harness.html`);
-  const scenes = (await page.getByTestId('scenes').textContent()) ?? '';
-  test.skip(!scenes.split('\n').includes('editor'), 'the editor scene is not on this branch');
   await page.goto(`${url}/harness.html?scene=editor&${query}`);
   await expect(page.getByTestId('transparent-loading')).toHaveCount(0, { timeout: 30_000 });
   await page.getByRole('button', { name: '保存', exact: true }).click();
@@ -81,6 +78,29 @@ test.describe('exam JPEG and print layouts on the save screen', () => {
     expect(decoded).toEqual([600, 800]);
   });
 
+  test('a size of 150 DPI gives its exam JPEG 150 DPI, so it prints at the size it is meant to', async ({
+    page,
+    server,
+  }) => {
+    test.setTimeout(90_000);
+    await openSaveScreen(
+      page,
+      server.url,
+      'name=报名照&pix=600x800&print=&format=JPEG&kbmin=20&kbmax=50&res=150',
+      '报名照',
+    );
+    await expect(page.getByTestId('exam-note')).toHaveText('JPG · 20–50 KB · 150 DPI');
+    await option(page, '高清照').click();
+    await option(page, '排版照').click();
+    const files = await filesOf(page, 2, () => option(page, '保存电子照').click());
+    const exam = [...files.entries()].find(([n]) => n.endsWith('exam.jpg'))![1];
+    expect(jpegFacts(exam).density).toEqual([1, 150, 150]);
+    expect(jpegFacts(exam).size).toEqual([600, 800]);
+    // The 300-DPI copy stays as it is.
+    const copy = [...files.entries()].find(([n]) => n.endsWith('dpi300.png'))![1];
+    expect(copy.readUInt32BE(copy.indexOf('pHYs', 8, 'latin1') + 4)).toBe(11811);
+  });
+
   test('an impossible range is stated with the nearest size reached; the other copies still go', async ({
     page,
     server,
@@ -120,6 +140,10 @@ test.describe('exam JPEG and print layouts on the save screen', () => {
     await page.screenshot({ path: 'test-results/print-layout-options.png' });
 
     const files = await filesOf(page, 3, () => option(page, '保存电子照').click());
+    // The hint comes once the PDF too is handed over, and says so.
+    const hint = page.getByRole('alertdialog', { name: '提示' });
+    await expect(hint).toContainText('已保存：证件照、6寸排版、6寸排版PDF');
+    await expect(page.getByTestId('save-progress')).toHaveCount(0);
     const names = [...files.keys()].sort();
     const pngName = names.find((n) => n.endsWith('layout6in.png'))!;
     const pdfName = names.find((n) => n.endsWith('layout6in.pdf'))!;
@@ -129,8 +153,7 @@ test.describe('exam JPEG and print layouts on the save screen', () => {
     await writeFile('test-results/print-layout-6in.png', png);
     const decoded = PNG.sync.read(png);
     expect([decoded.width, decoded.height]).toEqual([1795, 1205]);
-    const at = png.indexOf('pHYs', 8, 'latin1');
-    expect([png.readUInt32BE(at + 4), png.readUInt32BE(at + 8), png[at + 12]]).toEqual([11811, 11811, 1]);
+    expect(pngFacts(png).phys).toMatchObject({ x: 11811, y: 11811, unit: 1 });
     // Five copies across: count the photo runs along a line just inside the top of the first row.
     const y = Math.round(((4 + (90 - 72) / 2 + 1.5) / 25.4) * 300);
     let runs = 0;
@@ -153,6 +176,25 @@ test.describe('exam JPEG and print layouts on the save screen', () => {
     const { width, height } = pdf.getPage(0).getSize();
     expect(width).toBeCloseTo(430.866, 2);
     expect(height).toBeCloseTo(289.134, 2);
+  });
+
+  test('the A4 layout is named the way round it is written: 297×210 mm, a landscape PNG and PDF page', async ({
+    page,
+    server,
+  }) => {
+    test.setTimeout(120_000);
+    await openSaveScreen(page, server.url, 'pix=295x413&print=25x35', '一寸');
+    await option(page, '高清照').click();
+    await option(page, '排版照').click();
+    await option(page, 'A4').click();
+    await expect(page.getByTestId('paper-note')).toHaveText('A4 297×210 mm · 50张');
+    const files = await filesOf(page, 3, () => option(page, '保存电子照').click());
+    const png = [...files.entries()].find(([n]) => n.endsWith('layoutA4.png'))![1];
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([3508, 2480]);
+    const pdf = await PDFDocument.load([...files.entries()].find(([n]) => n.endsWith('layoutA4.pdf'))![1]);
+    const { width, height } = pdf.getPage(0).getSize();
+    expect(width).toBeCloseTo((297 / 25.4) * 72, 1);
+    expect(height).toBeCloseTo((210 / 25.4) * 72, 1);
   });
 
   test('a record reopened from the works gallery finds its size rule in the catalogue', async ({

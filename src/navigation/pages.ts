@@ -1,76 +1,30 @@
-// Openers of the app's screens, one function each: every screen module is
-// loaded on demand through lazyPage, so importing this file stays cheap.
-import type { TypePageArgs } from '../page/TypePage';
-import type { ReactNode } from 'react';
-import type { PhotoResultRecord } from '../model/PhotoResultRecord';
-import type { PhotoDataRecord } from '../model/PhotoDataRecord';
-import type { EditPageArgs } from '../page/camera/CropPageState';
-import type { CameraExampleHomeArgs } from '../page/CameraExampleHomeState';
-import type { ExtendedCropPageArgs } from '../page/camera/ExtendedCropPageState';
+// The screen table: the module of every route, loaded on demand through
+// lazyPage so the first frame only pays for the screens it shows. Only the
+// process entries install it (`registerScreens`); screens open each other
+// through the route registry and never import this file.
 import { CAMERA_SCREEN } from '../util/AppNavigator';
 import { lazyPage } from './lazyPage';
+import { registerRoutes, type RouteTable } from './routes';
 
-/** The page of every size group, on `initialTab` when given. */
-export const typePage = (args: TypePageArgs = {}) =>
-  lazyPage('TypePage', () => import('../page/TypePage'), args);
+export const screenTable: RouteTable = {
+  AppHomeScreen: (args) => lazyPage('AppHomeScreen', () => import('./AppHomeScreen'), args),
+  SplashPage2: (args) => lazyPage('SplashPage2', () => import('../ad/SplashPage2'), args),
+  TypePage: (args) => lazyPage('TypePage', () => import('../page/TypePage'), args),
+  CameraExampleHome: (args) => lazyPage(CAMERA_SCREEN, () => import('../page/CameraExampleHome'), args),
+  ExtendedCropPage: (args) =>
+    lazyPage('ExtendedCropPage', () => import('../page/camera/ExtendedCropPage'), args),
+  EditPage: (args) => lazyPage('EditPage', () => import('../page/camera/EditPage'), args),
+  SavePhotoPage: (args) => lazyPage('SavePhotoPage', () => import('../page/SavePhotoPage'), args),
+  SavePhotoGalleryPage: (args) =>
+    lazyPage('SavePhotoGalleryPage', () => import('../page/SavePhotoGalleryPage'), args),
+  GalleryPage: (args) => lazyPage('GalleryPage', () => import('../page/GalleryPage'), args),
+  LoginPage: (args) => lazyPage('LoginPage', () => import('../page/LoginPage'), args),
+  MinePage: (args) => lazyPage('MinePage', () => import('../page/MinePage'), args),
+  SettingPage: (args) => lazyPage('SettingPage', () => import('../page/SettingPage'), args),
+  ChangePhonePage: (args) => lazyPage('ChangePhonePage', () => import('../page/ChangePhonePage'), args),
+};
 
-export interface SavePhotoPageArgs {
-  record: PhotoResultRecord;
-  /** The size the photo was made for, when the caller has it (else the screen looks it up). */
-  size?: PhotoDataRecord;
+/** Installs the screen table in the route registry. */
+export function registerScreens(): void {
+  registerRoutes(screenTable);
 }
-
-/** The save screen of one finished photo. */
-export const savePhotoPage = (args: SavePhotoPageArgs) =>
-  lazyPage('SavePhotoPage', () => import('../page/SavePhotoPage'), args);
-
-/** The works gallery as a page of its own (the templates without a gallery tab). */
-export const galleryPage = () => lazyPage('GalleryPage', () => import('../page/GalleryPage'), {});
-
-export interface SavePhotoGalleryPageArgs {
-  /** At least one; each fills one page of the pager. */
-  views: readonly ReactNode[];
-}
-
-/** The full-screen pager of the enlarged photo or sheet. */
-export const savePhotoGalleryPage = (args: SavePhotoGalleryPageArgs) =>
-  lazyPage('SavePhotoGalleryPage', () => import('../page/SavePhotoGalleryPage'), args);
-
-/** The home shell with the bottom bar. */
-export const appHomeScreen = () => lazyPage('AppHomeScreen', () => import('./AppHomeScreen'), {});
-
-/** The resume splash shown when the app returns to the foreground. */
-export const splashPage2 = () => lazyPage('SplashPage2', () => import('../ad/SplashPage2'), {});
-
-/** The ID-photo editor on a picture and a size. */
-export const editPage = (args: EditPageArgs) =>
-  lazyPage('EditPage', () => import('../page/camera/EditPage'), args);
-
-/** The camera screen; its name is what the permission gate stands in front of. */
-export const cameraPage = (args: CameraExampleHomeArgs = {}) =>
-  lazyPage(CAMERA_SCREEN, () => import('../page/CameraExampleHome'), args);
-
-/** The free-crop screen in front of the editor. */
-export const extendedCropPage = (args: ExtendedCropPageArgs) =>
-  lazyPage('ExtendedCropPage', () => import('../page/camera/ExtendedCropPage'), args);
-
-/** The phone login screen. */
-export const loginPage = () => lazyPage('LoginPage', () => import('../page/LoginPage'), {});
-
-/** The personal page as a page of its own (the home pages' "我的" entry). */
-export const minePage = () => lazyPage('MinePage', () => import('../page/MinePage'), {});
-
-export interface SettingPageArgs {
-  /** 1: the account screen, 2: more settings. */
-  kind: 1 | 2;
-  title: string;
-  /** The signed-in name, shown by the account screen. */
-  name?: string;
-}
-
-/** The account screen (kind 1) or the more-settings screen (kind 2). */
-export const settingPage = (args: SettingPageArgs) =>
-  lazyPage('SettingPage', () => import('../page/SettingPage'), args);
-
-/** Binding another phone number to the account. */
-export const changePhonePage = () => lazyPage('ChangePhonePage', () => import('../page/ChangePhonePage'), {});

@@ -19,15 +19,10 @@ import { FaceAssist, TEXT_FACE_MODEL_FAILED, TEXT_NO_FACE_TO_FRAME } from './fac
 import type { Hint } from '../../face/hints';
 import type { FramingSpace, Placement } from '../../face/framing';
 import { CutoutRoad } from './cutoutRoad';
+import type { EditPageArgs } from '../../navigation/routes';
 import type { TouchUpState } from './touchup/TouchUpState';
 
-/** The editor's screen arguments. */
-export interface EditPageArgs {
-  /** Encoded picture (PNG or JPEG) of the user's picture. */
-  picture: Uint8Array;
-  /** The chosen size. */
-  record: PhotoDataRecord;
-}
+export type { EditPageArgs };
 
 /** What the editor needs of the screen it is shown on, in logical pixels. */
 export interface ScreenMetrics {
@@ -478,6 +473,11 @@ export class _CropPageState extends ChangeNotifier {
     this.portraitImage = image;
     this.emptyCutout = isEmptyCutout(image);
     this.notifyListeners();
+    // The face hints and the framing read the portrait: they follow the touched-up one.
+    if (!this.emptyCutout)
+      void this.faceAssist
+        .analyse(image)
+        .then(() => !this.disposed && this.portraitImage === image && this.refreshHints());
   }
 
   /** Closes the overlay (if up) and the editor. */

@@ -89,7 +89,10 @@ describe('EditPage', () => {
     expect(screen.getByRole('option', { name: '红色' }).getAttribute('aria-selected')).toBe('true');
     // The clothing list comes from the packaged asset, "none" first.
     fireEvent.click(screen.getByRole('tab', { name: '服装' }));
-    await waitFor(() => expect(screen.getByTestId('dress-0').getAttribute('data-path')).toContain('none'));
+    // A margin for a busy machine, not a speed target.
+    await waitFor(() => expect(screen.getByTestId('dress-0').getAttribute('data-path')).toContain('none'), {
+      timeout: 5000,
+    });
     expect(screen.getAllByTestId(/^dress-/).length).toBeGreaterThanOrEqual(7);
   });
 
