@@ -230,11 +230,11 @@ test.describe('album road', () => {
   });
 
   for (const [mp, width, height, kept, cut] of [
-    // Kept at 4096 on the longer side; 一寸's frame on it is cut to 2048 high.
-    [24, 4000, 6000, [2731, 4096], '1463x2048'],
-    [48, 6000, 8000, [3072, 4096], '1463x2048'],
+    // An upright JPEG is kept as it came; 一寸's frame on it is cut to 2048 high as it is decoded.
+    [24, 4000, 6000, [4000, 6000], '1463x2048'],
+    [48, 6000, 8000, [6000, 8000], '1463x2048'],
   ] as const) {
-    test(`a ${mp}-megapixel picture is kept at a bounded size and goes through the free crop into the editor`, async ({
+    test(`a ${mp}-megapixel picture goes through the free crop into the editor, cut at a bounded size`, async ({
       page,
       server,
     }) => {

@@ -87,6 +87,14 @@ export interface ImagePort {
   createSurface(width: number, height: number): DrawingSurface;
   /** A surface that draws on a canvas shown on screen (its pixel size is the element's width and height). */
   surfaceFor(canvas: HTMLCanvasElement): DrawingSurface;
+  /**
+   * Decodes ahead, off the UI thread where the platform can, what an edit of
+   * these bytes will start from (at most 4096 px long), so `editToJpeg` of
+   * them later does not wait for the decode. One picture at a time.
+   */
+  prepareEdit(bytes: Uint8Array): void;
+  /** Lets go of what `prepareEdit` holds. */
+  forgetEdit(): void;
   /** A URL an <img> shows the encoded picture from, without a file read; let go of it with `releaseUrl`. */
   urlOf(bytes: Uint8Array): string;
   releaseUrl(url: string): void;

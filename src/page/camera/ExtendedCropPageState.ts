@@ -130,6 +130,7 @@ export class _ExtendedCropPageState extends ChangeNotifier {
       this.mirrored = false;
     }
     if (this.imageUrl) platform().image.releaseUrl(this.imageUrl);
+    platform().image.forgetEdit();
     this.imageUrl = undefined;
   }
 
@@ -161,6 +162,8 @@ export class _ExtendedCropPageState extends ChangeNotifier {
       this.actions.back();
       return;
     }
+    // While the person frames the picture, it is decoded for the cut.
+    if (e.rawImageData) platform().image.prepareEdit(e.rawImageData);
     if (this.mirrored) return;
     this.mirrored = true;
     this.mirrorTimer = setTimeout(() => {

@@ -53,6 +53,34 @@ function storedUpright(bytes: Uint8Array): boolean {
   return bytes[0] === 0x89 || (bytes[0] === 0xff && jpegOrientation(bytes) === 1);
 }
 
+/** Pictures decoded ahead of an edit are held at most this long on their longer side. */
+const AHEAD_MAX_SIDE = 4096;
+
+/** The one picture decoded ahead of its edit (the free crop's), and at what scale of its own size. */
+let ahead: { bytes: Uint8Array; scale: number; bitmap: Promise<ImageBitmap | undefined> } | undefined;
+
+function prepareEdit(bytes: Uint8Array): void {
+  if (ahead?.bytes === bytes) return;
+  forgetEdit();
+  const size = headerPixelSize(bytes);
+  if (!size || !storedUpright(bytes)) return;
+  const scale = boundScale(size.width, size.height, AHEAD_MAX_SIDE);
+  const resize =
+    scale < 1
+      ? {
+          width: Math.max(1, Math.round(size.width * scale)),
+          height: Math.max(1, Math.round(size.height * scale)),
+        }
+      : undefined;
+  ahead = { bytes, scale, bitmap: bitmapOf(bytes, resize).catch(() => undefined) };
+}
+
+function forgetEdit(): void {
+  const old = ahead;
+  ahead = undefined;
+  void old?.bitmap.then((b) => b?.close());
+}
+
 /** Decodes a picture for an edit, scaled and clipped at decode as far as the result allows. */
 async function decodeForEdit(
   bytes: Uint8Array,
@@ -64,6 +92,27 @@ async function decodeForEdit(
   const out = editedSize(size.width, size.height, options);
   const k = boundScale(out.width, out.height, maxSide);
   const first = options[0];
+  // Decoded ahead at a scale the result needs no more than: the cut starts from it.
+  const early =
+    ahead?.bytes === bytes && first?.kind === 'clip' && k <= ahead.scale + 1e-9 ? ahead : undefined;
+  const from = early && (await early.bitmap);
+  if (from && first?.kind === 'clip') {
+    const a = early!.scale;
+    const part = {
+      x: Math.max(0, Math.round(first.x * a)),
+      y: Math.max(0, Math.round(first.y * a)),
+      width: Math.max(1, Math.min(from.width, Math.round(first.width * a))),
+      height: Math.max(1, Math.min(from.height, Math.round(first.height * a))),
+    };
+    const width = Math.max(1, Math.round(Math.min(size.width, first.width) * k));
+    const height = Math.max(1, Math.round(Math.min(size.height, first.height) * k));
+    const bitmap = await createImageBitmap(from, part.x, part.y, part.width, part.height, {
+      resizeWidth: width,
+      resizeHeight: height,
+      resizeQuality: 'high',
+    });
+    return { bitmap, rest: scaleEdits(options.slice(1), k) };
+  }
   if (first?.kind === 'clip' && storedUpright(bytes)) {
     const x = Math.max(0, Math.round(first.x));
     const y = Math.max(0, Math.round(first.y));
@@ -230,6 +279,8 @@ export function browserImage(): ImagePort {
       const out = runEdits<AnyCanvas>(first, rest, makeCanvas);
       return encode(out, 'image/jpeg', quality / 100);
     },
+    prepareEdit,
+    forgetEdit,
     urlOf(bytes) {
       return URL.createObjectURL(new Blob([bytes as BlobPart], { type: pictureType(bytes) }));
     },

@@ -114,6 +114,10 @@ export function memoryImage(): MemoryImagePort {
       const out = runEdits(first, scaleEdits(options, k), (w, h) => createCanvas(w, h));
       return toBytes(await out.encode('jpeg', quality));
     },
+    prepareEdit() {
+      // Node decodes on demand; nothing is shown while it works.
+    },
+    forgetEdit() {},
     urlOf(bytes) {
       return `data:${bytes[0] === 0x89 ? 'image/png' : 'image/jpeg'};base64,${bytesToBase64(bytes)}`;
     },
