@@ -11,6 +11,7 @@ import { examJpegBench } from './examJpeg.bench';
 import { startBundleBench } from './startBundle.bench';
 import { screensBench } from './screens.bench';
 import { faceBench } from './face.bench';
+import { editorGestureBench } from './editorGesture.bench';
 
 const pngDpiBench: Bench = {
   name: '300-DPI PNG converter',
@@ -28,6 +29,7 @@ const benches: Bench[] = [
   saveBench,
   captureBench,
   screensBench,
+  editorGestureBench,
   examJpegBench,
   faceBench,
 ];
