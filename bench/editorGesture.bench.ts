@@ -151,9 +151,6 @@ export async function runEditorGestureBench(ctx: Pick<BenchContext, 'report'>): 
         .and(page.locator('[data-portrait="shown"]'))
         .waitFor({ timeout: 120_000 });
       await page.getByTestId('transparent-loading').waitFor({ state: 'detached' });
-      const size = await page.evaluate(
-        () => (window as unknown as { __portraitSize?: string }).__portraitSize,
-      );
       const box = (await page.getByTestId('crop-canvas').boundingBox())!;
       const cx = box.x + box.width / 2;
       const cy = box.y + box.height / 2;
