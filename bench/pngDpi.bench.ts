@@ -3,7 +3,7 @@
 // plain copy of the same bytes. All three write a file the same way.
 // Alone: npx tsx bench/pngDpi.bench.ts
 import { mkdtempSync, rmSync } from 'node:fs';
-import { readFile, writeFile } from 'node:fs/promises';
+import { readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -50,6 +50,7 @@ function nodeFiles(dir: string): FilesPort {
     documentsDirectory: async () => dir,
     readFile: async (path) => new Uint8Array(await readFile(path)),
     writeFile: (path, bytes) => writeFile(path, bytes),
+    remove: (path) => rm(path, { force: true }),
     mkdir: async () => undefined,
     exists: async () => true,
     displayUrl: async (path) => `file://${path}`,

@@ -12,6 +12,7 @@ import { startBundleBench } from './startBundle.bench';
 import { screensBench } from './screens.bench';
 import { faceBench } from './face.bench';
 import { editorGestureBench } from './editorGesture.bench';
+import { touchUpBench } from './touchup.bench';
 
 const pngDpiBench: Bench = {
   name: '300-DPI PNG converter',
@@ -32,6 +33,7 @@ const benches: Bench[] = [
   editorGestureBench,
   examJpegBench,
   faceBench,
+  touchUpBench,
 ];
 
 const words = process.argv.slice(2).map((w) => w.toLowerCase());

@@ -138,6 +138,109 @@ test.describe('save road in Chromium', () => {
     expect(stored === null ? null : JSON.parse(stored)).toEqual([]);
   });
 
+  test('the save hint stays until 确定, breaks no word, and the rating prompt waits for it', async ({
+    page,
+    server,
+  }) => {
+    await page.goto(`${server.url}/harness.html?scene=results`);
+    await page.getByRole('button', { name: '编辑' }).click();
+    await page.getByTestId('portrait-input').setInputFiles(portrait);
+    await expect(page.getByTestId('portrait-state')).toHaveText('人像已载入');
+    await page.getByRole('button', { name: '保存', exact: true }).click();
+    const saveButton = page.getByRole('button', { name: '保存电子照' });
+    await expect(saveButton).toBeVisible();
+
+    const hint = page.getByRole('alertdialog', { name: '提示' });
+    const rating = page.getByText('期待您的五星好评！');
+    // Two saves: the rating prompt is due on the second.
+    for (const round of [1, 2]) {
+      await downloadsOf(page, 3, () => saveButton.click());
+      await expect(hint).toBeVisible();
+      // Every file asked for is handed over before the hint, which says what was saved.
+      await expect(page.getByTestId('save-progress')).toHaveCount(0);
+      await expect(hint).toContainText('已保存：证件照、高清照、排版照');
+      // A tap beside it does not close it, nor does time.
+      await page.mouse.click(8, 8);
+      await page.waitForTimeout(2000);
+      await expect(hint).toBeVisible();
+      await expect(rating).toHaveCount(0);
+      if (round === 1) {
+        // "手机存储" lies on one line: all its characters share one line box.
+        const tops = await hint.evaluate((el) => {
+          const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+          for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+            const at = n.textContent!.indexOf('手机存储');
+            if (at < 0) continue;
+            const range = document.createRange();
+            return [0, 1, 2, 3].map((i) => {
+              range.setStart(n, at + i);
+              range.setEnd(n, at + i + 1);
+              return Math.round(range.getBoundingClientRect().top);
+            });
+          }
+          return [];
+        });
+        expect(tops).toHaveLength(4);
+        expect(new Set(tops).size).toBe(1);
+        await page.screenshot({ path: 'test-results/save-hint.png' });
+      }
+      await hint.getByRole('button', { name: '确定' }).click();
+      await expect(hint).toHaveCount(0);
+    }
+    await expect(rating).toBeVisible();
+    await page.screenshot({ path: 'test-results/save-rating-after-hint.png' });
+    await page.getByRole('button', { name: '取消' }).click();
+    await expect(rating).toHaveCount(0);
+  });
+
+  test('a full browser storage: one message naming what could not be written, no works record, nothing left behind; with room again the save goes through', async ({
+    page,
+    server,
+  }) => {
+    await page.goto(`${server.url}/harness.html?scene=results`);
+    await page.getByRole('button', { name: '编辑' }).click();
+    await page.getByTestId('portrait-input').setInputFiles(portrait);
+    await expect(page.getByTestId('portrait-state')).toHaveText('人像已载入');
+    // The origin's quota, as a phone whose storage is full leaves it: a little room, not enough for the photos.
+    const cdp = await page.context().newCDPSession(page);
+    const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: server.url, quotaSize: usage + 20_000 });
+
+    await page.getByRole('button', { name: '保存', exact: true }).click();
+    await expect(
+      page.getByText(/^保存失败：手机存储空间不足，.*高清照.*未能写入。请清理存储空间后重试$/),
+    ).toBeVisible();
+    await page.screenshot({ path: 'test-results/save-storage-full.png' });
+    await expect(page.getByTestId('save-progress')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: '一寸' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '保存', exact: true })).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('idphoto.history_list'))).toBeNull();
+    const stored = () =>
+      page.evaluate(
+        () =>
+          new Promise<string[]>((resolve, reject) => {
+            const open = indexedDB.open('Disc');
+            open.onerror = () => reject(open.error);
+            open.onsuccess = () => {
+              const db = open.result;
+              if (!db.objectStoreNames.contains('FileStorage')) return resolve([]);
+              const keys = db.transaction('FileStorage').objectStore('FileStorage').getAllKeys();
+              keys.onsuccess = () => resolve((keys.result as string[]).filter((k) => k.endsWith('.png')));
+              keys.onerror = () => reject(keys.error);
+            };
+          }),
+      );
+    expect(await stored()).toEqual([]);
+
+    // Room again: the same press saves.
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: server.url });
+    await page.getByRole('button', { name: '保存', exact: true }).click();
+    await expect(page.getByRole('heading', { name: '一寸' })).toBeVisible();
+    expect(await stored()).toHaveLength(5);
+    const list = await page.evaluate(() => JSON.parse(localStorage.getItem('idphoto.history_list') ?? '[]'));
+    expect(list).toHaveLength(1);
+  });
+
   test('the sheet view: a drag shifts what the print sheet captures; a tap opens the enlarged sheet', async ({
     page,
     server,

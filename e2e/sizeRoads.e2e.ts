@@ -104,14 +104,21 @@ for (const { template, toSize, custom } of TEMPLATES) {
         await expect.poll(() => cropRect(page)).toEqual(ONE_INCH_CROP);
       });
 
-      test('a custom size out of range hands nothing on', async ({ page, server }) => {
+      test('a custom size out of range or too large to render hands nothing on', async ({ page, server }) => {
         await scene(page, server.url, `home-${template}`);
         await custom(page);
         const dialog = page.getByTestId('custom-size-dialog');
+        await expect(dialog.getByText('宽、高为1到5461的整数，宽×高不超过186万像素')).toBeVisible();
         await dialog.getByLabel('宽').fill('99999');
         await dialog.getByLabel('高').fill('413');
         await dialog.getByRole('button', { name: '开始制作' }).click();
-        await expect(page.getByText('像素尺寸须为1到10000之间的整数')).toBeVisible();
+        await expect(dialog.getByRole('alert')).toHaveText('宽须为1到5461的整数');
+        // 3000 × 3000 fits each side, but its HD copy of 9000² pixels fits no phone's canvas.
+        await dialog.getByLabel('宽').fill('3000');
+        await dialog.getByLabel('高').fill('3000');
+        await dialog.getByRole('button', { name: '开始制作' }).click();
+        await expect(dialog.getByRole('alert')).toContainText('尺寸过大');
+        await expect(dialog.getByLabel('宽')).toHaveValue('3000');
         await expect(page.getByTestId('camera-page')).toHaveCount(0);
       });
     }
@@ -143,5 +150,14 @@ test.describe('album tiles', () => {
     await expect(canvas).toBeVisible({ timeout: 30_000 });
     const box = (await canvas.boundingBox())!;
     expect(Math.round(box.width)).toBe(Math.round(box.height));
+    // The work is titled by that size, as a typed custom size is, not by the placeholder "图片大小".
+    await expect(page.getByTestId('transparent-loading')).toHaveCount(0, { timeout: 30_000 });
+    await page.getByRole('button', { name: '保存', exact: true }).click();
+    await expect(page.getByRole('heading', { name: '512x512px' })).toBeVisible({ timeout: 20_000 });
+    const stored = await page.evaluate(() =>
+      JSON.parse(localStorage.getItem('idphoto.history_list') ?? '[]'),
+    );
+    expect(JSON.parse(stored[0]).name).toBe('512x512px');
+    await expect(page.getByText('图片大小')).toHaveCount(0);
   });
 });

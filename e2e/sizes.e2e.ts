@@ -119,7 +119,10 @@ test.describe('size dialog and type page', () => {
     await expect(page.getByTestId('home-page')).toBeHidden();
   });
 
-  test('custom size: one field filled closes the dialog with the toast', async ({ page, server }) => {
+  test('custom size: one field filled keeps the dialog and what was typed, naming the empty field', async ({
+    page,
+    server,
+  }) => {
     await scene(page, server.url, 'home-template4');
     await page.locator('.home4-tile', { hasText: '自定义尺寸' }).click();
     const dialog = page.getByTestId('custom-size-dialog');
@@ -127,8 +130,11 @@ test.describe('size dialog and type page', () => {
     await page.keyboard.type('295');
     await page.screenshot({ path: `${SHOTS}/sizes-custom-size-dialog.png`, animations: 'disabled' });
     await dialog.getByRole('button', { name: '开始制作' }).click();
-    await expect(dialog).toHaveCount(0);
-    await expect(page.getByText('像素尺寸未填写')).toBeVisible();
+    await expect(dialog.getByRole('alert')).toHaveText('像素尺寸未填写：请填写高');
+    await expect(dialog.getByLabel('宽')).toHaveValue('295');
+    await expect(dialog.getByLabel('高')).toBeFocused();
+    await expect(dialog.getByLabel('高')).toHaveAttribute('aria-invalid', 'true');
+    await page.screenshot({ path: `${SHOTS}/sizes-custom-size-refused.png`, animations: 'disabled' });
   });
 });
 

@@ -73,7 +73,7 @@ test.describe('common views at phone size', () => {
   for (const [name, text] of [
     ['loader-loading', '加载中'],
     ['loader-failed', '网络连接失败'],
-    ['loader-nodata', '无数据}'],
+    ['loader-nodata', '无数据'],
   ] as const) {
     test(`${name} shows "${text}" in the middle`, async ({ page, server }) => {
       await scene(page, server.url, name);

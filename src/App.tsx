@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { platform } from './platform';
 import { ShareManager } from './config/ShareManager';
 import { Utils } from './util/Utils';
@@ -6,6 +6,7 @@ import { page, Route, RouteStack } from './util/RouteStack';
 import { NavigatorManager } from './util/NavigatorManager';
 import { Navigator } from './components/Navigator';
 import { prefetchNextScreens } from './navigation/prefetch';
+import { useRetryImagesOnReconnect } from './components/retryImages';
 
 /** What the application frame is built from. */
 export interface FrameSpec {
@@ -45,6 +46,8 @@ export function App({ home }: { home?: ReactNode }) {
   // Each screen's next screens are fetched while it shows, so opening them waits for nothing.
   useEffect(() => prefetchNextScreens(stack), [stack]);
   const frame = state.build();
+  const box = useRef<HTMLDivElement>(null);
+  useRetryImagesOnReconnect(box);
   useEffect(() => {
     void state.applySystemBars().catch(() => undefined);
     platform().device.showFrame({
@@ -54,7 +57,7 @@ export function App({ home }: { home?: ReactNode }) {
     });
   }, [state, frame.title, frame.locale, frame.primaryColor]);
   return (
-    <div className="app-frame" data-testid="app-frame" data-template={frame.primaryColor}>
+    <div ref={box} className="app-frame" data-testid="app-frame" data-template={frame.primaryColor}>
       <Navigator stack={stack} systemBack />
     </div>
   );

@@ -381,20 +381,21 @@ export function home3Header(c: Ctx): void {
     c.fillStyle = `rgba(255,255,255,${a})`;
     c.fill();
   }
-  // A framed portrait with crop marks and three ground colours, right side.
+  // A framed portrait with crop marks and three ground colours, right of centre and
+  // clear of the top-right corner, where the page lays its settings button.
   c.save();
   c.shadowColor = 'rgba(120,0,40,0.25)';
   c.shadowBlur = 14;
   c.shadowOffsetY = 4;
-  fillRRect(c, 238, 44, 84, 112, 8, '#ffffff');
+  fillRRect(c, 214, 58, 84, 112, 8, '#ffffff');
   c.restore();
-  idPhoto(c, 238, 44, 84, 112, ['#ffd4de', '#ffacbf'], '#ffffff');
-  cropMarks(c, 228, 34, 104, 132, 16, '#ffffff', 3);
-  swatches(c, 236, 182, 7, ['#ffffff', BLUE[1], RED[1], TEXT3], 4);
+  idPhoto(c, 214, 58, 84, 112, ['#ffd4de', '#ffacbf'], '#ffffff');
+  cropMarks(c, 204, 48, 104, 132, 16, '#ffffff', 3);
+  swatches(c, 212, 196, 7, ['#ffffff', BLUE[1], RED[1], TEXT3], 4);
   bubbles(c, [
     [40, 40, 36, 'rgba(255,255,255,0.10)'],
-    [200, 28, 10, 'rgba(255,255,255,0.25)'],
-    [350, 22, 14, 'rgba(255,255,255,0.14)'],
+    [176, 34, 10, 'rgba(255,255,255,0.25)'],
+    [338, 150, 14, 'rgba(255,255,255,0.14)'],
   ]);
 }
 

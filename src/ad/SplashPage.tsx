@@ -26,6 +26,8 @@ export function SplashPage() {
       }),
   );
   const { phase, progress, adShown } = state;
+  // Moves right with the fill: at progress % of 48 % of the screen width.
+  const textAt = { left: `calc(${progress} * 0.48vw)` };
   return (
     <div className="splash-page" data-testid="splash-page" data-phase={phase}>
       {adShown ? null : (
@@ -54,10 +56,21 @@ export function SplashPage() {
               aria-valuemax={100}
               aria-valuenow={progress}
             >
-              <div className="splash-progress-fill" style={{ width: `${progress}%` }} />
-              <span className="splash-progress-text" style={{ left: `calc(${progress} * 0.48vw)` }}>
+              {/* The text is drawn twice at one place: dark over the grey track, and white
+                  inside the fill, which clips it; so each part reads on its own ground. */}
+              <span
+                className="splash-progress-text splash-progress-text-track"
+                data-testid="splash-progress-track-text"
+                aria-hidden="true"
+                style={textAt}
+              >
                 {progress}%
               </span>
+              <div className="splash-progress-fill" style={{ width: `${progress}%` }}>
+                <span className="splash-progress-text" style={textAt}>
+                  {progress}%
+                </span>
+              </div>
             </div>
           ) : null}
           {phase === 3 ? <div className="splash-no-network">{NO_NETWORK_TEXT}</div> : null}

@@ -7,6 +7,8 @@ export interface AlertAction {
   label: string;
   /** Gets the alert's route, so the action decides whether the alert closes. */
   onTap(route: Route): void;
+  /** Deletes, ends or revokes something: drawn in red, apart from the safe choice. */
+  destructive?: boolean;
 }
 
 export interface AlertOptions {
@@ -30,7 +32,12 @@ export function showAlert(stack: RouteStack, options: AlertOptions): Route {
         <div className="alert-content">{options.content}</div>
         <div className="alert-actions">
           {options.actions.map((a) => (
-            <button key={a.label} type="button" className="alert-action" onClick={() => a.onTap(route)}>
+            <button
+              key={a.label}
+              type="button"
+              className={a.destructive ? 'alert-action alert-action-destructive' : 'alert-action'}
+              onClick={() => a.onTap(route)}
+            >
               {a.label}
             </button>
           ))}

@@ -3,10 +3,11 @@ import type { SizeRoads } from '../navigation/SizeRoads';
 import { useNotifier } from '../util/useNotifier';
 import { CloseIcon } from './icons';
 import { useNavigator, useRoute } from './Navigator';
+import { CustomSizeTexts } from '../model/customSize';
 import { _CustomSizeDialogState } from './sizeDialogState';
 import './CustomSizeDialog.css';
 
-/** The custom pixel size: width x height, then the camera. */
+/** The custom pixel size: width x height, then the camera; a refused size keeps the dialog open. */
 export function CustomSizeDialog({ roads, close }: { roads: SizeRoads; close?: () => void }) {
   const nav = useNavigator();
   const route = useRoute();
@@ -15,6 +16,12 @@ export function CustomSizeDialog({ roads, close }: { roads: SizeRoads; close?: (
   const widthField = useRef<HTMLInputElement>(null);
   const heightField = useRef<HTMLInputElement>(null);
   useEffect(() => widthField.current?.focus(), []);
+  // A refusal puts the cursor in the field it names.
+  const wrongField = state.error?.field;
+  useEffect(() => {
+    if (wrongField === 'height') heightField.current?.focus();
+    else if (wrongField) widthField.current?.focus();
+  }, [wrongField, state.error]);
   return (
     <section className="custom-size" data-testid="custom-size-dialog" role="dialog" aria-label="自定义尺寸">
       <button
@@ -35,6 +42,7 @@ export function CustomSizeDialog({ roads, close }: { roads: SizeRoads; close?: (
           inputMode="numeric"
           enterKeyHint="next"
           autoComplete="off"
+          aria-invalid={state.invalid('width')}
           value={state.width}
           onChange={(e) => state.setWidth(e.target.value)}
           onKeyDown={(e) => {
@@ -49,11 +57,19 @@ export function CustomSizeDialog({ roads, close }: { roads: SizeRoads; close?: (
           inputMode="numeric"
           enterKeyHint="done"
           autoComplete="off"
+          aria-invalid={state.invalid('height')}
           value={state.height}
           onChange={(e) => state.setHeight(e.target.value)}
         />
         <span className="custom-size-unit">px</span>
       </div>
+      {state.error ? (
+        <p className="custom-size-note custom-size-error" role="alert">
+          {state.error.message}
+        </p>
+      ) : (
+        <p className="custom-size-note">{CustomSizeTexts.rule}</p>
+      )}
       <div className="custom-size-buttons">
         <button type="button" className="custom-size-reset" onClick={() => state.reset()}>
           重置

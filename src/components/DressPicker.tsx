@@ -4,6 +4,7 @@ import { checkAssetPath } from '../platform/assets';
 import { assetUrl } from '../util/assets';
 import { debugLog } from '../util/debugLog';
 import { CheckMarkIcon } from './CheckMarkIcon';
+import packagedDressList from '../../assets/dress_list_data.json?raw';
 import './DressPicker.css';
 
 export const DRESS_LIST_ASSET = 'assets/dress_list_data.json';
@@ -36,6 +37,11 @@ export function DressPicker({ onPick }: { onPick: (path: string) => void }) {
     let live = true;
     platform()
       .assets.readText(DRESS_LIST_ASSET)
+      .catch((e: unknown) => {
+        // In a browser the packaged files come over the network; the copy built into the app serves offline.
+        debugLog('clothing list read, the built-in copy serves', e instanceof Error ? e.message : String(e));
+        return packagedDressList;
+      })
       .then(parseDressList)
       .then(
         (list) => live && setPaths(list),

@@ -1,12 +1,13 @@
 import type { ReactNode } from 'react';
 import { LoaderState } from '../model/LoaderState';
-import { NoSimIcon, WifiOffIcon } from './icons';
+import { EmptyState, type EmptyAction } from './EmptyState';
+import { WifiOffIcon } from './icons';
 
 export const LoaderTexts = {
   loading: '加载中',
   failed: '网络连接失败',
   reload: '重新加载',
-  noData: '无数据}',
+  noData: '无数据',
 } as const;
 
 function LoadingView() {
@@ -30,24 +31,25 @@ function ClassicalErrorView({ onReload }: { onReload: () => void }) {
   );
 }
 
-function ClassicalNoDataView() {
-  return (
-    <div className="loader-view" data-testid="loader-nodata">
-      <NoSimIcon size={70} color="#9E9E9E" />
-      <span className="loader-note">{LoaderTexts.noData}</span>
-    </div>
-  );
+function ClassicalNoDataView({ action }: { action: EmptyAction | undefined }) {
+  return <EmptyState text={LoaderTexts.noData} action={action} testId="loader-nodata" />;
 }
 
-/** Shows the content once it is there; the loading, error or no-data view until then. */
+/**
+ * Shows the content once it is there; the loading, error or no-data view
+ * until then. `noDataAction` gives the no-data view a way on (a list of
+ * works offers to make one).
+ */
 export function LoaderContainer({
   state,
   children,
   onReload,
+  noDataAction,
 }: {
   state: LoaderState;
   children: ReactNode;
   onReload: () => void;
+  noDataAction?: EmptyAction;
 }) {
   switch (state) {
     case LoaderState.Loading:
@@ -55,7 +57,7 @@ export function LoaderContainer({
     case LoaderState.Failed:
       return <ClassicalErrorView onReload={onReload} />;
     case LoaderState.NoData:
-      return <ClassicalNoDataView />;
+      return <ClassicalNoDataView action={noDataAction} />;
     default:
       return <>{children}</>;
   }

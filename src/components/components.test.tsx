@@ -27,7 +27,7 @@ describe('LoaderContainer', () => {
   it.each([
     [LoaderState.Loading, '加载中'],
     [LoaderState.Failed, '网络连接失败'],
-    [LoaderState.NoData, '无数据}'],
+    [LoaderState.NoData, '无数据'],
     [LoaderState.Succeed, 'the list'],
     [LoaderState.NoAction, 'the list'],
   ])('%s shows %s', (state, text) => {

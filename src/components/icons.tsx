@@ -45,17 +45,6 @@ export function WifiOffIcon(props: IconProps) {
   );
 }
 
-/** A SIM card crossed out: nothing to show. */
-export function NoSimIcon(props: IconProps) {
-  return (
-    <Icon {...props}>
-      <path d="M8 3h6.5L19 7.5V19a2 2 0 0 1-2 2H8a2 2 0 0 1-2-2V5a2 2 0 0 1 2-2z" />
-      <path d="M9.5 11h5v6h-5z" strokeWidth={1.5} />
-      <path d="M3.5 3.5L20.5 20.5" />
-    </Icon>
-  );
-}
-
 export function ArrowBackIcon(props: IconProps) {
   return (
     <Icon {...props}>

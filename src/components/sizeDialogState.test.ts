@@ -3,6 +3,7 @@ import { setPlatform } from '../platform';
 import { MemoryPlatform } from '../platform/memory';
 import { PhotoDataRecord } from '../model/PhotoDataRecord';
 import { CustomSizeTexts } from '../model/customSize';
+import { PixelSizeTexts } from '../model/PixelSize';
 import { resetProcess } from '../util/processState';
 import { RecordingRoads } from '../test/sizeRoads';
 import { _CustomSizeDialogState, _SizeBottomDialogState, SizeTexts } from './sizeDialogState';
@@ -98,6 +99,24 @@ describe('size bottom dialog', () => {
     expect(dismiss).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['99999x99999', PixelSizeTexts.tooLarge],
+    ['10000x10000', PixelSizeTexts.tooLarge],
+    ['295X413', PixelSizeTexts.invalid],
+  ])(
+    'a catalogue size %j is refused at "拍摄" and "相册" with one toast; the dialog stays',
+    async (pix, text) => {
+      const dismiss = vi.fn();
+      const state = new _SizeBottomDialogState(entry({ p_id: 900, p_pix: pix }), roads, dismiss);
+      state.shoot();
+      roads.picked = '/docs/pick.jpg';
+      expect(await state.album()).toBe(false);
+      expect(p.toasts.map((t) => t.text)).toEqual([text, text]);
+      expect(roads.taken).toEqual([]);
+      expect(dismiss).not.toHaveBeenCalled();
+    },
+  );
+
   it('a tapped colour is kept in the dialog only', () => {
     const { state } = open();
     state.selectColor('2');
@@ -134,20 +153,40 @@ describe('custom size dialog', () => {
   });
 
   it.each([
-    ['295', '', CustomSizeTexts.missing],
-    ['', '413', CustomSizeTexts.missing],
-    ['0', '413', CustomSizeTexts.invalid],
-    ['1.5', '413', CustomSizeTexts.invalid],
-    ['-3', '413', CustomSizeTexts.invalid],
-    ['99999', '413', CustomSizeTexts.invalid],
-  ])('%j x %j: the dialog closes, one toast %j, nothing opens', (w, h, message) => {
+    ['295', '', 'height', CustomSizeTexts.missingHeight],
+    ['1.5', '413', 'width', CustomSizeTexts.invalidWidth],
+    ['10000', '10000', 'width', CustomSizeTexts.invalidWidth],
+    ['', ' ', 'both', CustomSizeTexts.missing],
+  ] as const)(
+    '%j x %j: the dialog stays with what was typed and names the %s field',
+    (w, h, field, message) => {
+      const { state, dismiss, close } = open();
+      state.setWidth(w);
+      state.setHeight(h);
+      state.start();
+      expect([dismiss, close].map((f) => f!.mock.calls.length)).toEqual([0, 0]);
+      expect([state.width, state.height]).toEqual([w, h]);
+      expect(state.error?.message).toBe(message);
+      expect([state.invalid('width'), state.invalid('height')]).toEqual([
+        field !== 'height',
+        field !== 'width',
+      ]);
+      expect(p.toasts).toEqual([]);
+      expect(roads.taken).toEqual([]);
+    },
+  );
+
+  it('typing after a refusal clears the message; the mended size then starts', () => {
     const { state, dismiss } = open(false);
-    state.setWidth(w);
-    state.setHeight(h);
+    state.setWidth('2000');
+    state.setHeight('2000');
+    state.start();
+    expect(state.error).toEqual({ field: 'both', message: CustomSizeTexts.tooLarge });
+    state.setHeight('900');
+    expect(state.error).toBeUndefined();
     state.start();
     expect(dismiss).toHaveBeenCalledOnce();
-    expect(p.toasts.map((t) => t.text)).toEqual([message]);
-    expect(roads.taken).toEqual([]);
+    expect(roads.names).toEqual(['camera']);
   });
 
   it('"重置" empties both fields and leaves the dialog open', () => {

@@ -1,6 +1,7 @@
 import { ColorData } from '../model/ColorData';
-import { checkCustomSize } from '../model/customSize';
+import { checkCustomSize, type CustomSizeField } from '../model/customSize';
 import type { PhotoDataRecord } from '../model/PhotoDataRecord';
+import { PixelSize, PixelSizeTexts } from '../model/PixelSize';
 import { albumToFreeCrop } from '../navigation/albumRoads';
 import type { SizeRoads } from '../navigation/SizeRoads';
 import { ChangeNotifier } from '../util/ChangeNotifier';
@@ -49,12 +50,21 @@ export class _SizeBottomDialogState extends ChangeNotifier {
     this.dismiss();
   }
 
+  /** A size the editor cannot make is refused here, with one toast saying why, before any picture is taken. */
+  private refused(): boolean {
+    const why = PixelSize.refusal(this.entry.p_pix);
+    if (why) ToastUtil.showTip(PixelSizeTexts[why]);
+    return why !== undefined;
+  }
+
   /** Replaces the dialog by the free-crop screen; a pick without a path leaves the dialog open. */
   album(): Promise<boolean> {
+    if (this.refused()) return Promise.resolve(false);
     return albumToFreeCrop(this.roads, this.entry, true);
   }
 
   shoot(): void {
+    if (this.refused()) return;
     this.dismiss();
     this.roads.camera(this.entry);
   }
@@ -64,6 +74,8 @@ export class _SizeBottomDialogState extends ChangeNotifier {
 export class _CustomSizeDialogState extends ChangeNotifier {
   width = '';
   height = '';
+  /** The last refusal of "开始制作": the field at fault and why; cleared by typing or "重置". */
+  error: { field: CustomSizeField; message: string } | undefined;
 
   constructor(
     private readonly roads: SizeRoads,
@@ -75,17 +87,20 @@ export class _CustomSizeDialogState extends ChangeNotifier {
 
   setWidth(text: string): void {
     this.width = text;
+    this.error = undefined;
     this.notifyListeners();
   }
 
   setHeight(text: string): void {
     this.height = text;
+    this.error = undefined;
     this.notifyListeners();
   }
 
   reset(): void {
     this.width = '';
     this.height = '';
+    this.error = undefined;
     this.notifyListeners();
   }
 
@@ -94,12 +109,25 @@ export class _CustomSizeDialogState extends ChangeNotifier {
     this.dismiss();
   }
 
-  /** Closes first, then either the camera with the new entry or one toast. */
+  /** Whether the field is the one the last refusal points at. */
+  invalid(field: 'width' | 'height'): boolean {
+    return this.error !== undefined && (this.error.field === field || this.error.field === 'both');
+  }
+
+  /**
+   * A size that can be made closes the dialog and opens the camera with the
+   * new entry; anything else keeps the dialog and what was typed, and says
+   * which field is wrong.
+   */
   start(): void {
+    const check = checkCustomSize(this.width, this.height);
+    if (!check.ok) {
+      this.error = { field: check.field, message: check.message };
+      this.notifyListeners();
+      return;
+    }
     this.close?.();
     this.dismiss();
-    const check = checkCustomSize(this.width, this.height);
-    if (check.ok) this.roads.camera(check.entry);
-    else ToastUtil.showTip(check.message);
+    this.roads.camera(check.entry);
   }
 }

@@ -320,3 +320,28 @@ export function composeCutout(
   }
   return { width: W, height: H, data: out };
 }
+
+/**
+ * The colour-guided filter of `p` (w × h floats) under an interleaved RGB
+ * guide in [0, 1]: `p` smoothed along the guide's colours, so its steps stay
+ * where the picture's edges are. Used locally by the touch-up brush.
+ */
+export function guidedFilter(
+  guide: Float32Array,
+  p: Float32Array,
+  w: number,
+  h: number,
+  r: number,
+  eps: number,
+): Float32Array {
+  const coeff = guidedCoefficients(guide, p, w, h, r, eps);
+  const out = new Float32Array(w * h);
+  for (let i = 0; i < w * h; i++) {
+    out[i] =
+      coeff[i * 4]! * guide[i * 3]! +
+      coeff[i * 4 + 1]! * guide[i * 3 + 1]! +
+      coeff[i * 4 + 2]! * guide[i * 3 + 2]! +
+      coeff[i * 4 + 3]!;
+  }
+  return out;
+}

@@ -6,11 +6,12 @@ import { PNG } from 'pngjs';
 import { setPlatform } from '../platform';
 import { MemoryPlatform } from '../platform/memory';
 import { MEMORY_DOCUMENTS } from '../platform/memory/files';
+import { StorageFullError } from '../platform/files';
 import { repoAssets } from '../platform/memory/repoAssets';
 import { ShareManager } from '../config/ShareManager';
 import { PhotoDataRecord } from '../model/PhotoDataRecord';
 import { PhotoResultRecord } from '../model/PhotoResultRecord';
-import { _SavePhotoPageState, type SavePhotoUi } from '../page/SavePhotoPageState';
+import { _SavePhotoPageState, hintLines, type SavePhotoUi } from '../page/SavePhotoPageState';
 import { AppManager } from '../util/AppManager';
 import { resetProcess } from '../util/processState';
 import { readJfifDensity } from './jfif';
@@ -80,6 +81,23 @@ describe('SaveExtras', () => {
     expect([img.width, img.height]).toEqual([295, 413]);
   });
 
+  it.each([
+    ['its own 150 DPI', size({ p_resolution: 150 }), 150],
+    ['no resolution of its own: 300 DPI', size({ p_resolution: undefined }), 300],
+  ])('the exam JPEG of a size with %s carries that density', async (_what, s, dpi) => {
+    const extras = new SaveExtras(await record({ resolution: undefined }), s);
+    await extras.start();
+    expect(extras.examNote).toBe(`JPG · 10–30 KB · ${dpi} DPI`);
+    await extras.save();
+    expect(readJfifDensity(albumEntry('100exam.jpg')!.bytes)).toEqual({ units: 1, x: dpi, y: dpi });
+  });
+
+  it('a gallery record without its size takes the density the record stored', async () => {
+    const extras = new SaveExtras(await record({ name: '自定义考试', resolution: '150' }));
+    await extras.start();
+    expect(extras.examDpi).toBe(150);
+  });
+
   it('reports an unreachable range with the nearest size and writes no file', async () => {
     const extras = new SaveExtras(await record(), size({ p_size_min: 0, p_size_max: 1 }));
     await extras.start();
@@ -129,6 +147,39 @@ describe('SaveExtras', () => {
     expect(extras.paper).toBeUndefined();
   });
 
+  it('names the A4 layout the way round its files are written', async () => {
+    const extras = new SaveExtras(await record(), size({ p_format: '', p_size_min: 0, p_size_max: 0 }));
+    await extras.start();
+    extras.choosePaper('A4');
+    const layout = extras.layoutFor('A4');
+    // 一寸 fits 50 times on A4 turned, 49 times upright: the paper is laid landscape.
+    expect([layout.widthMm, layout.heightMm, layout.copies.length]).toEqual([297, 210, 50]);
+    expect(extras.paperNote).toBe('A4 297×210 mm · 50张');
+    await extras.save();
+    const png = PNG.sync.read(Buffer.from(albumEntry('100layoutA4.png')!.bytes));
+    expect([png.width, png.height]).toEqual([3508, 2480]);
+    const pdf = await PDFDocument.load(await p.files.readFile(`${D}/100layoutA4.pdf`));
+    const page = pdf.getPage(0).getSize();
+    expect(page.width).toBeGreaterThan(page.height);
+  }, 30_000);
+
+  it('a layout whose PDF cannot be stored still hands over its PNG, and says why the PDF is missing', async () => {
+    const extras = new SaveExtras(await record(), size({ p_format: '', p_size_min: 0, p_size_max: 0 }));
+    await extras.start();
+    extras.choosePaper('6in');
+    const files = p.files;
+    const writeFile = files.writeFile.bind(files);
+    files.writeFile = async (path, bytes) => {
+      if (path.endsWith('.pdf')) throw new StorageFullError('no space left');
+      return writeFile(path, bytes);
+    };
+    expect(await extras.save()).toEqual([
+      { label: '6寸排版', saved: true },
+      { label: '6寸排版PDF', saved: false, reason: '手机存储空间不足' },
+    ]);
+    expect(p.share.requests).toEqual([]);
+  });
+
   it('refuses a photo larger than the paper', async () => {
     const extras = new SaveExtras(await record({ size: '120x160' }), size());
     extras.choosePaper('5in');
@@ -139,10 +190,11 @@ describe('SaveExtras', () => {
     ]);
   });
 
-  it('joins the save screen: the exam copy reaches the album beside the others, a failure is in the summary', async () => {
+  it('joins the save screen: the exam copy reaches the album beside the others, a failure is in the hint', async () => {
+    const hints: string[][] = [];
     const ui: SavePhotoUi = {
       showProgress: () => ({ close: () => undefined }),
-      showHint: () => undefined,
+      showHint: async (report) => void hints.push(hintLines(report)),
       openGallery: () => undefined,
     };
     p.permissions.granted.storage = true;
@@ -163,8 +215,7 @@ describe('SaveExtras', () => {
     bad.toggle('sheet');
     await bad.extras!.start();
     await bad.save();
-    expect(p.toasts.at(-1)!.text).toMatch(
-      /未保存：报名用JPG（文件大小无法达到≤ 1 KB，最接近的为\d+\.\d KB）/,
-    );
+    expect(hints[0]!.at(-1)).toBe('已保存：证件照、高清照、报名用JPG');
+    expect(hints[1]!.at(-1)).toMatch(/^未保存：报名用JPG（文件大小无法达到≤ 1 KB，最接近的为\d+\.\d KB）$/);
   });
 });

@@ -1,9 +1,12 @@
 import { platform } from '../platform';
+import { isStorageFull } from '../platform/files';
 import { ShareManager } from '../config/ShareManager';
 import { DisposeMethod } from '../model/DisposeMethod';
 import type { PhotoDataRecord } from '../model/PhotoDataRecord';
 import type { PhotoResultRecord } from '../model/PhotoResultRecord';
-import { SizePageProvider } from '../provider/SizePageProvider';
+import { PixelSize } from '../model/PixelSize';
+import type { Raster } from '../platform/image';
+import { SizeRepository } from '../repository/SizeRepository';
 import { ChangeNotifier } from '../util/ChangeNotifier';
 import { debugLog } from '../util/debugLog';
 import { encodeExamJpeg, examRequirementOf, rangeText, type ExamRequirement } from './examJpeg';
@@ -19,6 +22,7 @@ export const SaveExtrasTexts = {
   noCopies: '照片大于纸张，无法排版',
   unreadable: '找不到照片文件',
   failed: '生成失败',
+  noSpace: '手机存储空间不足',
 } as const;
 
 /** What became of one extra file (the save screen's summary reads these). */
@@ -33,22 +37,13 @@ export function extraTarget(path: string, suffix: string): string {
   return (/\.png$/i.test(path) ? path.slice(0, -4) : path) + suffix;
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+/** A full storage is said as such; anything else is a failed making of the file. */
+function failureReason(error: unknown): string {
+  return isStorageFull(error) ? SaveExtrasTexts.noSpace : SaveExtrasTexts.failed;
 }
 
-/**
- * The size a works record was made for. The editor hands it over; a record
- * reopened from the gallery is matched to the catalogue by name and pixels.
- */
-async function sizeOf(record: PhotoResultRecord): Promise<PhotoDataRecord | undefined> {
-  let found: PhotoDataRecord | undefined;
-  await SizePageProvider.getSizeList({ assets: platform().assets }, (groups) => {
-    for (const g of groups) {
-      found ??= g.photos?.find((p) => p.p_name === record.name && p.p_pix === record.px);
-    }
-  });
-  return found;
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -73,7 +68,8 @@ export class SaveExtras extends ChangeNotifier {
   async start(): Promise<void> {
     if (this.started) return;
     this.started = true;
-    if (!this.size) this.size = await sizeOf(this.record).catch(() => undefined);
+    // A record reopened from the gallery is matched to the catalogue by name and pixels.
+    this.size ??= (await SizeRepository.byNameAndPixels(this.record.name, this.record.px))?.size;
     this.requirement = this.size ? examRequirementOf(this.size) : undefined;
     this.exam = this.requirement !== undefined;
     this.notifyListeners();
@@ -83,7 +79,16 @@ export class SaveExtras extends ChangeNotifier {
   get examNote(): string | undefined {
     if (!this.requirement) return undefined;
     const range = rangeText(this.requirement.range);
-    return ['JPG', range, '300 DPI'].filter((s) => s !== '').join(' · ');
+    return ['JPG', range, `${this.examDpi} DPI`].filter((s) => s !== '').join(' · ');
+  }
+
+  /**
+   * The exam copy's density: the size's own resolution where it has one, so
+   * the file prints at the size's physical size; 300 DPI otherwise.
+   */
+  get examDpi(): number {
+    const own = this.size?.p_resolution ?? Number(this.record.resolution);
+    return Number.isInteger(own) && own >= 1 && own <= 0xffff ? own : 300;
   }
 
   toggleExam(): void {
@@ -103,8 +108,7 @@ export class SaveExtras extends ChangeNotifier {
 
   /** The photo's size on paper: the record's millimetres, else its pixels at its resolution. */
   photoMm() {
-    const parts = (this.record.px ?? '').split('x').map(Number);
-    const pixels = { width: parts[0] || 1, height: parts[1] || 1 };
+    const pixels = PixelSize.parse(this.record.px) ?? { width: 1, height: 1 };
     const dpi = Number(this.record.resolution);
     return physicalSize(this.record.size, pixels, Number.isFinite(dpi) ? dpi : undefined);
   }
@@ -113,12 +117,15 @@ export class SaveExtras extends ChangeNotifier {
     return layoutPaper(paperById(id), this.photoMm());
   }
 
-  /** "6寸 152×102 mm · 10张", for the chosen paper. */
+  /**
+   * "6寸 152×102 mm · 10张", for the chosen paper: width × height as the
+   * layout lays the paper, the same way round as its files are written.
+   */
   get paperNote(): string | undefined {
     if (!this.paper) return undefined;
     const l = this.layoutFor(this.paper);
     const n = l.copies.length;
-    return `${l.paper.label} ${l.paper.widthMm}×${l.paper.heightMm} mm · ${n > 0 ? `${n}张` : SaveExtrasTexts.noCopies}`;
+    return `${l.paper.label} ${l.widthMm}×${l.heightMm} mm · ${n > 0 ? `${n}张` : SaveExtrasTexts.noCopies}`;
   }
 
   /** Writes the chosen extra files and hands them over; settles when all are done, never rejects. */
@@ -153,7 +160,12 @@ export class SaveExtras extends ChangeNotifier {
     try {
       const image = platform().image;
       const raster = await image.decode(bytes);
-      const result = await encodeExamJpeg(raster, requirement.range, (r, q) => image.encodeJpeg(r, q));
+      const result = await encodeExamJpeg(
+        raster,
+        requirement.range,
+        (r, q) => image.encodeJpeg(r, q),
+        this.examDpi,
+      );
       if (!result.ok) return [{ label, saved: false, reason: result.message }];
       debugLog(
         'exam JPEG',
@@ -166,7 +178,7 @@ export class SaveExtras extends ChangeNotifier {
       return [await this.toAlbum(label, target)];
     } catch (error) {
       debugLog('exam JPEG failed', messageOf(error));
-      return [{ label, saved: false, reason: SaveExtrasTexts.failed }];
+      return [{ label, saved: false, reason: failureReason(error) }];
     }
   }
 
@@ -180,29 +192,41 @@ export class SaveExtras extends ChangeNotifier {
     const base = this.record.fileNoWater ?? source;
     const bytes = await this.read(source);
     if (!bytes || !base) return [{ label, saved: false, reason: SaveExtrasTexts.unreadable }];
+    const image = platform().image;
+    let raster: Raster;
     try {
-      const image = platform().image;
       const photo = await image.toDrawable(bytes);
-      let raster;
       try {
         raster = drawLayout(image, photo, layout, layoutLabel(this.record.name, this.photoMm()));
       } finally {
         photo.close();
       }
+    } catch (error) {
+      debugLog('layout failed', paper.id, messageOf(error));
+      return [{ label, saved: false, reason: failureReason(error) }];
+    }
+    // The PNG (encoded in the image worker) and the PDF's JPEG are made side by side.
+    const png = (async (): Promise<ExtraOutcome> => {
       const pngTarget = extraTarget(base, `layout${paper.id}.png`);
       await DisposeMethod.saveBitmapPNGPureJava(await image.encodePng(raster), pngTarget, () => undefined);
-      const png = this.toAlbum(label, pngTarget);
+      return this.toAlbum(label, pngTarget);
+    })().catch((error: unknown) => {
+      debugLog('layout PNG failed', paper.id, messageOf(error));
+      return { label, saved: false, reason: failureReason(error) };
+    });
+    const pdf = (async (): Promise<ExtraOutcome> => {
       const pdfTarget = extraTarget(base, `layout${paper.id}.pdf`);
       const title = `${this.record.name ?? ''} ${label}`.trim();
       const jpeg = await image.encodeJpeg(raster, PDF_JPEG_QUALITY);
       await platform().files.writeFile(pdfTarget, await layoutPdf(layout, jpeg, title));
       // A photo album takes no PDF: it goes to the share sheet, to be sent to a print shop or kept in files.
       await platform().share.share({ files: [pdfTarget], title });
-      return [await png, { label: pdfLabel, saved: true }];
-    } catch (error) {
-      debugLog('layout failed', paper.id, messageOf(error));
-      return [{ label, saved: false, reason: SaveExtrasTexts.failed }];
-    }
+      return { label: pdfLabel, saved: true };
+    })().catch((error: unknown) => {
+      debugLog('layout PDF failed', paper.id, messageOf(error));
+      return { label: pdfLabel, saved: false, reason: failureReason(error) };
+    });
+    return Promise.all([png, pdf]);
   }
 }
 

@@ -1,4 +1,3 @@
-import { PDFDocument } from 'pdf-lib';
 import type { DrawableImage, ImagePort, Raster } from '../platform/image';
 import { withDpi300 } from '../util/pngDpi';
 import { mmToPt, mmToPx, type PaperLayout } from './paperLayout';
@@ -76,9 +75,11 @@ export const PDF_JPEG_QUALITY = 95;
  * A one-page PDF of exactly the paper's size with the 300-DPI layout (as
  * JPEG bytes) filling the page: a print shop's printer then needs no scaling
  * choice. JPEG goes into a PDF as it is, where a PNG would be decoded and
- * compressed again, which takes seconds for an A4 page.
+ * compressed again, which takes seconds for an A4 page. pdf-lib is loaded
+ * here, on the first layout asked for, not with the save screen.
  */
 export async function layoutPdf(layout: PaperLayout, jpeg: Uint8Array, title: string): Promise<Uint8Array> {
+  const { PDFDocument } = await import('pdf-lib');
   const doc = await PDFDocument.create();
   doc.setTitle(title);
   doc.setCreator('ID photo');

@@ -29,8 +29,11 @@ describe('custom pixel size', () => {
 
   it.each([
     ['0295', '0413', '295x413'],
-    ['1', '10000', '1x10000'],
+    ['1', '5461', '1x5461'],
     [' 600 ', '800', '600x800'],
+    // The largest catalogue size, and one on the area limit (3× is 4095 × 4095).
+    ['1051', '1500', '1051x1500'],
+    ['1365', '1365', '1365x1365'],
   ])('accepts %j x %j as %s', (w, h, pix) => {
     const check = checkCustomSize(w, h);
     expect(check.ok && check.entry.p_pix).toBe(pix);
@@ -38,24 +41,35 @@ describe('custom pixel size', () => {
   });
 
   it.each([
-    ['', '413', CustomSizeTexts.missing],
-    ['295', '', CustomSizeTexts.missing],
-    ['  ', '413', CustomSizeTexts.missing],
-    ['0', '413', CustomSizeTexts.invalid],
-    ['1.5', '413', CustomSizeTexts.invalid],
-    ['295', '-3', CustomSizeTexts.invalid],
-    ['99999', '413', CustomSizeTexts.invalid],
-    ['10001', '413', CustomSizeTexts.invalid],
-    ['+5', '413', CustomSizeTexts.invalid],
-    ['1e3', '413', CustomSizeTexts.invalid],
-    ['２９５', '413', CustomSizeTexts.invalid],
-    ['295x', '413', CustomSizeTexts.invalid],
-  ])('refuses %j x %j with one message', (w, h, message) => {
-    expect(checkCustomSize(w, h)).toEqual({ ok: false, message });
+    ['', '', 'both', CustomSizeTexts.missing],
+    ['', '413', 'width', CustomSizeTexts.missingWidth],
+    ['295', '', 'height', CustomSizeTexts.missingHeight],
+    ['  ', '413', 'width', CustomSizeTexts.missingWidth],
+    ['0', '413', 'width', CustomSizeTexts.invalidWidth],
+    ['1.5', '413', 'width', CustomSizeTexts.invalidWidth],
+    ['295', '-3', 'height', CustomSizeTexts.invalidHeight],
+    ['99999', '413', 'width', CustomSizeTexts.invalidWidth],
+    ['5462', '1', 'width', CustomSizeTexts.invalidWidth],
+    ['+5', '413', 'width', CustomSizeTexts.invalidWidth],
+    ['1e3', '413', 'width', CustomSizeTexts.invalidWidth],
+    ['２９５', '413', 'width', CustomSizeTexts.invalidWidth],
+    ['295x', '413', 'width', CustomSizeTexts.invalidWidth],
+    ['295', '4l3', 'height', CustomSizeTexts.invalidHeight],
+    // Each side fits, but the HD copy (30000² for 10000², 4098² here) does not fit a canvas.
+    ['1366', '1366', 'both', CustomSizeTexts.tooLarge],
+    ['5461', '400', 'both', CustomSizeTexts.tooLarge],
+  ])('refuses %j x %j, naming the %s field', (w, h, field, message) => {
+    expect(checkCustomSize(w, h)).toEqual({ ok: false, field, message });
   });
 
-  it("a picture's own size keeps the template's name", () => {
+  it('the texts state the limits the check applies', () => {
+    expect(CustomSizeTexts.invalidWidth).toBe('宽须为1到5461的整数');
+    expect(CustomSizeTexts.rule).toBe('宽、高为1到5461的整数，宽×高不超过186万像素');
+    expect(CustomSizeTexts.tooLarge).toContain('4096×4096');
+  });
+
+  it("a picture's own size is named by that size, not the template's placeholder", () => {
     const e = pictureSizeEntry(600, 800);
-    expect([e.p_pix, e.p_name, e.p_id]).toEqual(['600x800', '图片大小', 0]);
+    expect([e.p_pix, e.p_name, e.p_id, e.p_resolution]).toEqual(['600x800', '600x800px', 0, 300]);
   });
 });

@@ -1,4 +1,5 @@
 import { PhotoDataRecord } from './PhotoDataRecord';
+import { PIXEL_LIMITS, PixelSize, PixelSizeTexts } from './PixelSize';
 
 /** The entry every size made on the phone starts from: custom id 0, 300 DPI, the first six colours. */
 export const CUSTOM_SIZE_TEMPLATE = Object.freeze({
@@ -22,43 +23,62 @@ export function customSizeTemplate(): PhotoDataRecord {
   return PhotoDataRecord.fromJson({ ...CUSTOM_SIZE_TEMPLATE });
 }
 
-/** The custom entry of a picture's own pixel size (the name stays the template's). */
+/**
+ * The custom entry of a picture's own pixel size, named by that size as a
+ * typed custom size is: its works are titled "600x800px", not the
+ * template's placeholder "图片大小".
+ */
 export function pictureSizeEntry(width: number, height: number): PhotoDataRecord {
   const entry = customSizeTemplate();
-  entry.p_pix = `${width}x${height}`;
+  const pix = PixelSize.format({ width, height });
+  entry.p_pix = pix;
+  entry.p_name = `${pix}px`;
   return entry;
 }
 
-export const MAX_CUSTOM_PIXELS = 10000;
+/** Which field of the custom-size dialog a refusal points at. */
+export type CustomSizeField = 'width' | 'height' | 'both';
 
 export const CustomSizeTexts = {
   missing: '像素尺寸未填写',
-  invalid: `像素尺寸须为1到${MAX_CUSTOM_PIXELS}之间的整数`,
+  missingWidth: '像素尺寸未填写：请填写宽',
+  missingHeight: '像素尺寸未填写：请填写高',
+  invalidWidth: `宽须为1到${PIXEL_LIMITS.side}的整数`,
+  invalidHeight: `高须为1到${PIXEL_LIMITS.side}的整数`,
+  tooLarge: PixelSizeTexts.tooLarge,
+  rule: PixelSizeTexts.rule,
 } as const;
 
-export type CustomSizeCheck = { ok: true; entry: PhotoDataRecord } | { ok: false; message: string };
+export type CustomSizeCheck =
+  { ok: true; entry: PhotoDataRecord } | { ok: false; field: CustomSizeField; message: string };
 
-/** A whole number from 1 to the maximum, leading zeros dropped; undefined for anything else. */
+/** A whole number written in ASCII digits, leading zeros dropped; undefined for anything else. */
 function pixels(text: string): number | undefined {
   const t = text.trim();
   if (!/^\d+$/.test(t)) return undefined;
   const n = Number(t);
-  return n >= 1 && n <= MAX_CUSTOM_PIXELS ? n : undefined;
+  return n >= 1 && n <= PIXEL_LIMITS.side ? n : undefined;
 }
 
 /**
- * Checks the typed width and height. Only two whole numbers from 1 to 10000
- * make an entry: the editor and the free-crop screen read `p_pix` as two
- * positive integers, so nothing else may be handed on.
+ * Checks the typed width and height, naming the field at fault. Only a size
+ * the editor reads (two positive whole numbers) and whose renders fit a
+ * phone's canvas makes an entry: anything else would fail on every save.
  */
 export function checkCustomSize(widthText: string, heightText: string): CustomSizeCheck {
-  if (widthText.trim() === '' || heightText.trim() === '')
-    return { ok: false, message: CustomSizeTexts.missing };
-  const w = pixels(widthText);
-  const h = pixels(heightText);
-  if (w === undefined || h === undefined) return { ok: false, message: CustomSizeTexts.invalid };
+  const noWidth = widthText.trim() === '';
+  const noHeight = heightText.trim() === '';
+  if (noWidth && noHeight) return { ok: false, field: 'both', message: CustomSizeTexts.missing };
+  if (noWidth) return { ok: false, field: 'width', message: CustomSizeTexts.missingWidth };
+  if (noHeight) return { ok: false, field: 'height', message: CustomSizeTexts.missingHeight };
+  const width = pixels(widthText);
+  if (width === undefined) return { ok: false, field: 'width', message: CustomSizeTexts.invalidWidth };
+  const height = pixels(heightText);
+  if (height === undefined) return { ok: false, field: 'height', message: CustomSizeTexts.invalidHeight };
+  const size = { width, height };
+  if (!PixelSize.renderable(size)) return { ok: false, field: 'both', message: CustomSizeTexts.tooLarge };
   const entry = customSizeTemplate();
-  entry.p_pix = `${w}x${h}`;
-  entry.p_name = `${w}x${h}px`;
+  entry.p_pix = PixelSize.format(size);
+  entry.p_name = `${entry.p_pix}px`;
   return { ok: true, entry };
 }

@@ -6,6 +6,7 @@ import { _AppHomeScreenState, type ShellActions } from './AppHomeScreenState';
 import { BottomBarView } from './BottomBarView';
 import { QuitSheet } from './QuitSheet';
 import { ContentPage } from './shellScreens';
+import { HomeShellContext } from './HomeShellContext';
 import { openAlbumForCrop } from './albumPick';
 import './AppHomeScreen.css';
 
@@ -34,7 +35,9 @@ export function AppHomeScreen() {
       {state.bodyShown ? (
         <>
           <div className="app-home-content" data-content={state.content}>
-            <ContentPage key={state.contentKey} name={state.content} />
+            <HomeShellContext.Provider value={state}>
+              <ContentPage key={state.contentKey} name={state.content} />
+            </HomeShellContext.Provider>
           </div>
           {state.hasBar ? (
             <BottomBarView

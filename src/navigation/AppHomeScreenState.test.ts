@@ -52,6 +52,11 @@ describe('home shell tabs', () => {
       expect(state.contentKey).toBe(key + 1);
     }
     expect(calls).toEqual({ openCamera: 0, pickForCrop: 0, openGallery: 0, showResumeSplash: 0 });
+    // A page's way home (the empty works list's "去制作") selects tab 0 and rebuilds the first page.
+    const key = state.contentKey;
+    state.goHome();
+    expect([state.content, state.contentKey]).toEqual([first, key + 1]);
+    expect(state.tabs.map((x) => x.isSelected)).toEqual(pages.map((_, i) => i === 0));
   });
 
   it('template2: the album tab picks for the free crop, the works tab opens the gallery, the page stays', async () => {

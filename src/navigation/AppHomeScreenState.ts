@@ -89,6 +89,14 @@ export class _AppHomeScreenState extends ChangeNotifier {
     this.actions.openCamera();
   }
 
+  /** Back to the template's first page with tab 0 selected, as a press on tab 0 would. */
+  goHome(): void {
+    selectTab(this.tabs, 0);
+    this.content = FIRST_PAGE[this.templateId] ?? 'HomePage';
+    this.contentKey += 1;
+    this.notifyListeners();
+  }
+
   /** The system back never leaves the shell: it opens the quit sheet. */
   onSystemBack(): boolean {
     this.quitSheetHidden = false;

@@ -3,13 +3,24 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { assetUrl } from '../util/assets';
 import { animateValue, fastOutSlowIn } from './animation';
 import { selectTab, type TabIconData } from './TabIconData';
-import { TabIcons } from './TabIcons';
+import { REST_SCALE, TabIcons } from './TabIcons';
 import './BottomBarView.css';
 
 export const BAR_HEIGHT = 62;
 export const BUMP_RADIUS = 38;
 const CORNER = 16;
 const ENTRANCE_MS = 1000;
+/** How far the centre button rises above the bar's top edge, by its look. */
+const CENTRE_RISE = { picture: 52, camera: 26 } as const;
+
+/**
+ * Height from the screen's bottom (above the bottom inset) to the top of the
+ * centre button: what a scrolling page must leave free so its last row can
+ * scroll clear of the bar, bump and button included.
+ */
+export function barClearance(templateId: string): number {
+  return BAR_HEIGHT + (templateId === 'template2' ? CENTRE_RISE.picture : CENTRE_RISE.camera);
+}
 
 /**
  * The outline of the bar: a strip `height` high below `BUMP_RADIUS` of room,
@@ -66,6 +77,8 @@ export function BottomBarView({
   addClick?: () => void;
 }) {
   const flat = templateId === 'template4' || !addClick;
+  // "template2" raises its own picture; the others a disc with "拍照" under it.
+  const camera = templateId !== 'template2';
   const [, redraw] = useState(0);
   const [entrance, setEntrance] = useState(0);
   const [width, setWidth] = useState(0);
@@ -140,7 +153,26 @@ export function BottomBarView({
         ) : (
           <>
             {tabList.slice(0, half).map(tab)}
-            <div className="bottom-bar-centre-gap" />
+            {camera ? (
+              // Laid out like a tab (icon room, 5 of space, label), so "拍照" sits on the tabs' line.
+              <button
+                type="button"
+                className="bottom-bar-centre-gap tab-icons"
+                tabIndex={-1}
+                aria-hidden="true"
+                style={{ paddingTop: inset > 0 ? 20 : 0 }}
+                onClick={addClick}
+              >
+                <span className="tab-icons-body" style={{ transform: `scale(${REST_SCALE})` }}>
+                  <span className="tab-icons-icon" />
+                  <span className="tab-icons-label bottom-bar-centre-label" data-testid="centre-label">
+                    拍照
+                  </span>
+                </span>
+              </button>
+            ) : (
+              <div className="bottom-bar-centre-gap" />
+            )}
             {tabList.slice(half).map(tab)}
           </>
         )}
@@ -148,21 +180,18 @@ export function BottomBarView({
       {flat ? null : (
         <button
           type="button"
-          className={`bottom-bar-centre bottom-bar-centre-${templateId === 'template2' ? 'picture' : 'camera'}`}
+          className={`bottom-bar-centre bottom-bar-centre-${camera ? 'camera' : 'picture'}`}
           data-testid="centre-button"
           aria-label="拍照"
           style={{ transform: `translateX(-50%) scale(${entrance})` }}
           onClick={addClick}
         >
-          {templateId === 'template2' ? (
-            <img src={assetUrl('assets/images/home2/take.png')} width={90} height={90} alt="" />
+          {camera ? (
+            <span className="bottom-bar-centre-disc">
+              <CameraGlyph />
+            </span>
           ) : (
-            <>
-              <span className="bottom-bar-centre-disc">
-                <CameraGlyph />
-              </span>
-              <span className="bottom-bar-centre-label">拍照</span>
-            </>
+            <img src={assetUrl('assets/images/home2/take.png')} width={90} height={90} alt="" />
           )}
         </button>
       )}

@@ -5,7 +5,8 @@ import { animateValue, fastOutSlowIn } from './animation';
 import { pressRuns, type TabIconData } from './TabIconData';
 
 const PRESS_MS = 400;
-const REST_SCALE = 0.88;
+/** Tabs rest at the start of their press animation. */
+export const REST_SCALE = 0.88;
 
 /** Label (and, in "template2", icon) colour of a tab. */
 export function tabColour(templateId: string, selected: boolean): string {

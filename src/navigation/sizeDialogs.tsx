@@ -4,7 +4,11 @@ import type { PhotoDataRecord } from '../model/PhotoDataRecord';
 import { Route, type RouteStack } from '../util/RouteStack';
 import type { SizeRoads } from './SizeRoads';
 
-/** The size bottom dialog over a transparent barrier; a tap outside does not close it. */
+/**
+ * The size bottom dialog over the dimmed barrier the other dialogs have: the
+ * page behind takes no taps (a tap outside does not close the dialog), and a
+ * clear barrier would make it look as if it did.
+ */
 export function showSizeBottomDialog(
   nav: RouteStack,
   roads: SizeRoads,
@@ -16,7 +20,6 @@ export function showSizeBottomDialog(
       kind: 'sheet',
       name: 'SizeBottomDialog',
       barrierDismissible: false,
-      barrierColor: 'transparent',
     }),
   );
 }

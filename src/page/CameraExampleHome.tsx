@@ -15,6 +15,25 @@ export type { CameraExampleHomeArgs } from './CameraExampleHomeState';
 
 const DELAY_ICONS = ['icon_delay', 'icon_3s', 'icon_6s', 'icon_10s'];
 
+/**
+ * A tool icon; a lit one takes the template's primary colour like its label
+ * (the picture's own shape is the mask, so every template gets its colour).
+ */
+function ToolIcon({ picture, lit }: { picture: string; lit: boolean }) {
+  const img = <img src={picture} alt="" width={16} height={16} />;
+  if (!lit) return img;
+  const mask = `url("${picture}")`;
+  return (
+    <span
+      className="camera-tool-lit"
+      data-testid="camera-tool-lit"
+      style={{ maskImage: mask, WebkitMaskImage: mask }}
+    >
+      {img}
+    </span>
+  );
+}
+
 function ToolItem(props: {
   icon: string;
   label?: string;
@@ -31,7 +50,7 @@ function ToolItem(props: {
       data-active={props.active || undefined}
       onClick={props.onTap}
     >
-      <img src={assetUrl(`assets/images/${props.icon}.png`)} alt="" width={16} height={16} />
+      <ToolIcon picture={assetUrl(`assets/images/${props.icon}.png`)} lit={Boolean(props.active)} />
       {props.label && <span className="camera-tool-label">{props.label}</span>}
     </button>
   );
@@ -76,6 +95,15 @@ export default function CameraExampleHome(args: CameraExampleHomeArgs) {
         {state.gridOn && (
           <div className="camera-grid">
             <img src={assetUrl('assets/images/icon_grid_line.png')} alt="" data-testid="camera-grid" />
+          </div>
+        )}
+        {state.secondsLeft > 0 && (
+          // Keyed by the value, so each new second plays the pulse again.
+          <div className="camera-countdown" role="timer" aria-live="assertive" data-testid="camera-countdown">
+            <span key={state.secondsLeft} className="camera-countdown-seconds">
+              {state.secondsLeft}
+            </span>
+            <span className="camera-countdown-note">秒后拍摄</span>
           </div>
         )}
       </div>

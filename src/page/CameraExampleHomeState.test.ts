@@ -190,17 +190,26 @@ describe('camera screen: the shot', () => {
   ])('delay index %i shoots on tick %i and not before', async (index, ticks) => {
     vi.useFakeTimers();
     const s = await started();
+    let redraws = 0;
+    s.addListener(() => redraws++);
     s.delayIndex = index;
     s.onTakePictureButtonPressed();
     // A second press during the countdown starts no second shot.
     s.onTakePictureButtonPressed();
+    // The seconds left are shown from the press on, and each tick redraws them.
+    const shown = [s.secondsLeft];
     for (let t = 1; t < ticks; t++) {
+      const before = redraws;
       await vi.advanceTimersByTimeAsync(1000);
       expect(p.camera.shots).toEqual([]);
+      expect(redraws).toBeGreaterThan(before);
+      shown.push(s.secondsLeft);
     }
+    expect(shown).toEqual(Array.from({ length: ticks }, (_, i) => ticks - i));
     await vi.advanceTimersByTimeAsync(1000);
     await settle();
     expect(p.camera.shots).toHaveLength(1);
+    expect(s.secondsLeft).toBe(0);
     await vi.advanceTimersByTimeAsync(20_000);
     expect(p.camera.shots).toHaveLength(1);
     expect(crops).toHaveLength(1);

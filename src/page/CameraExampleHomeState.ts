@@ -213,7 +213,10 @@ export class _CameraExampleHomeState extends ChangeNotifier {
     this.playDelayMusic();
   }
 
-  /** The countdown of a delayed shot, 1-second ticks; no sound is played. */
+  /**
+   * The countdown of a delayed shot, 1-second ticks; no sound is played. Each
+   * tick redraws, so the screen can show the seconds left.
+   */
   playDelayMusic(): void {
     this.countdown = this.delayTable[this.delayIndex]!;
     this.timer = setInterval(() => {
@@ -223,7 +226,14 @@ export class _CameraExampleHomeState extends ChangeNotifier {
         this.cancelTimer();
         void this.callTakePicture();
       }
+      this.rebuild();
     }, 1000);
+    this.rebuild();
+  }
+
+  /** The seconds to show over the preview while a delayed shot counts down; 0 when none runs. */
+  get secondsLeft(): number {
+    return this.counting ? Math.max(0, this.countdown) : 0;
   }
 
   private cancelTimer(): void {

@@ -1,10 +1,12 @@
 import { useEffect, useState } from 'react';
 import { BackChevronIcon } from '../components/icons';
 import { GalleryCard } from '../components/GalleryCard';
-import { LoaderContainer } from '../components/LoaderContainer';
+import { EmptyState } from '../components/EmptyState';
+import { LoaderContainer, LoaderTexts } from '../components/LoaderContainer';
 import { PullToRefresh } from '../components/PullToRefresh';
 import { showActionSheet } from '../components/ActionSheet';
 import { useNavigator } from '../components/Navigator';
+import { useHomeShell } from '../navigation/HomeShellContext';
 import { savePhotoPage } from '../navigation/pages';
 import { useHistoryModel } from '../provider/AppScope';
 import { AppNavigator } from '../util/AppNavigator';
@@ -16,6 +18,7 @@ import './GalleryPage.css';
 /** The works gallery: every finished photo, newest first. */
 export default function GalleryPage() {
   const navigator = useNavigator();
+  const shell = useHomeShell();
   const model = useHistoryModel();
   const [state] = useState(
     () =>
@@ -23,7 +26,8 @@ export default function GalleryPage() {
         open: (record) => void AppNavigator.push(navigator, savePhotoPage({ record })),
         confirmDelete: async () =>
           (await showActionSheet(navigator, [
-            { label: GalleryTexts.delete, color: '#222222', value: true },
+            // Red, apart from the safe "取消": the deletion has no confirmation beyond this sheet.
+            { label: GalleryTexts.delete, color: 'var(--danger-color)', value: true },
             { label: GalleryTexts.cancel, color: '#9E9E9E', value: false },
           ])) === true,
       }),
@@ -34,6 +38,11 @@ export default function GalleryPage() {
     return () => state.dispose();
   }, [state]);
   const [barHeight] = useState(() => Utils.navigationBarHeight);
+  // An empty list leads to where photos are made: the home tab, or back to the home page under this one.
+  const make = {
+    label: GalleryTexts.make,
+    onTap: () => (shell ? shell.goHome() : AppNavigator.goBack(navigator)),
+  };
 
   return (
     <div className="page gallery-page">
@@ -51,12 +60,15 @@ export default function GalleryPage() {
         <h1 className="title-bar-title gallery-title">{GalleryTexts.title}</h1>
       </header>
       <div className="gallery-body">
-        <LoaderContainer state={model.loaderState} onReload={() => void state.reload()}>
+        <LoaderContainer state={model.loaderState} onReload={() => void state.reload()} noDataAction={make}>
           <PullToRefresh
             className="gallery-list"
             onRefresh={() => state.reload()}
             style={{ paddingBottom: `calc(var(--safe-bottom) + ${state.bottomExtra}px)` }}
           >
+            {model.records.length === 0 && (
+              <EmptyState text={LoaderTexts.noData} action={make} testId="gallery-empty" />
+            )}
             {model.records.map((record, index) => (
               <GalleryCard
                 // Records have no id; equal texts are never stored twice, so time and place tell them apart.

@@ -12,6 +12,7 @@ export const GalleryTexts = {
   delete: '删除',
   cancel: '取消',
   deleted: '作品已删除',
+  make: '去制作',
 } as const;
 
 /** A works record's creation time as "2024年03月05日", in local time. */

@@ -1,6 +1,7 @@
 import { useScreenState } from '../util/useScreenState';
 import { useRef } from 'react';
 import { CollapsingHeader, HEADER_EXPANDED } from '../components/CollapsingHeader';
+import { barClearance } from '../navigation/BottomBarView';
 import { useSizeRoads } from '../navigation/useSizeRoads';
 import { assetUrl } from '../util/assets';
 import { _HomePage2State, HOME2_TILES } from './HomePage2State';
@@ -59,7 +60,11 @@ export default function HomePage2() {
             </button>
           ))}
         </div>
-        <div style={{ height: 80, flex: 'none' }} />
+        {/* Room for the bar and its raised centre button, so the last row scrolls clear of both. */}
+        <div
+          data-testid="home2-bottom-gap"
+          style={{ height: `calc(${barClearance('template2') + 16}px + var(--safe-bottom))`, flex: 'none' }}
+        />
       </div>
     </div>
   );

@@ -26,45 +26,27 @@ export default function LoginPage() {
     <div className="page login-page" data-testid="login-page">
       <AccountTitleBar title={LoginTexts.title} onBack={() => AppNavigator.goBack(navigator)} />
       <PhoneCodeFields state={state} button={LoginTexts.login} onButton={() => void state.tapLogin()}>
-        <div
-          className="agreement-line"
-          role="checkbox"
-          aria-checked={state.agreed}
-          tabIndex={0}
-          onClick={() => state.toggleAgreed()}
-          onKeyDown={(e) => {
-            if (e.key === ' ' || e.key === 'Enter') {
-              e.preventDefault();
-              state.toggleAgreed();
-            }
-          }}
-        >
-          <img
-            alt=""
-            src={assetUrl(state.agreed ? 'assets/images/selected.png' : 'assets/images/unselect.png')}
-          />
-          <span>{LoginTexts.agreeLead}</span>
+        {/* The tick (with its lead text) and each link are targets of their own, each at
+            least 44 high: a tap meant for a link never ticks, and the reverse. */}
+        <div className="agreement-line" data-testid="agreement-line">
           <button
             type="button"
-            className="agreement-link"
-            style={link}
-            onClick={(e) => {
-              e.stopPropagation();
-              state.openAgreement();
-            }}
+            className="agreement-check"
+            role="checkbox"
+            aria-checked={state.agreed}
+            onClick={() => state.toggleAgreed()}
           >
+            <img
+              alt=""
+              src={assetUrl(state.agreed ? 'assets/images/selected.png' : 'assets/images/unselect.png')}
+            />
+            <span>{LoginTexts.agreeLead}</span>
+          </button>
+          <button type="button" className="agreement-link" style={link} onClick={() => state.openAgreement()}>
             {LoginTexts.agreement}
           </button>
           <span>{LoginTexts.and}</span>
-          <button
-            type="button"
-            className="agreement-link"
-            style={link}
-            onClick={(e) => {
-              e.stopPropagation();
-              state.openPrivacy();
-            }}
-          >
+          <button type="button" className="agreement-link" style={link} onClick={() => state.openPrivacy()}>
             {LoginTexts.privacy}
           </button>
         </div>

@@ -13,7 +13,7 @@ import { AppNavigator } from '../util/AppNavigator';
 import type { RouteStack } from '../util/RouteStack';
 import { Utils } from '../util/Utils';
 import { webViewPage } from '../view/WebView';
-import { _MinePageState, MineTexts, type MineRow } from './MinePageState';
+import { _MinePageState, contactValue, MineTexts, type MineRow } from './MinePageState';
 import './MinePage.css';
 
 function confirmSignOut(nav: RouteStack, state: _MinePageState) {
@@ -24,6 +24,7 @@ function confirmSignOut(nav: RouteStack, state: _MinePageState) {
       closeAction(nav, MineTexts.cancel),
       {
         label: MineTexts.signOut,
+        destructive: true,
         onTap: (route) => {
           nav.remove(route);
           void state.signOut();
@@ -40,7 +41,11 @@ function confirmDelete(nav: RouteStack, state: _MinePageState) {
     name: 'DeleteAccountAlert',
     actions: [
       closeAction(nav, MineTexts.cancel),
-      { label: MineTexts.delete, onTap: (route) => void state.deleteAccount(() => nav.remove(route)) },
+      {
+        label: MineTexts.delete,
+        destructive: true,
+        onTap: (route) => void state.deleteAccount(() => nav.remove(route)),
+      },
     ],
   });
 }
@@ -70,8 +75,20 @@ export default function MinePage() {
   const push = (p: Parameters<typeof AppNavigator.push>[1]) => void AppNavigator.push(navigator, p);
   const arrow = <RowArrow />;
   const note = (text: string) => <span className="mine-row-note">{text}</span>;
+  // The value keeps together on its own line when the label and it do not fit on one.
+  const contactNote = (line: string) => {
+    const value = contactValue(line);
+    const label = line.slice(0, line.length - value.length);
+    return (
+      <span className="mine-row-note">
+        {label}
+        <span className="mine-row-value">{value}</span>
+      </span>
+    );
+  };
 
-  const rowView: Record<MineRow, { trailing?: ReactNode; onTap?: () => void }> = {
+  // A row with `copies` shows a contact line in full and copies it on a tap or a long press.
+  const rowView: Record<MineRow, { trailing?: ReactNode; onTap?: () => void; copies?: string }> = {
     账户: {
       trailing: arrow,
       onTap: () => push(settingPage({ kind: 1, title: '账户', name: state.shownName })),
@@ -81,8 +98,8 @@ export default function MinePage() {
     用户协议: { trailing: arrow, onTap: () => push(webViewPage(Api.user_agreement, '用户协议')) },
     隐私政策: { trailing: arrow, onTap: () => push(webViewPage(Api.privacy_policy, '隐私政策')) },
     更多设置: { trailing: arrow, onTap: () => push(settingPage({ kind: 2, title: '更多设置' })) },
-    意见反馈: { trailing: note(variant.contactEmail) },
-    客服微信: { trailing: note(variant.serviceWechat) },
+    意见反馈: { trailing: contactNote(variant.contactEmail), copies: variant.contactEmail },
+    客服微信: { trailing: contactNote(variant.serviceWechat), copies: variant.serviceWechat },
     版本号: { trailing: note(state.versionText), onTap: () => void state.tapVersion() },
     永久注销账户: { onTap: () => confirmDelete(navigator, state) },
     退出账号: { onTap: () => confirmSignOut(navigator, state) },
@@ -136,16 +153,31 @@ export default function MinePage() {
           </div>
         )}
         <div className="mine-rows">
-          {state.rows.map((row) => (
-            <div key={row} className="mine-row" data-row={row}>
-              <ListItem
-                leading={<MineRowIcon row={row} />}
-                title={row}
-                trailing={rowView[row].trailing}
-                onTap={rowView[row].onTap}
-              />
-            </div>
-          ))}
+          {state.rows.map((row) => {
+            const { trailing, onTap, copies } = rowView[row];
+            const copy = copies === undefined ? undefined : () => void state.copyContact(copies);
+            return (
+              <div
+                key={row}
+                className={copy ? 'mine-row mine-row-contact' : 'mine-row'}
+                data-row={row}
+                onContextMenu={
+                  copy &&
+                  ((e) => {
+                    e.preventDefault();
+                    copy();
+                  })
+                }
+              >
+                <ListItem
+                  leading={<MineRowIcon row={row} />}
+                  title={row}
+                  trailing={trailing}
+                  onTap={copy ?? onTap}
+                />
+              </div>
+            );
+          })}
         </div>
       </div>
     </div>

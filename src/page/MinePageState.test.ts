@@ -8,7 +8,14 @@ import { HistoryRepository } from '../repository/HistoryRepository';
 import { fireUserLoggedIn } from '../provider/UserLoggedInEvent';
 import { accountApp, countingIndicator, toastTexts, type AccountAppOptions } from '../test/accountApp';
 import { SharedPreferenceUtil } from '../util/SharedPreferenceUtil';
-import { _MinePageState, mineHeaderShown, mineRows, shareText, type MineRow } from './MinePageState';
+import {
+  _MinePageState,
+  contactValue,
+  mineHeaderShown,
+  mineRows,
+  shareText,
+  type MineRow,
+} from './MinePageState';
 
 const API = settings.hosts.primaryApi;
 const MEMBER = API + '/scan/api/member';
@@ -245,5 +252,29 @@ describe('share and rating rows', () => {
     ]);
     expect(p.storeReview.opened).toEqual([settings.variants.C.identifier]);
     expect(ShareManager.getInstance().allowResumeSplash).toBe(false);
+  });
+});
+
+describe('contact lines', () => {
+  it.each([
+    ['客服邮箱：support@lumen-photo.example', 'support@lumen-photo.example'],
+    ['客服微信： lumen_kefu ', 'lumen_kefu'],
+    ['lumen_kefu01', 'lumen_kefu01'],
+    // Only the full-width colon of a label splits: an address keeps its own colon.
+    ['https://help.example/contact', 'https://help.example/contact'],
+  ])('%j copies %j', async (line, value) => {
+    const state = await mine();
+    expect(contactValue(line)).toBe(value);
+    await state.copyContact(line);
+    expect(p.clipboard.copied).toEqual([value]);
+    expect(toastTexts(p)).toEqual(['已复制：' + value]);
+  });
+
+  it('a refused clipboard says so and asks for a manual copy', async () => {
+    const state = await mine();
+    p.clipboard.refuse = true;
+    await state.copyContact(settings.variants.default.contactEmail);
+    expect(p.clipboard.copied).toEqual([]);
+    expect(toastTexts(p)).toEqual(['复制失败，请长按文字手动复制']);
   });
 });

@@ -30,7 +30,15 @@ export const MineTexts = {
   deleteFailed: '注销失败：',
   infoTitle: '用户信息',
   ok: '确定',
+  copied: '已复制：',
+  copyFailed: '复制失败，请长按文字手动复制',
 } as const;
+
+/** The value of a contact line, without its label: "客服邮箱：a@b.cn" gives "a@b.cn". */
+export function contactValue(line: string): string {
+  const labelled = /^[^：]*：\s*(.+)$/.exec(line);
+  return (labelled?.[1] ?? line).trim();
+}
 
 export type MineRow =
   | '账户'
@@ -235,6 +243,14 @@ export class _MinePageState extends ChangeNotifier {
       if (!data) return ToastUtil.showTip(UNREADABLE_ANSWER);
       this.actions.showUserInfo(`id:${String(data['id'])}\nuuid:${String(data['uuid'])}`);
     });
+  }
+
+  /** A contact row was tapped or long-pressed: its value goes to the clipboard, with a toast. */
+  async copyContact(line: string): Promise<void> {
+    const value = contactValue(line);
+    if (value === '') return;
+    const copied = await platform().clipboard.copyText(value);
+    ToastUtil.showTip(copied ? MineTexts.copied + value : MineTexts.copyFailed);
   }
 
   /** The share row: the recommendation text with the download link. */

@@ -3,7 +3,7 @@ import { BackChevronIcon } from '../components/icons';
 import { FileImage } from '../components/FileImage';
 import { useNavigator } from '../components/Navigator';
 import { SheetView } from '../components/savePhoto/SheetView';
-import { showAlert, showProgress } from '../components/savePhoto/SaveDialogs';
+import { showProgress, showSaveHint } from '../components/savePhoto/SaveDialogs';
 import { GoodReputationView } from '../view/GoodReputationView';
 import type { PhotoResultRecord } from '../model/PhotoResultRecord';
 import type { PhotoDataRecord } from '../model/PhotoDataRecord';
@@ -13,7 +13,13 @@ import { savePhotoGalleryPage } from '../navigation/pages';
 import { AppNavigator } from '../util/AppNavigator';
 import { useNotifier } from '../util/useNotifier';
 import { Utils } from '../util/Utils';
-import { _SavePhotoPageState, allColoursLabel, SavePhotoTexts, type SaveOptions } from './SavePhotoPageState';
+import {
+  _SavePhotoPageState,
+  allColoursLabel,
+  hintLines,
+  SavePhotoTexts,
+  type SaveOptions,
+} from './SavePhotoPageState';
 import { FaceHints } from '../components/FaceHints';
 import { SavePhotoHints } from './savePhotoHints';
 import './SavePhotoPage.css';
@@ -61,8 +67,8 @@ export default function SavePhotoPage({
         record,
         {
           showProgress: (text) => showProgress(navigator, text),
-          showHint: () =>
-            showAlert(navigator, SavePhotoTexts.hintTitle, SavePhotoTexts.hintText, SavePhotoTexts.hintOk),
+          showHint: (report) =>
+            showSaveHint(navigator, SavePhotoTexts.hintTitle, hintLines(report), SavePhotoTexts.hintOk),
           openGallery: (kind) => {
             const r = state.record;
             const view =

@@ -7,12 +7,13 @@ import { MEMORY_DOCUMENTS } from '../platform/memory/files';
 import { ShareManager } from '../config/ShareManager';
 import { DisposeMethod } from '../model/DisposeMethod';
 import { PhotoResultRecord } from '../model/PhotoResultRecord';
+import { PixelSize } from '../model/PixelSize';
 import { AppManager } from '../util/AppManager';
 import { resetProcess } from '../util/processState';
 import {
   _SavePhotoPageState,
   dpiTarget,
-  parsePx,
+  hintLines,
   sheetPixelRatio,
   type SavePhotoUi,
 } from './SavePhotoPageState';
@@ -39,10 +40,14 @@ function physOf(bytes: Uint8Array): number | undefined {
 interface Events {
   log: string[];
   ratios: number[];
+  /** The lines of each hint shown. */
+  hints: string[][];
+  /** Taps "确定" on the last hint. */
+  closeHint: () => void;
 }
 
 function harness(record: PhotoResultRecord) {
-  const events: Events = { log: [], ratios: [] };
+  const events: Events = { log: [], ratios: [], hints: [], closeHint: () => undefined };
   const ui: SavePhotoUi = {
     showProgress(text) {
       events.log.push(`progress ${text}`);
@@ -54,14 +59,18 @@ function harness(record: PhotoResultRecord) {
         },
       };
     },
-    showHint: () => void events.log.push('hint'),
+    showHint(report) {
+      events.log.push('hint');
+      events.hints.push(hintLines(report));
+      return new Promise<void>((closed) => (events.closeHint = closed));
+    },
     openGallery: (kind) => void events.log.push(`gallery ${kind}`),
   };
   // The capture answers the raster a 200·W/H × 100 view gives at the ratio asked.
   const sheet = {
     async crop(k: number) {
       events.ratios.push(k);
-      const size = parsePx(record.px)!;
+      const size = PixelSize.parse(record.px)!;
       return raster(Math.ceil(((200 * size.width) / size.height) * k), Math.ceil(100 * k));
     },
   };
@@ -91,6 +100,7 @@ async function fullRecord(fields: Partial<PhotoResultRecord> = {}) {
 }
 
 const albumNames = () => p.album.entries.map((e) => e.name);
+const ALBUM_NOTE = '证件照已保存到相册。如相册中找不到，请到该目录查找：手机存储/Pictures';
 
 beforeEach(async () => {
   resetProcess();
@@ -102,19 +112,6 @@ beforeEach(async () => {
 });
 
 describe('save photo helpers', () => {
-  it.each([
-    ['295x413', { width: 295, height: 413 }],
-    ['35.5x45', { width: 35.5, height: 45 }],
-    ['295X413', undefined],
-    ['295x', undefined],
-    ['x413', undefined],
-    ['1x2x3', undefined],
-    ['0x413', undefined],
-    [undefined, undefined],
-  ])('parsePx(%s)', (px, size) => {
-    expect(parsePx(px)).toEqual(size);
-  });
-
   it('names copies after their source, every ".png" replaced', () => {
     expect(dpiTarget('/d/1234.png')).toBe('/d/1234dpi300.png');
     expect(dpiTarget('/d/a.png/1234.png', true)).toBe('/d/adpi300G.png/1234dpi300G.png');
@@ -167,6 +164,7 @@ describe('_SavePhotoPageState', () => {
     await state.save();
     expect(albumNames()).toEqual(['100dpi300.png']);
     expect(events.log).toEqual(['progress 保存中...', 'progress closed', 'hint']);
+    expect(events.hints).toEqual([[ALBUM_NOTE, '已保存：证件照']]);
     const copy = await p.files.readFile(`${D}/100dpi300.png`);
     expect(physOf(copy)).toBe(11811);
     expect(p.album.entries[0]!.album).toBe('证件照制作');
@@ -184,7 +182,7 @@ describe('_SavePhotoPageState', () => {
     expect(new DataView(sheet.bytes.buffer).getUint32(16)).toBe(236);
     expect(new DataView(sheet.bytes.buffer).getUint32(20)).toBe(166);
     expect(physOf(sheet.bytes)).toBe(11811);
-    expect(events.log.filter((l) => l === 'hint')).toHaveLength(1);
+    expect(events.hints).toEqual([[ALBUM_NOTE, '已保存：证件照、高清照、排版照']]);
   });
 
   it('all colours on: no single copy, one copy per colour, the hint after the last hand-over', async () => {
@@ -205,6 +203,7 @@ describe('_SavePhotoPageState', () => {
     expect(handed).toEqual(['102dpi300.png', '103dpi300.png', '104dpi300.png']);
     expect(await p.files.exists(`${D}/100dpi300.png`)).toBe(false);
     expect(events.log.slice(-3)).toEqual(['album 104dpi300.png', 'progress closed', 'hint']);
+    expect(events.hints).toEqual([[ALBUM_NOTE, '已保存：背景色照片1、背景色照片2、背景色照片3']]);
   });
 
   it('a record without fileNoWaterG takes fileNoWater for the HD copy and the sheet name', async () => {
@@ -232,15 +231,16 @@ describe('_SavePhotoPageState', () => {
     [
       'a missing HD file',
       { fileNoWaterG: `${D}/gone.png` },
-      '已保存到相册：排版照；未保存：高清照（找不到照片文件）',
+      [ALBUM_NOTE, '已保存：排版照', '未保存：高清照（找不到照片文件）'],
     ],
-    ['an unreadable px', { px: '59*83' }, '未保存：排版照（照片尺寸无法读取）'],
-  ])('%s stops the save there and says what was saved', async (_what, fields, text) => {
+    ['an unreadable px', { px: '59*83' }, ['未保存：排版照（照片尺寸无法读取）']],
+  ])('%s stops the save there and the hint says what was saved', async (_what, fields, lines) => {
     const { state, events } = harness(await fullRecord(fields));
     await state.start();
     await state.save();
-    expect(events.log).toEqual(['progress 保存中...', 'progress closed']);
-    expect(p.toasts).toEqual([{ text, look: 'error' }]);
+    expect(events.log).toEqual(['progress 保存中...', 'progress closed', 'hint']);
+    expect(events.hints).toEqual([lines]);
+    expect(p.toasts).toEqual([]);
   });
 
   it('a damaged photo file is named as such; the other files still reach the album', async () => {
@@ -251,32 +251,46 @@ describe('_SavePhotoPageState', () => {
     state.toggle('sheet');
     await state.save();
     expect(albumNames()).toEqual(['100dpi300.png']);
-    expect(events.log).toContain('hint');
-    expect(p.toasts).toEqual([
-      { text: '已保存到相册：证件照；未保存：高清照（照片文件已损坏）', look: 'error' },
-    ]);
+    expect(events.hints).toEqual([[ALBUM_NOTE, '已保存：证件照', '未保存：高清照（照片文件已损坏）']]);
   });
 
-  it('an album that refuses one file: no hint, one toast naming it', async () => {
+  it('an album that refuses one file: the hint names it beside what was saved', async () => {
     const { state, events } = harness(await fullRecord());
     await state.start();
     p.album.refuse = (path) => path.endsWith('dpi300G.png');
     await state.save();
-    expect(events.log).toContain('progress closed');
-    expect(p.toasts).toHaveLength(1);
-    expect(p.toasts[0]!.text).toMatch(
-      /^已保存到相册：(排版照、证件照|证件照、排版照)；未保存：高清照（相册拒绝保存）$/,
-    );
+    expect(events.hints).toEqual([[ALBUM_NOTE, '已保存：证件照、排版照', '未保存：高清照（相册拒绝保存）']]);
   });
 
-  it('a refused write (storage full) is told, and the hint does not claim success', async () => {
+  it('a full storage: every copy is named with the reason, and nothing claims to be in the album', async () => {
     const { state, events } = harness(await fullRecord());
     await state.start();
     p.fail.add('files.write');
     await state.save();
-    expect(events.log).not.toContain('hint');
-    expect(p.toasts[0]!.text).toContain('未保存：');
-    expect(p.toasts[0]!.text).toContain('写入失败');
+    expect(events.hints).toEqual([
+      ['未保存：证件照（手机存储空间不足）、高清照（手机存储空间不足）、排版照（手机存储空间不足）'],
+    ]);
+    expect(p.album.entries).toEqual([]);
+  });
+
+  it('the progress stays until the last file is handed over, however late it comes', async () => {
+    const { state, events } = harness(await fullRecord());
+    await state.start();
+    const save = p.album.savePhoto.bind(p.album);
+    let releaseSheet!: () => void;
+    const sheetHeld = new Promise<void>((r) => (releaseSheet = r));
+    vi.spyOn(p.album, 'savePhoto').mockImplementation(async (path, album) => {
+      if (path.endsWith('101dpi300.png')) await sheetHeld;
+      events.log.push(`album ${path.slice(path.lastIndexOf('/') + 1)}`);
+      return save(path, album);
+    });
+    const saving = state.save();
+    await vi.waitFor(() => expect(events.log).toContain('album 101dpi300G.png'));
+    await new Promise((r) => setTimeout(r, 150));
+    expect(events.log).not.toContain('progress closed');
+    releaseSheet();
+    await saving;
+    expect(events.log.slice(-3)).toEqual(['album 101dpi300.png', 'progress closed', 'hint']);
   });
 
   it('asks for storage when it is not granted and saves whatever the answer', async () => {
@@ -291,19 +305,25 @@ describe('_SavePhotoPageState', () => {
     expect(albumNames()).toEqual(['100dpi300.png']);
   });
 
-  it('the second save of four shows the rating prompt over the screen', async () => {
+  it('the second save of four: the rating prompt comes once the hint is closed, not over it', async () => {
     await DisposeMethod.isShowScore(0);
-    const { state } = harness(await fullRecord());
+    const { state, events } = harness(await fullRecord());
     await state.start();
     await state.save();
+    events.closeHint();
+    await Promise.resolve();
     expect(state.ratingHidden).toBe(true);
     await state.save();
-    expect(state.ratingHidden).toBe(false);
+    expect(events.hints).toHaveLength(2);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(state.ratingHidden).toBe(true);
+    events.closeHint();
+    await vi.waitFor(() => expect(state.ratingHidden).toBe(false));
     state.hideRating();
     expect(state.ratingHidden).toBe(true);
   });
 
-  it('an empty colour list with all colours on writes nothing and gives no hint', async () => {
+  it('an empty colour list with all colours on writes nothing and says so', async () => {
     const { state, events } = harness(await fullRecord({ colorAll: [] }));
     await state.start();
     state.toggle('hd');
@@ -311,7 +331,7 @@ describe('_SavePhotoPageState', () => {
     state.toggle('allColours');
     await state.save();
     expect(p.album.entries).toEqual([]);
-    expect(events.log).toEqual(['progress 保存中...', 'progress closed']);
+    expect(events.hints).toEqual([['未保存：背景色照片（这张照片没有其他背景色的版本）']]);
   });
 
   it('shares the single photo file', async () => {

@@ -1,9 +1,11 @@
 import { platform } from '../platform';
 import type { Raster } from '../platform/image';
+import { isStorageFull } from '../platform/files';
 import { CropController } from '../components/crop/CropController';
 import { ShareManager } from '../config/ShareManager';
 import { DisposeMethod } from '../model/DisposeMethod';
 import type { PhotoResultRecord } from '../model/PhotoResultRecord';
+import { PixelSize } from '../model/PixelSize';
 import { ScoreKind } from '../model/rating';
 import { ChangeNotifier } from '../util/ChangeNotifier';
 import { debugLog } from '../util/debugLog';
@@ -27,20 +29,13 @@ export const SavePhotoTexts = {
   filesGone: '照片文件已不存在，无法保存或分享，请重新制作',
   badSize: '照片尺寸无法读取',
   noColours: '这张照片没有其他背景色的版本',
+  other: '其余照片',
+  stopped: '保存中断，请重试',
 } as const;
 
 /** "保存" + n + "种背景色": the label of the all-colours option. */
 export function allColoursLabel(n: number): string {
   return `保存${n}种背景色`;
-}
-
-/** W and H of a "295x413" text, or undefined when it does not split into two positive numbers. */
-export function parsePx(px: string | undefined): { width: number; height: number } | undefined {
-  const parts = (px ?? '').split('x');
-  if (parts.length !== 2) return undefined;
-  const [w, h] = parts.map((s) => (s.trim() === '' ? NaN : Number(s)));
-  if (!(Number.isFinite(w) && Number.isFinite(h) && w! > 0 && h! > 0)) return undefined;
-  return { width: w!, height: h! };
 }
 
 /** Where the 300-DPI copy of a rendered file goes: every ".png" replaced. */
@@ -53,12 +48,31 @@ export function sheetPixelRatio(height: number): number {
   return (2 * height) / 100;
 }
 
+/** What a save hands over and what it could not: the save hint tells both. */
+export interface SaveReport {
+  /** Files that reached the album (or, for a PDF, the share sheet), in the order the screen lists them. */
+  saved: string[];
+  failed: { label: string; reason: string }[];
+}
+
+/** The hint's lines: the album note once anything was saved, then what was saved and what was not. */
+export function hintLines(report: SaveReport): string[] {
+  const lines: string[] = [];
+  if (report.saved.length > 0) {
+    lines.push(SavePhotoTexts.hintText, `已保存：${report.saved.join('、')}`);
+  }
+  if (report.failed.length > 0) {
+    lines.push(`未保存：${report.failed.map((f) => `${f.label}（${f.reason}）`).join('、')}`);
+  }
+  return lines;
+}
+
 /** What the screen needs of its views: the progress indicator, the save hint and the enlarged views. */
 export interface SavePhotoUi {
   /** Shows the modal progress indicator; the handle closes it (a second close does nothing). */
   showProgress(text: string): { close(): void };
-  /** The alert "提示" after a save. */
-  showHint(): void;
+  /** The alert "提示" after a save; settles once the user has closed it with "确定". */
+  showHint(report: SaveReport): Promise<void>;
   openGallery(kind: 'photo' | 'sheet'): void;
 }
 
@@ -81,6 +95,9 @@ interface Outcome {
 }
 
 class SaveStopped extends Error {}
+
+/** The order of the hint's list: the photo (or its colours), the HD copy, the sheet, the extra files. */
+const RANK = { photo: 0, hd: 1, sheet: 2, extras: 3 } as const;
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -119,7 +136,7 @@ export class _SavePhotoPageState extends ChangeNotifier {
   ) {
     super();
     this.record = record.withGapsFilled();
-    const size = parsePx(this.record.px);
+    const size = PixelSize.parse(this.record.px);
     this.sizeKnown = size !== undefined;
     this.viewWidth = size?.width ?? 1;
     this.viewHeight = size?.height ?? 1;
@@ -191,7 +208,12 @@ export class _SavePhotoPageState extends ChangeNotifier {
     void platform().share.share({ files: [path] });
   }
 
-  /** "保存电子照": 300-DPI copies of the chosen files, each handed to the album as soon as it is written. */
+  /**
+   * "保存电子照": 300-DPI copies of the chosen files, each handed to the album
+   * as soon as it is written. The progress stays until every file asked for
+   * has been handed over; the hint then tells what was saved, and a rating
+   * prompt that came due waits until the hint is closed.
+   */
   async save(): Promise<void> {
     if (this.filesMissing) {
       ToastUtil.showError(SavePhotoTexts.filesGone);
@@ -199,52 +221,43 @@ export class _SavePhotoPageState extends ChangeNotifier {
     }
     const progress = this.ui.showProgress(SavePhotoTexts.saving);
     const { hd, sheet, allColours } = this.options;
-    const outcomes: Outcome[] = [];
-    const handovers: Promise<void>[] = [];
-    let hintShown = false;
-    const hint = async () => {
-      await wait(100);
-      progress.close();
-      hintShown = true;
-      this.ui.showHint();
-    };
-    // Writes the copy, then hands it to the album; settles once the album has answered.
-    const copy = (label: string, bytes: Uint8Array, target: string, after?: () => Promise<void>) => {
-      const done = this.writeAndHand(label, bytes, target).then(async (o) => {
-        outcomes.push(o);
-        if (o.saved && after) await after();
-      });
-      handovers.push(done);
-    };
-    const read = async (label: string, path: string | undefined): Promise<Uint8Array> => {
+    // Each file's outcome, ranked in the order the hint lists them.
+    const slots: { rank: number; outcomes: Promise<Outcome[]> }[] = [];
+    const add = (rank: number, outcomes: Outcome[] | Promise<Outcome[]>) =>
+      void slots.push({ rank, outcomes: Promise.resolve(outcomes) });
+    // Writes the copy, then hands it to the album.
+    const copy = (rank: number, label: string, bytes: Uint8Array, target: string) =>
+      add(
+        rank,
+        this.writeAndHand(label, bytes, target).then((o) => [o]),
+      );
+    const read = async (rank: number, label: string, path: string | undefined): Promise<Uint8Array> => {
       try {
         if (path === undefined) throw new Error('no file');
         return await platform().files.readFile(path);
       } catch (error) {
         debugLog('save source unreadable', path, messageOf(error));
-        outcomes.push({ label, saved: false, reason: '找不到照片文件' });
+        add(rank, [{ label, saved: false, reason: '找不到照片文件' }]);
         throw new SaveStopped();
       }
     };
 
+    let ratingDue = false;
     try {
       try {
-        if (await DisposeMethod.isShowScore(ScoreKind.save)) {
-          this.ratingHidden = false;
-          this.notifyListeners();
-        }
+        ratingDue = await DisposeMethod.isShowScore(ScoreKind.save);
       } catch (error) {
         debugLog('rating check', messageOf(error));
       }
       const permissions = platform().permissions;
       if (!(await permissions.isGranted('storage'))) await permissions.request(['storage']);
-      if (this.extras) handovers.push(this.extras.save().then((os) => void outcomes.push(...os)));
+      if (this.extras) add(RANK.extras, this.extras.save());
 
       const g = this.record.fileNoWaterG!;
       if (sheet) {
-        const size = parsePx(this.record.px);
+        const size = PixelSize.parse(this.record.px);
         if (!size) {
-          outcomes.push({ label: SavePhotoTexts.sheet, saved: false, reason: SavePhotoTexts.badSize });
+          add(RANK.sheet, [{ label: SavePhotoTexts.sheet, saved: false, reason: SavePhotoTexts.badSize }]);
           throw new SaveStopped();
         }
         let png: Uint8Array;
@@ -252,37 +265,48 @@ export class _SavePhotoPageState extends ChangeNotifier {
           png = await this.encodePng(await this.capture.crop(sheetPixelRatio(size.height)));
         } catch (error) {
           debugLog('sheet capture', messageOf(error));
-          outcomes.push({ label: SavePhotoTexts.sheet, saved: false, reason: '排版照生成失败' });
+          add(RANK.sheet, [{ label: SavePhotoTexts.sheet, saved: false, reason: '排版照生成失败' }]);
           throw new SaveStopped();
         }
-        copy(SavePhotoTexts.sheet, png, this.sheetTarget());
+        copy(RANK.sheet, SavePhotoTexts.sheet, png, this.sheetTarget());
       }
-      if (hd) copy(SavePhotoTexts.hd, await read(SavePhotoTexts.hd, g), dpiTarget(g, true));
+      if (hd) copy(RANK.hd, SavePhotoTexts.hd, await read(RANK.hd, SavePhotoTexts.hd, g), dpiTarget(g, true));
       if (allColours) {
         const list = this.record.colorAll;
         if (list.length === 0) {
-          outcomes.push({ label: '背景色照片', saved: false, reason: SavePhotoTexts.noColours });
+          add(RANK.photo, [{ label: '背景色照片', saved: false, reason: SavePhotoTexts.noColours }]);
         }
         for (let i = 0; i < list.length; i++) {
           const label = `背景色照片${i + 1}`;
-          const last = i === list.length - 1;
-          copy(label, await read(label, list[i]), dpiTarget(list[i]!), last ? hint : undefined);
+          copy(RANK.photo, label, await read(RANK.photo, label, list[i]), dpiTarget(list[i]!));
         }
       } else {
         const single = this.record.fileNoWater!;
-        copy(SavePhotoTexts.single, await read(SavePhotoTexts.single, single), dpiTarget(single), hint);
+        const bytes = await read(RANK.photo, SavePhotoTexts.single, single);
+        copy(RANK.photo, SavePhotoTexts.single, bytes, dpiTarget(single));
       }
     } catch (error) {
       if (!(error instanceof SaveStopped)) {
         debugLog('save stopped', messageOf(error));
-        outcomes.push({ label: '保存', saved: false, reason: messageOf(error) });
+        add(RANK.extras + 1, [{ label: SavePhotoTexts.other, saved: false, reason: SavePhotoTexts.stopped }]);
       }
     }
-    await Promise.all(handovers);
-    const failed = outcomes.filter((o) => !o.saved);
-    if (failed.length === 0 && hintShown) return;
+    const outcomes: Outcome[] = [];
+    const settled = await Promise.all(slots.map(async (s) => ({ rank: s.rank, list: await s.outcomes })));
+    for (const s of settled.sort((a, b) => a.rank - b.rank)) outcomes.push(...s.list);
+    await wait(100);
     progress.close();
-    if (failed.length > 0) ToastUtil.showError(summary(outcomes));
+    const report: SaveReport = {
+      saved: outcomes.filter((o) => o.saved).map((o) => o.label),
+      failed: outcomes.filter((o) => !o.saved).map((o) => ({ label: o.label, reason: o.reason ?? '失败' })),
+    };
+    const closed = this.ui.showHint(report);
+    if (ratingDue) {
+      void closed.then(() => {
+        this.ratingHidden = false;
+        this.notifyListeners();
+      });
+    }
   }
 
   /**
@@ -303,7 +327,7 @@ export class _SavePhotoPageState extends ChangeNotifier {
     } catch (error) {
       debugLog('300-DPI copy not written', target, messageOf(error));
       // Bytes that are no PNG come from a damaged file; anything else is the write itself.
-      return { label, saved: false, reason: error instanceof PngChunkError ? '照片文件已损坏' : '写入失败' };
+      return { label, saved: false, reason: writeFailure(error) };
     }
     const albumName = ShareManager.getInstance().packageInfo?.appName || '证件照';
     const answer = await platform().album.savePhoto(target, albumName);
@@ -312,12 +336,9 @@ export class _SavePhotoPageState extends ChangeNotifier {
   }
 }
 
-/** One line for the user: what reached the album and what did not, and why. */
-function summary(outcomes: readonly Outcome[]): string {
-  const saved = outcomes.filter((o) => o.saved).map((o) => o.label);
-  const failed = outcomes.filter((o) => !o.saved).map((o) => `${o.label}（${o.reason ?? '失败'}）`);
-  const parts: string[] = [];
-  if (saved.length > 0) parts.push(`已保存到相册：${saved.join('、')}`);
-  parts.push(`未保存：${failed.join('、')}`);
-  return parts.join('；');
+/** Why a copy was not written, in the user's words. */
+export function writeFailure(error: unknown): string {
+  if (error instanceof PngChunkError) return '照片文件已损坏';
+  if (isStorageFull(error)) return '手机存储空间不足';
+  return '写入失败';
 }

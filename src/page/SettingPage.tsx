@@ -53,7 +53,7 @@ export default function SettingPage({ kind, title, name = '' }: SettingPageArgs)
       content: SettingTexts.revokeText,
       actions: [
         closeAction(navigator, SettingTexts.cancel),
-        { label: SettingTexts.revokeOk, onTap: () => void state.revoke() },
+        { label: SettingTexts.revokeOk, destructive: true, onTap: () => void state.revoke() },
       ],
     });
   const permission = (granted: boolean) => (

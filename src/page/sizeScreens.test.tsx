@@ -101,7 +101,7 @@ describe('size screens on the route stack', () => {
     expect(screen.queryByTestId('home-ad-banner')).toBeNull();
   });
 
-  it('custom size: the width field has the focus; "重置" empties both; one field filled shows the toast', async () => {
+  it('custom size: the width field has the focus; "重置" empties both; one field filled keeps the dialog and names the other', async () => {
     const stack = await mount(() => <HomePage />);
     act(() => fireEvent.click(screen.getByText('自定义尺寸')));
     expect(names(stack)).toEqual(['home', 'CustomSizeDialog']);
@@ -115,8 +115,15 @@ describe('size screens on the route stack', () => {
     expect(names(stack)).toEqual(['home', 'CustomSizeDialog']);
     act(() => fireEvent.change(width, { target: { value: '295' } }));
     act(() => fireEvent.click(screen.getByText('开始制作')));
-    expect(names(stack)).toEqual(['home']);
-    expect(p.toasts.map((t) => t.text)).toEqual(['像素尺寸未填写']);
+    expect(names(stack)).toEqual(['home', 'CustomSizeDialog']);
+    expect(screen.getByRole('alert').textContent).toBe('像素尺寸未填写：请填写高');
+    expect([width.value, height.getAttribute('aria-invalid')]).toEqual(['295', 'true']);
+    expect(document.activeElement).toBe(height);
+    expect(p.toasts).toEqual([]);
+    act(() => fireEvent.change(height, { target: { value: '413' } }));
+    act(() => fireEvent.click(screen.getByText('开始制作')));
+    expect(names(stack).slice(0, 1)).toEqual(['home']);
+    expect(names(stack)).not.toContain('CustomSizeDialog');
     // "开始制作" ran the close action: the banner is back.
     expect(screen.getByTestId('home-ad-banner')).toBeTruthy();
   });

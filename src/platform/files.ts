@@ -7,8 +7,14 @@ export interface FilesPort {
   documentsDirectory(): Promise<string>;
   /** The whole content of a file; fails when there is none. */
   readFile(path: string): Promise<Uint8Array>;
-  /** Creates the file or replaces its whole content; the directory must exist. */
+  /**
+   * Creates the file or replaces its whole content; the directory must exist.
+   * Resolves only once the bytes are stored: read back or confirmed by the
+   * platform. A full storage rejects with a `StorageFullError`.
+   */
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  /** Deletes a file; one that is not there is fine. */
+  remove(path: string): Promise<void>;
   /** Creates a directory and any missing parents; an existing one is fine. */
   mkdir(path: string): Promise<void>;
   exists(path: string): Promise<boolean>;
@@ -38,4 +44,18 @@ export function mediaTypeOf(path: string): string {
     default:
       return 'application/octet-stream';
   }
+}
+
+/** A write the storage refused for want of space (a full disk, the browser's quota). */
+export class StorageFullError extends Error {
+  override name = 'StorageFullError';
+}
+
+/** True for errors that mean the storage is full, whichever layer raised them. */
+export function isStorageFull(error: unknown): boolean {
+  if (error instanceof StorageFullError) return true;
+  const name = (error as { name?: unknown } | null)?.name;
+  if (name === 'QuotaExceededError') return true;
+  const message = error instanceof Error ? error.message : String(error);
+  return /quota|no space|ENOSPC|disk (is )?full|storage (is )?full/i.test(message);
 }

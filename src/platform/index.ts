@@ -18,6 +18,8 @@ import type { CameraPort } from './camera';
 import type { ScreenBrightnessPort } from './brightness';
 import type { PicturePickerPort } from './picker';
 import type { OnDeviceModelsPort } from './onDevice';
+import type { ClipboardPort } from './clipboard';
+import type { MatteEditPort } from './matteEdit';
 
 export type * from './preferences';
 export type * from './device';
@@ -39,6 +41,8 @@ export type * from './camera';
 export type * from './brightness';
 export type * from './picker';
 export type * from './onDevice';
+export type * from './clipboard';
+export type * from './matteEdit';
 
 /** Everything the app needs of the phone or browser it runs on. */
 export interface Platform {
@@ -63,6 +67,9 @@ export interface Platform {
   brightness: ScreenBrightnessPort;
   picker: PicturePickerPort;
   onDevice: OnDeviceModelsPort;
+  clipboard: ClipboardPort;
+  /** Touching up the cut-out by finger. */
+  matteEdit: MatteEditPort;
 }
 
 let current: Platform | undefined;

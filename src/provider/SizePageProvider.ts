@@ -1,7 +1,7 @@
 import type { AssetsPort } from '../platform';
 import { isJsonMap, parseJsonMap } from '../model/jsonFields';
 import { SizeDataRecord } from '../model/SizeDataRecord';
-import { SizeRepository } from '../repository/SizeRepository';
+import { SIZE_LIST_ASSET, SizeRepository } from '../repository/SizeRepository';
 import { debugLog } from '../util/debugLog';
 import { Api } from '../api/Api';
 import { ApiService } from '../api/ApiService';
@@ -16,7 +16,7 @@ export interface AssetContext {
   assets: AssetsPort;
 }
 
-export const SIZE_LIST_ASSET = 'assets/size_list_data.json';
+export { SIZE_LIST_ASSET };
 
 /**
  * The groups of a catalogue envelope when its "code" is 200, else undefined.

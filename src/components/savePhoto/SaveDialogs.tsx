@@ -17,15 +17,30 @@ export function showProgress(stack: RouteStack, text: string): { close(): void }
   return { close: () => void stack.remove(route) };
 }
 
-/** An alert with a title, a text and one action that closes it. */
-export function showAlert(stack: RouteStack, title: string, text: string, action: string): Route {
+/**
+ * The save hint: a title, its lines and one action that closes it. Only the
+ * action (or the system back) closes it: a tap beside it, or a click that a
+ * download started meanwhile, leaves it up. Settles once it is closed.
+ */
+export function showSaveHint(
+  stack: RouteStack,
+  title: string,
+  lines: readonly string[],
+  action: string,
+): Promise<void> {
   const route: Route = new Route(
     () => (
-      <div className="alert-dialog" role="alertdialog" aria-labelledby="save-alert-title">
+      <div className="alert-dialog save-hint" role="alertdialog" aria-labelledby="save-alert-title">
         <div className="alert-title" id="save-alert-title">
           {title}
         </div>
-        <div className="alert-content">{text}</div>
+        <div className="alert-content">
+          {lines.map((line) => (
+            <p key={line} className="save-hint-line">
+              {line}
+            </p>
+          ))}
+        </div>
         <div className="alert-actions">
           <button type="button" className="alert-action" onClick={() => stack.remove(route)}>
             {action}
@@ -33,8 +48,7 @@ export function showAlert(stack: RouteStack, title: string, text: string, action
         </div>
       </div>
     ),
-    { kind: 'dialog', name: 'SaveHint' },
+    { kind: 'dialog', name: 'SaveHint', barrierDismissible: false },
   );
-  void stack.push(route);
-  return route;
+  return stack.push(route).then(() => undefined);
 }

@@ -3,6 +3,7 @@ import { setPlatform, type Raster } from '../../platform';
 import { MemoryPlatform } from '../../platform/memory';
 import { bytesToBase64 } from '../../platform/base64';
 import { PhotoDataRecord } from '../../model/PhotoDataRecord';
+import { PixelSizeTexts } from '../../model/PixelSize';
 import { ColorData } from '../../model/ColorData';
 import { settings } from '../../settings';
 import { FilterUtils } from '../../util/FilterUtils';
@@ -13,7 +14,6 @@ import { PrefKeys } from '../../util/prefKeys';
 import {
   _CropPageState,
   isEmptyCutout,
-  parsePixelSize,
   TEXT_BAD_PICTURE,
   TEXT_BAD_SIZE,
   TEXT_NO_PERSON,
@@ -116,21 +116,23 @@ describe('fit step', () => {
     s.dispose();
   });
 
-  it.each(['', 'abc', '295', '295x', 'x413', '0x413', '295x-4', '29.5x41', '295x413x2'])(
-    'refuses the pixel size %j with one toast and starts nothing',
-    (pix) => {
-      vi.useFakeTimers();
-      expect(parsePixelSize(pix)).toBeUndefined();
-      const s = editor(pix);
-      expect(s.start()).toBe(false);
-      expect(p.toasts).toEqual([{ text: TEXT_BAD_SIZE, look: 'error' }]);
-      s.leave();
-      vi.advanceTimersByTime(500);
-      expect(stack.contains(route)).toBe(false);
-      expect(stack.length).toBe(1);
-      expect(p.http.requests).toEqual([]);
-    },
-  );
+  it.each([
+    ...['', 'abc', '295', '295x', 'x413', '0x413', '295x-4', '29.5x41', '295x413x2', '295X413'].map(
+      (pix) => [pix, TEXT_BAD_SIZE] as const,
+    ),
+    // Readable, but the HD copy would not fit a phone's canvas: every save would fail.
+    ['10000x10000', PixelSizeTexts.tooLarge] as const,
+  ])('refuses the pixel size %j with one toast and starts nothing', (pix, text) => {
+    vi.useFakeTimers();
+    const s = editor(pix);
+    expect(s.start()).toBe(false);
+    expect(p.toasts).toEqual([{ text, look: 'error' }]);
+    s.leave();
+    vi.advanceTimersByTime(500);
+    expect(stack.contains(route)).toBe(false);
+    expect(stack.length).toBe(1);
+    expect(p.http.requests).toEqual([]);
+  });
 });
 
 describe('clothing gestures', () => {

@@ -2,6 +2,7 @@ import { platform, type DrawableImage, type Raster } from '../../platform';
 import { base64ToBytes, bytesToBase64 } from '../../platform/base64';
 import { ColorData } from '../../model/ColorData';
 import type { PhotoDataRecord } from '../../model/PhotoDataRecord';
+import { PixelSize, PixelSizeTexts } from '../../model/PixelSize';
 import type { PhotoResultRecord } from '../../model/PhotoResultRecord';
 import { BaiduProvider, UnreadablePictureError, type SegResult } from '../../provider/BaiduProvider';
 import { CropController } from '../../components/crop/CropController';
@@ -21,6 +22,7 @@ import { FaceAssist, TEXT_FACE_MODEL_FAILED, TEXT_NO_FACE_TO_FRAME } from './fac
 import type { Hint } from '../../face/hints';
 import type { FramingSpace, Placement } from '../../face/framing';
 import { OnDeviceCutout } from '../../util/OnDeviceCutout';
+import type { TouchUpState } from './touchup/TouchUpState';
 
 /** The editor's screen arguments. */
 export interface EditPageArgs {
@@ -43,23 +45,13 @@ export const START_DELAY_MS = 100;
 /** The clothing size model's aspect ratio (width ÷ height). */
 export const DRESS_ASPECT = 160 / 90;
 
-export const TEXT_BAD_SIZE = '照片尺寸无效，无法编辑';
+export const TEXT_BAD_SIZE = PixelSizeTexts.invalid;
 export const TEXT_BAD_PICTURE = '无法读取这张照片，请重新选择';
 export const TEXT_NO_PERSON = '照片中没有识别到人像，请换一张正面人像照片';
 export const TEXT_LOCAL_CUTOUT_FAILED = '本机抠图失败：';
 /** Length and steps of the one-tap framing's move. */
 export const SMART_FRAME_MS = 300;
 const SMART_FRAME_STEPS = 15;
-
-/** Width and height of a `p_pix` text ("295x413"), or undefined when it is not two positive whole numbers. */
-export function parsePixelSize(pPix: string | undefined): { width: number; height: number } | undefined {
-  const m = /^\s*(\d+)\s*x\s*(\d+)\s*$/.exec(pPix ?? '');
-  if (!m) return undefined;
-  const width = Number(m[1]);
-  const height = Number(m[2]);
-  if (!(width > 0 && height > 0)) return undefined;
-  return { width, height };
-}
 
 /** True when a cut-out has no visible pixel (the service found no person). */
 export function isEmptyCutout(r: Raster): boolean {
@@ -123,6 +115,8 @@ export class _CropPageState extends ChangeNotifier {
   /** True while the one-tap framing works or moves the portrait. */
   framing = false;
   readonly faceAssist: FaceAssist;
+  /** The "精修" view's state, made at its first opening; it keeps the strokes while the editor lives. */
+  touchUp: TouchUpState | undefined;
 
   readonly filtered: FilteredImageState;
   private portraitDrawable: { bytes: Uint8Array; image: DrawableImage } | undefined;
@@ -158,10 +152,10 @@ export class _CropPageState extends ChangeNotifier {
     this.sizeColors = ColorData.getByColorIds(this.record.p_colors ?? '');
     this.filter = presetFiltersList[0];
     this.tabIndex = 0;
-    const size = parsePixelSize(this.record.p_pix);
-    if (!size) {
+    const size = PixelSize.parse(this.record.p_pix);
+    if (!size || !PixelSize.renderable(size)) {
       this.invalid = true;
-      ToastUtil.showError(TEXT_BAD_SIZE);
+      ToastUtil.showError(size ? PixelSizeTexts.tooLarge : TEXT_BAD_SIZE);
       return false;
     }
     this.later(() => {
@@ -483,6 +477,22 @@ export class _CropPageState extends ChangeNotifier {
         .then(() => !this.disposed && this.portraitImage === image && this.refreshHints());
   }
 
+  /** A touched-up cut-out takes the portrait's place, so every render (and save) draws it. */
+  async applyTouchUp(image: Raster): Promise<void> {
+    // Filtered and decoded ahead: a fresh filter job would end in the overlay's pop, and no frame goes without a portrait.
+    const bytes = await FilterUtils.applyFilter(image, this.filter);
+    const drawable = await platform().image.toDrawable(bytes);
+    if (this.disposed) return drawable.close();
+    FilterUtils.clearCache();
+    FilterUtils.saveCachedFilter(this.filter, bytes);
+    this.portraitDrawable?.image.close();
+    this.portraitDrawable = { bytes, image: drawable };
+    this.portraitDecoding = bytes;
+    this.portraitImage = image;
+    this.emptyCutout = isEmptyCutout(image);
+    this.notifyListeners();
+  }
+
   /** One navigation pop on the editor's navigator, while the editor is alive. */
   private popOnce(): void {
     if (this.disposed) return;
@@ -585,6 +595,7 @@ export class _CropPageState extends ChangeNotifier {
     this.disposed = true;
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
+    this.touchUp?.dispose();
     this.filtered.dispose();
     this.portraitDrawable?.image.close();
     this.dressDrawable?.image.close();

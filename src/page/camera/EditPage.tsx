@@ -15,6 +15,7 @@ import { _CropPageState, type EditPageArgs, type ScreenMetrics } from './CropPag
 import { loadFullScreenVideoAd } from '../../model/adSlots';
 import { FaceHints } from '../../components/FaceHints';
 import { TEXT_SMART_FRAME } from './faceAssist';
+import { TouchUpEntry } from './touchup/TouchUpEntry';
 import './EditPage.css';
 
 export type { EditPageArgs } from './CropPageState';
@@ -147,6 +148,7 @@ export default function EditPage(args: EditPageArgs) {
             <FaceHints hints={state.hints} />
           </div>
         )}
+        {ready && state.portraitShown && <TouchUpEntry editor={state} />}
         <div className="edit-panel">
           <div className="edit-tabs" role="tablist">
             {['背景', '服装'].map((label, i) => (

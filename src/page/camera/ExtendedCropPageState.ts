@@ -1,6 +1,7 @@
 import { platform } from '../../platform';
 import { CropEditorState } from '../../components/crop/CropEditorState';
 import type { PhotoDataRecord } from '../../model/PhotoDataRecord';
+import { PixelSize } from '../../model/PixelSize';
 import { SizeDataRecord } from '../../model/SizeDataRecord';
 import { SizePageProvider } from '../../provider/SizePageProvider';
 import { ChangeNotifier } from '../../util/ChangeNotifier';
@@ -22,15 +23,6 @@ export const CROP_FAILED = '图片处理失败，请重新选择照片';
 
 /** Look of the crop rectangle's corners. */
 export const CORNER_PAINTER = { kind: 'right-angle', length: 30, thickness: 5 } as const;
-
-/** Width ÷ height of a "WxH" pixel size; undefined when the parts are no whole numbers. */
-export function ratioOf(pix: string | undefined): number | undefined {
-  const m = /^\s*(\d+)\s*x\s*(\d+)\s*$/i.exec(pix ?? '');
-  if (!m) return undefined;
-  const w = Number(m[1]);
-  const h = Number(m[2]);
-  return w > 0 && h > 0 ? w / h : undefined;
-}
 
 export interface CropScreenActions {
   /** Replaces the free-crop screen by the editor. */
@@ -76,7 +68,7 @@ export class _ExtendedCropPageState extends ChangeNotifier {
     super();
     this.image = args.path;
     this.isFliped = args.isFront ?? false;
-    const ratio = ratioOf(args.size?.p_pix);
+    const ratio = PixelSize.ratioOf(args.size?.p_pix);
     if (args.size) {
       this.currentSize = args.size;
       // The same ratio as before would not make the crop editor take it up anew.
@@ -187,7 +179,7 @@ export class _ExtendedCropPageState extends ChangeNotifier {
           this.currentSize = s;
           this.currentTab = list.length;
           this.currentItem = j;
-          const ratio = ratioOf(s.p_pix);
+          const ratio = PixelSize.ratioOf(s.p_pix);
           if (ratio !== undefined) this.cropAspectRatio = ratio;
         }
       });
@@ -211,7 +203,7 @@ export class _ExtendedCropPageState extends ChangeNotifier {
     this.lastTapId = size.p_id ?? 0;
     size.selected = true;
     this.currentSize = size;
-    const ratio = ratioOf(size.p_pix);
+    const ratio = PixelSize.ratioOf(size.p_pix);
     if (ratio !== undefined) {
       this.cropAspectRatio = ratio === this.cropAspectRatio ? ratio + 1e-12 : ratio;
     }

@@ -2,6 +2,7 @@ import { decode } from 'fast-png';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform, type DrawableImage } from '../../platform';
 import { MemoryPlatform } from '../../platform/memory';
+import { StorageFullError } from '../../platform/files';
 import { ColorData } from '../../model/ColorData';
 import { PhotoDataRecord } from '../../model/PhotoDataRecord';
 import type { PhotoResultRecord } from '../../model/PhotoResultRecord';
@@ -207,28 +208,70 @@ describe('EditSave', () => {
     expect(stack.top?.name).toBe('SavePhotoPage');
   });
 
-  it.each([
-    ['the first write', 0],
-    ['a colour write', 3],
-  ])('%s refused: the user is told, nothing is stored, the editor stays', async (_what, okWrites) => {
-    const { editor, save, stack, history, log } = await setUp('295x413', '1,2,3');
-    let writes = 0;
+  const fullDisk = (error: () => Error) => () => {
     const files = p.files;
     const writeFile = files.writeFile.bind(files);
+    // Refuses the photo whose background is red: the 红色 one of the colour chain.
     files.writeFile = async (path, bytes) => {
-      if (writes++ >= okWrites) throw new Error('no space left on device');
+      const img = decode(bytes);
+      if (img.width === 295 && [...img.data.subarray(0, 3)].join() === '255,0,0') throw error();
       return writeFile(path, bytes);
     };
-    const before = editor.selectedColor;
+  };
+  it.each([
+    [
+      'every write refused for want of space',
+      () => p.fail.add('files.write'),
+      /^保存失败：手机存储空间不足，证件照、高清照(、[^、]+背景照)*未能写入。请清理存储空间后重试$/,
+    ],
+    [
+      'the red colour photo refused, the disk full',
+      fullDisk(() => new StorageFullError('no space left on device')),
+      /^保存失败：手机存储空间不足，红色背景照未能写入。请清理存储空间后重试$/,
+    ],
+    [
+      'the red colour photo refused for another reason',
+      fullDisk(() => new Error('I/O error')),
+      /^保存失败：红色背景照未能写入手机存储，请重试$/,
+    ],
+    [
+      'the works list refused by a full store',
+      () => {
+        p.preferences.set = () => Promise.reject(new DOMException('quota', 'QuotaExceededError'));
+      },
+      /^保存失败：手机存储空间不足，作品记录未能保存。请清理存储空间后重试$/,
+    ],
+  ] as const)(
+    '%s: one message, the written files removed, no record, the editor stays',
+    async (_what, refuse, text) => {
+      const { editor, save, stack, history, log } = await setUp('295x413', '2,3,4');
+      refuse();
+      const before = editor.selectedColor;
+      await save.saveImage();
+      expect(p.toasts).toHaveLength(1);
+      expect(p.toasts[0]!.look).toBe('error');
+      expect(p.toasts[0]!.text).toMatch(text);
+      expect([...p.storage.disk.files.keys()].filter((f) => f.endsWith('.png'))).toEqual([]);
+      expect(log).toEqual(['progress 保存中...', 'progress closed']);
+      expect(stack.top?.name).toBe('EditPage');
+      expect(editor.worksRecord).toBeUndefined();
+      expect(editor.selectedColor).toBe(before);
+      // What the phone keeps; the store's own view of a refused write is not the save's to mend.
+      expect(p.storage.prefs.has('history_list')).toBe(false);
+      expect(history.records).toEqual([]);
+    },
+  );
+
+  it('a photo the storage would take only partly: the save stops at that file, none of it is kept', async () => {
+    const { save, stack } = await setUp('295x413', '1,2,3,4,5,6');
+    // Room for the small photos but not for the 885 × 1239 one.
+    p.storage.disk.capacityBytes = p.storage.disk.usedBytes + 20_000;
     await save.saveImage();
-    expect(p.toasts).toEqual([
-      { text: '保存失败：照片无法写入手机存储，请检查存储空间后重试', look: 'error' },
+    expect(p.toasts.map((t) => t.text)).toEqual([
+      '保存失败：手机存储空间不足，高清照未能写入。请清理存储空间后重试',
     ]);
-    expect(log).toEqual(['progress 保存中...', 'progress closed']);
+    expect([...p.storage.disk.files.keys()].filter((f) => f.endsWith('.png'))).toEqual([]);
     expect(stack.top?.name).toBe('EditPage');
-    expect(editor.selectedColor).toBe(before);
-    await history.loadData();
-    expect(history.records).toEqual([]);
   });
 
   it('asks for storage when not granted and saves whatever the answer', async () => {

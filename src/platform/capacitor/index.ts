@@ -16,9 +16,11 @@ import { capacitorAlbum } from './album';
 import { capacitorShare } from './share';
 import { browserImage } from './image';
 import { workerOnDevice } from './onDevice';
+import { workerMatteEdit } from './matteEdit';
 import { capacitorCamera } from './camera';
 import { capacitorBrightness } from './brightness';
 import { capacitorPicker } from './picker';
+import { browserClipboard } from './clipboard';
 
 /** The platform of browsers and of the Android and iOS shells. */
 export function createCapacitorPlatform(): Platform {
@@ -51,8 +53,10 @@ export function createCapacitorPlatform(): Platform {
     share: capacitorShare(files),
     image: browserImage(),
     onDevice: workerOnDevice(),
+    matteEdit: workerMatteEdit(),
     camera: capacitorCamera(files),
     brightness: capacitorBrightness(),
     picker: capacitorPicker(files),
+    clipboard: browserClipboard(),
   };
 }

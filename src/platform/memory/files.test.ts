@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPlatform, MemoryStorage } from './index';
 import { MEMORY_DOCUMENTS } from './files';
+import { StorageFullError } from '../files';
 
 describe('memory files', () => {
   it('keep their bytes across a simulated restart and hand out copies', async () => {
@@ -27,6 +28,25 @@ describe('memory files', () => {
     await expect(files.readFile(`${deep}/2.jpg`)).rejects.toThrow('no such file');
     await expect(files.writeFile('relative.png', new Uint8Array(1))).rejects.toThrow('absolute');
     await expect(files.readFile(`${MEMORY_DOCUMENTS}/../secret`)).rejects.toThrow('absolute');
+  });
+
+  it('refuse a write past the capacity as a full phone does; removing a file frees its room', async () => {
+    const p = new MemoryPlatform();
+    const disk = p.storage.disk;
+    disk.capacityBytes = 10;
+    const a = `${MEMORY_DOCUMENTS}/a.png`;
+    await p.files.writeFile(a, new Uint8Array(6));
+    const refused = p.files.writeFile(`${MEMORY_DOCUMENTS}/b.png`, new Uint8Array(6));
+    await expect(refused).rejects.toBeInstanceOf(StorageFullError);
+    expect(await p.files.exists(`${MEMORY_DOCUMENTS}/b.png`)).toBe(false);
+    // Replacing a file counts its new size only.
+    await p.files.writeFile(a, new Uint8Array(10));
+    await p.files.remove(a);
+    await p.files.remove(a);
+    await p.files.writeFile(`${MEMORY_DOCUMENTS}/b.png`, new Uint8Array(6));
+    expect(disk.usedBytes).toBe(6);
+    p.fail.add('files.write');
+    await expect(p.files.writeFile(a, new Uint8Array(1))).rejects.toBeInstanceOf(StorageFullError);
   });
 
   it('show a file through a data: URL of its bytes', async () => {

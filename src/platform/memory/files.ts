@@ -1,5 +1,5 @@
 import { bytesToBase64 } from '../base64';
-import { mediaTypeOf, type FilesPort } from '../files';
+import { mediaTypeOf, StorageFullError, type FilesPort } from '../files';
 
 /** Where the memory platform's documents directory lives. */
 export const MEMORY_DOCUMENTS = '/mem/Documents';
@@ -10,6 +10,15 @@ export class MemoryDisk {
   readonly dirs = new Set<string>(['/', '/mem', MEMORY_DOCUMENTS]);
   /** Number of writeFile calls per path, so tests can tell a single write from several. */
   readonly writes = new Map<string, number>();
+  /** Bytes the disk holds at most; a write past it is refused as on a full phone. Unlimited when undefined. */
+  capacityBytes: number | undefined;
+
+  /** Bytes held by all files. */
+  get usedBytes(): number {
+    let n = 0;
+    for (const b of this.files.values()) n += b.length;
+    return n;
+  }
 }
 
 function parentOf(path: string): string {
@@ -41,11 +50,20 @@ export function memoryFiles(disk: MemoryDisk, switches: MemoryFilesSwitches): Fi
     },
     async writeFile(path, bytes) {
       const p = checkAbsolute(path);
-      if (switches.failWrites()) throw new Error(`no space left to write ${path}`);
+      if (switches.failWrites()) throw new StorageFullError(`no space left to write ${path}`);
       if (!disk.dirs.has(parentOf(p))) throw new Error(`no such directory: ${parentOf(p)}`);
       if (disk.dirs.has(p)) throw new Error(`is a directory: ${path}`);
+      const after = disk.usedBytes - (disk.files.get(p)?.length ?? 0) + bytes.length;
+      if (disk.capacityBytes !== undefined && after > disk.capacityBytes) {
+        throw new StorageFullError(`no space left to write ${path}`);
+      }
       disk.files.set(p, bytes.slice());
       disk.writes.set(p, (disk.writes.get(p) ?? 0) + 1);
+    },
+    async remove(path) {
+      const p = checkAbsolute(path);
+      if (disk.dirs.has(p)) throw new Error(`is a directory: ${path}`);
+      disk.files.delete(p);
     },
     async mkdir(path) {
       let p = checkAbsolute(path);

@@ -29,14 +29,17 @@ import type { AssetsPort } from '../assets';
 import { MemoryDisk, memoryFiles } from './files';
 import { memoryAssets, type MemoryAssets } from './assets';
 import { MemoryBrowser } from './browser';
+import { MemoryClipboard } from './clipboard';
 
 export { MemoryBrowser } from './browser';
+export { MemoryClipboard } from './clipboard';
 import { MemoryAlbum, MemoryShare } from './mediaPorts';
 
 export { MemoryAlbum, MemoryShare } from './mediaPorts';
 export type { AlbumEntry } from './mediaPorts';
 import { memoryImage, type MemoryImagePort } from './image';
 import { MemoryOnDevice } from './onDevice';
+import { MemoryMatteEdit } from './matteEdit';
 
 export { MemoryOnDevice } from './onDevice';
 import { MemoryBrightness, MemoryCamera, MemoryPicker } from './camera';
@@ -130,6 +133,8 @@ export class MemoryPlatform implements Platform {
   readonly picker: MemoryPicker;
   /** The real face and cut-out models, read through the assets port. */
   readonly onDevice = new MemoryOnDevice(() => this.assets);
+  readonly clipboard = new MemoryClipboard();
+  readonly matteEdit = new MemoryMatteEdit();
 
   constructor(opts: MemoryOptions = {}) {
     this.storage = opts.storage ?? new MemoryStorage();
