@@ -92,7 +92,7 @@ export class _AppHomeScreenState extends ChangeNotifier {
   /** Back to the template's first page with tab 0 selected, as a press on tab 0 would. */
   goHome(): void {
     selectTab(this.tabs, 0);
-    this.content = FIRST_PAGE[this.templateId] ?? 'HomePage';
+    this.content = firstContent(this.templateId);
     this.contentKey += 1;
     this.notifyListeners();
   }
