@@ -94,85 +94,94 @@ async function frameRgb(page: Page, sx: number, sy: number): Promise<number[]> {
 const near = (a: number[], b: number[], tol = 12) => a.every((v, i) => Math.abs(v - b[i]!) <= tol);
 
 test.describe('touching up the cut-out', () => {
-  test('erase by finger, undo, redo, pinch; "完成" puts it in the frame and the saved file', async ({
-    page,
-    server,
-  }) => {
-    await openEditor(page, server.url);
-    // The person covers the frame's middle before the touch-up.
-    expect(near(await frameRgb(page, 0.5, 0.62), BLUE, 40)).toBe(false);
-    await page.getByRole('button', { name: '精修', exact: true }).click();
-    const view = page.getByTestId('touchup-page');
-    await expect(view).toBeVisible();
-    const canvas = page.getByTestId('touchup-canvas');
-    await expect(canvas).toBeVisible();
-    await expect(view.getByRole('button', { name: '擦除' })).toHaveAttribute('aria-pressed', 'true');
-    // Hard mode: the stroke takes exactly what it covers, the person too.
-    await view.getByRole('button', { name: '智能边缘' }).click();
-    await expect(view.getByRole('button', { name: '智能边缘' })).toHaveAttribute('aria-pressed', 'false');
-    const box = (await canvas.boundingBox())!;
-    const spots: [number, number][] = [
-      [0.42, 0.62],
-      [0.5, 0.62],
-      [0.58, 0.62],
-    ];
-    expect(await alphaAt(canvas, spots)).toEqual([255, 255, 255]);
-    const fingers = await Fingers.of(page);
-    await fingers.stroke(across(box, 0.3, 0.7, 0.62));
-    await expect.poll(() => alphaAt(canvas, spots)).toEqual([0, 0, 0]);
-    await page.screenshot({ path: `${SHOTS}/touchup-erased.png` });
+  for (const road of [
+    { name: 'service', query: '' },
+    { name: 'on-device', query: '&local=1' },
+  ])
+    test(`${road.name} cut-out: erase by finger, undo, redo, pinch; "完成" puts it in the frame and the saved file`, async ({
+      page,
+      server,
+    }) => {
+      if (road.query) await page.route('**/aip/**', (route) => route.abort('connectionrefused'));
+      await openEditor(page, server.url, road.query);
+      // The person covers the frame's middle before the touch-up.
+      expect(near(await frameRgb(page, 0.5, 0.62), BLUE, 40)).toBe(false);
+      await page.getByRole('button', { name: '精修', exact: true }).click();
+      const view = page.getByTestId('touchup-page');
+      await expect(view).toBeVisible();
+      const canvas = page.getByTestId('touchup-canvas');
+      await expect(canvas).toBeVisible();
+      await expect(view.getByRole('button', { name: '擦除' })).toHaveAttribute('aria-pressed', 'true');
+      // Hard mode: the stroke takes exactly what it covers, the person too.
+      await view.getByRole('button', { name: '智能边缘' }).click();
+      await expect(view.getByRole('button', { name: '智能边缘' })).toHaveAttribute('aria-pressed', 'false');
+      const box = (await canvas.boundingBox())!;
+      const spots: [number, number][] = [
+        [0.42, 0.62],
+        [0.5, 0.62],
+        [0.58, 0.62],
+      ];
+      expect(await alphaAt(canvas, spots)).toEqual([255, 255, 255]);
+      const fingers = await Fingers.of(page);
+      await fingers.stroke(across(box, 0.3, 0.7, 0.62));
+      await expect.poll(() => alphaAt(canvas, spots)).toEqual([0, 0, 0]);
+      await page.screenshot({ path: `${SHOTS}/touchup-${road.name}-erased.png` });
 
-    const undo = view.getByRole('button', { name: '撤销' });
-    const redo = view.getByRole('button', { name: '重做' });
-    await expect(redo).toBeDisabled();
-    await undo.click();
-    await expect.poll(() => alphaAt(canvas, spots)).toEqual([255, 255, 255]);
-    await expect(undo).toBeDisabled();
-    await redo.click();
-    await expect.poll(() => alphaAt(canvas, spots)).toEqual([0, 0, 0]);
+      const undo = view.getByRole('button', { name: '撤销' });
+      const redo = view.getByRole('button', { name: '重做' });
+      await expect(redo).toBeDisabled();
+      await undo.click();
+      await expect.poll(() => alphaAt(canvas, spots)).toEqual([255, 255, 255]);
+      await expect(undo).toBeDisabled();
+      await redo.click();
+      await expect.poll(() => alphaAt(canvas, spots)).toEqual([0, 0, 0]);
 
-    // Two fingers zoom and pan; they paint nothing, even where the first finger landed.
-    const untouched: [number, number][] = [
-      [0.5, 0.3],
-      [0.5, 0.85],
-    ];
-    const before = await alphaAt(canvas, untouched);
-    const c = { x: box.x + box.width / 2, y: box.y + box.height * 0.3 };
-    await fingers.pinch(
-      [
-        { x: c.x - 30, y: c.y },
-        { x: c.x + 30, y: c.y },
-      ],
-      [
-        { x: c.x - 80, y: c.y + 20 },
-        { x: c.x + 80, y: c.y + 20 },
-      ],
-    );
-    await expect
-      .poll(async () => Number(await page.locator('.touchup-picture').getAttribute('data-zoom')))
-      .toBeGreaterThan(2);
-    expect(await alphaAt(canvas, untouched)).toEqual(before);
-    await expect(undo).toBeEnabled();
-    await page.screenshot({ path: `${SHOTS}/touchup-zoomed.png` });
+      // Two fingers zoom and pan; they paint nothing, even where the first finger landed.
+      const untouched: [number, number][] = [
+        [0.5, 0.3],
+        [0.5, 0.85],
+      ];
+      const before = await alphaAt(canvas, untouched);
+      const c = { x: box.x + box.width / 2, y: box.y + box.height * 0.3 };
+      await fingers.pinch(
+        [
+          { x: c.x - 30, y: c.y },
+          { x: c.x + 30, y: c.y },
+        ],
+        [
+          { x: c.x - 80, y: c.y + 20 },
+          { x: c.x + 80, y: c.y + 20 },
+        ],
+      );
+      await expect
+        .poll(async () => Number(await page.locator('.touchup-picture').getAttribute('data-zoom')))
+        .toBeGreaterThan(2);
+      expect(await alphaAt(canvas, untouched)).toEqual(before);
+      await expect(undo).toBeEnabled();
+      await page.screenshot({ path: `${SHOTS}/touchup-${road.name}-zoomed.png` });
 
-    await view.getByRole('button', { name: '完成' }).click();
-    await expect(view).toHaveCount(0);
-    // The frame shows the background where the stroke went: the cover fit centres the cut-out.
-    await expect.poll(() => frameRgb(page, 0.5, 0.62)).toEqual(BLUE);
-    await page.screenshot({ path: `${SHOTS}/touchup-editor.png` });
+      await view.getByRole('button', { name: '完成' }).click();
+      await expect(view).toHaveCount(0);
+      // The frame shows the background where the stroke went: the cover fit centres the cut-out.
+      await expect.poll(() => frameRgb(page, 0.5, 0.62)).toEqual(BLUE);
+      await page.screenshot({ path: `${SHOTS}/touchup-${road.name}-editor.png` });
 
-    await page.getByRole('button', { name: '保存', exact: true }).click();
-    const files = await downloadsOf(page, 3, () => page.getByRole('button', { name: '保存电子照' }).click());
-    const pngs = await Promise.all(files.map(async (d) => PNG.sync.read(await readFile((await d.path())!))));
-    const single = pngs.find((p) => p.width === 295 && p.height === 413)!;
-    const at = (sx: number, sy: number) => {
-      const i = (Math.floor(sy * single.height) * single.width + Math.floor(sx * single.width)) * 4;
-      return [...single.data.subarray(i, i + 3)];
-    };
-    expect(near(at(0.5, 0.62), BLUE, 2)).toBe(true);
-    // Above the stroke the person is still there.
-    expect(near(at(0.5, 0.45), BLUE, 40)).toBe(false);
-  });
+      await page.getByRole('button', { name: '保存', exact: true }).click();
+      const files = await downloadsOf(page, 3, () =>
+        page.getByRole('button', { name: '保存电子照' }).click(),
+      );
+      const pngs = await Promise.all(
+        files.map(async (d) => PNG.sync.read(await readFile((await d.path())!))),
+      );
+      const single = pngs.find((p) => p.width === 295 && p.height === 413)!;
+      const at = (sx: number, sy: number) => {
+        const i = (Math.floor(sy * single.height) * single.width + Math.floor(sx * single.width)) * 4;
+        return [...single.data.subarray(i, i + 3)];
+      };
+      expect(near(at(0.5, 0.62), BLUE, 2)).toBe(true);
+      // Above the stroke the person is still there.
+      expect(near(at(0.5, 0.45), BLUE, 40)).toBe(false);
+    });
 
   test('"取消" and the system back drop the visit\'s strokes; a second visit keeps the first one\'s', async ({
     page,
@@ -183,7 +192,9 @@ test.describe('touching up the cut-out', () => {
     const view = page.getByTestId('touchup-page');
     const canvas = page.getByTestId('touchup-canvas');
     const open = async () => {
-      await page.getByRole('button', { name: '精修', exact: true }).click();
+      // A hurried double tap opens one view.
+      await page.getByRole('button', { name: '精修', exact: true }).dblclick();
+      await expect(view).toHaveCount(1);
       await expect(canvas).toBeVisible();
       await view.getByRole('button', { name: '智能边缘' }).click();
       return (await canvas.boundingBox())!;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Raster } from '../platform/image';
-import { LiveStroke, MatteSession, scaleStroke, type BrushStroke } from './brush';
+import { LiveStroke, MatteSession, scaleStroke, UNDO_LIMIT, type BrushStroke } from './brush';
 
 // A small scene: a dark person on the left, one hair-thin dark strand reaching
 // out along row 24, and a light, slightly noisy background. The cut-out keeps
@@ -140,6 +140,18 @@ describe('touch-up brush', () => {
     s.history.undo();
     s.apply({ mode: 'restore', edgeAware: false, radius: 3, points: [{ x: 60, y: 5 }] });
     expect(s.history.canRedo).toBe(false);
+  });
+
+  it('undo reaches back as far as the limit', () => {
+    const { picture, cutout } = scene();
+    const s = new MatteSession(cutout, picture);
+    for (let i = 0; i <= UNDO_LIMIT; i++)
+      s.apply({ mode: i % 2 ? 'restore' : 'erase', edgeAware: false, radius: 2, points: [{ x: 10, y: 10 }] });
+    let undone = 0;
+    while (s.history.undo()) undone++;
+    expect(undone).toBe(UNDO_LIMIT);
+    // The first stroke (an erase) stays: the matte is where it left it.
+    expect(alphaAt(s, 10, 10)).toBe(0);
   });
 
   it('a stroke that changes nothing is no step to undo', () => {

@@ -126,7 +126,8 @@ function medianColour(guide: Raster, cx: number, cy: number, r: number): [number
  */
 export class LiveStroke {
   private readonly start: Uint8ClampedArray;
-  private readonly weight: Float32Array;
+  /** The strongest touch of each pixel so far, in 255ths (the matte has no finer steps). */
+  private readonly weight: Uint8Array;
   private dirty: PixelBox | undefined;
   private last: BrushPoint | undefined;
 
@@ -144,7 +145,7 @@ export class LiveStroke {
     private readonly smooth = true,
   ) {
     this.start = matte.slice();
-    this.weight = new Float32Array(guide.width * guide.height);
+    this.weight = new Uint8Array(guide.width * guide.height);
   }
 
   /** Paints up to the point; answers the pixels it changed (undefined when none). */
@@ -226,10 +227,11 @@ export class LiveStroke {
         if (c === 0) continue;
         const w = act ? c * act[k]! : c;
         const i = y * W + x;
-        if (w <= weight[i]!) continue;
-        weight[i] = w;
+        const q = Math.round(w * 255);
+        if (q <= weight[i]!) continue;
+        weight[i] = q;
         const s = start[i]!;
-        matte[i] = erase ? Math.round(s * (1 - w)) : Math.round(s + (255 - s) * w);
+        matte[i] = erase ? Math.round((s * (255 - q)) / 255) : Math.round(s + ((255 - s) * q) / 255);
       }
     }
     this.dirty = union(this.dirty, box);
@@ -341,6 +343,9 @@ export class LiveStroke {
   }
 }
 
+/** How many strokes back "撤销" goes. */
+export const UNDO_LIMIT = 40;
+
 /** The strokes of a touch-up session, undone and redone one whole stroke at a time. */
 export class MatteHistory {
   private done: MattePatch[] = [];
@@ -360,8 +365,10 @@ export class MatteHistory {
     return this.undone.length > 0;
   }
 
+  /** The oldest strokes beyond the limit can no longer be undone (each keeps its pixels twice). */
   push(patch: MattePatch): void {
     this.done.push(patch);
+    if (this.done.length > UNDO_LIMIT) this.done.shift();
     this.undone = [];
   }
 

@@ -491,6 +491,11 @@ export class _CropPageState extends ChangeNotifier {
     this.portraitImage = image;
     this.emptyCutout = isEmptyCutout(image);
     this.notifyListeners();
+    // The face hints and the framing read the portrait: they follow the touched-up one.
+    if (!this.emptyCutout)
+      void this.faceAssist
+        .analyse(image)
+        .then(() => !this.disposed && this.portraitImage === image && this.refreshHints());
   }
 
   /** One navigation pop on the editor's navigator, while the editor is alive. */

@@ -7,9 +7,14 @@ import './TouchUp.css';
 
 export const TEXT_TOUCH_UP = '精修';
 
+const shown = new WeakMap<TouchUpState, Route>();
+
 /** Opens the "精修" view over the editor; the system back is its "取消". */
 export function openTouchUp(editor: _CropPageState, stack: RouteStack): Route {
   const state = (editor.touchUp ??= new TouchUpState(editor));
+  // A second tap while the view comes up opens nothing more.
+  const open = shown.get(state);
+  if (open && stack.contains(open)) return open;
   const c = editor.selectedColor;
   const background = c ? `linear-gradient(to bottom, ${c.startColor}, ${c.endColor})` : undefined;
   const close = () => void stack.remove(route);
@@ -21,6 +26,7 @@ export function openTouchUp(editor: _CropPageState, stack: RouteStack): Route {
       return true;
     },
   });
+  shown.set(state, route);
   void stack.push(route);
   return route;
 }

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { platform } from '../../../platform';
 import type { PixelBox } from '../../../cutout/brush';
 import { Utils } from '../../../util/Utils';
@@ -78,6 +78,11 @@ export function TouchUpPage({ state, background, close }: TouchUpPageProps) {
     // Opened once per showing of the view.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [state]);
+
+  const failed = state.failed;
+  useEffect(() => {
+    if (failed) close();
+  }, [failed, close]);
 
   const layers = state.layers;
   // The canvas keeps the layers' pixels and is shown fitted into the area, then zoomed.
@@ -183,6 +188,13 @@ export function TouchUpPage({ state, background, close }: TouchUpPageProps) {
         onPointerMove={move}
         onPointerUp={up}
         onPointerCancel={up}
+        onWheel={(e) => {
+          if (state.ready)
+            state.zoomAt(fromCentre({ x: e.clientX, y: e.clientY }), Math.exp(-e.deltaY / 300), {
+              width: cssW,
+              height: cssH,
+            });
+        }}
       >
         {layers ? (
           <div

@@ -11,7 +11,7 @@ import { CropController } from '../../../components/crop/CropController';
 import { resetProcess } from '../../../util/processState';
 import { Route, RouteStack } from '../../../util/RouteStack';
 import { _CropPageState } from '../CropPageState';
-import { displaySize, TEXT_OPEN_FAILED, TouchUpState } from './TouchUpState';
+import { displaySize, TEXT_OPEN_FAILED, TEXT_STROKE_FAILED, TouchUpState } from './TouchUpState';
 
 // A 120 × 160 picture: a dark person in the lower middle on a light
 // background. The cut-out keeps the person and, wrongly, a background patch
@@ -238,6 +238,28 @@ describe('the touch-up in the editor', () => {
     expect(t.view.zoom).toBe(1);
     t.pinchEnd();
     expect(t.undoCount).toBe(0);
+    // A wheel step zooms about the pointer the same way: the picture's point under it stays there.
+    const was = { ...t.view };
+    t.zoomAt({ x: 10, y: 0 }, 2, { width: W, height: H });
+    expect(t.view.zoom).toBe(2 * was.zoom);
+    expect((10 - t.view.x) / t.view.zoom).toBeCloseTo((10 - was.x) / was.zoom, 9);
+  });
+
+  it('a session that breaks mid-visit tells the user once, keeps the editor as it was, and starts afresh next time', async () => {
+    const s = await editorWithCutout();
+    const before = s.portraitImage;
+    const t = (s.touchUp = new TouchUpState(s));
+    await t.open({ width: W, height: H, pixelRatio: 1 });
+    const session = (t as unknown as { session: { stroke: () => Promise<never> } }).session;
+    session.stroke = () => Promise.reject(new Error('worker gone'));
+    draw(t, [[20, 20]], 1);
+    await t.idle();
+    expect(t.failed).toBe(true);
+    expect(p.toasts.map((x) => x.text)).toEqual([TEXT_STROKE_FAILED + 'worker gone']);
+    expect(await t.finish()).toBe(false);
+    expect(s.portraitImage).toBe(before);
+    expect(await t.open({ width: W, height: H, pixelRatio: 1 })).toBe(true);
+    expect([t.failed, t.undoCount, p.matteEdit.opened]).toEqual([false, 0, 2]);
   });
 
   it('tells the user when the touch-up cannot open', async () => {

@@ -4,6 +4,7 @@ import {
   scaleStroke,
   union,
   brushWarmUp,
+  UNDO_LIMIT,
   type BrushMode,
   type BrushPoint,
   type MatteLayers,
@@ -104,6 +105,8 @@ export class TouchUpState extends ChangeNotifier {
   closing = false;
   undoCount = 0;
   redoCount = 0;
+  /** The session broke during this visit (after one toast); the view leaves. */
+  failed = false;
   /** The view's painter: redraws the box (all of the layers when undefined). */
   onPaint: ((box?: PixelBox) => void) | undefined;
 
@@ -150,6 +153,7 @@ export class TouchUpState extends ChangeNotifier {
     const shown = this.editor.portraitImage;
     if (!shown || this.disposed) return false;
     this.closing = false;
+    this.failed = false;
     this.view = { zoom: 1, x: 0, y: 0 };
     try {
       if (!this.session || (shown !== this.base && shown !== this.result)) {
@@ -252,7 +256,7 @@ export class TouchUpState extends ChangeNotifier {
       { mode: live.mode, edgeAware: live.edgeAware, radius: this.liveRadius, points: this.livePoints },
       this.fullScale(),
     );
-    this.undoCount++;
+    this.undoCount = Math.min(UNDO_LIMIT, this.undoCount + 1);
     this.redoCount = 0;
     this.notifyListeners();
     this.call((s) => s.stroke(stroke));
@@ -360,6 +364,14 @@ export class TouchUpState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** A wheel or trackpad pinch: zooms by `factor` about the point (relative to the area's centre). */
+  zoomAt(p: BrushPoint, factor: number, area: { width: number; height: number }): void {
+    if (this.pinch || this.live) return;
+    this.pinchStart({ x: p.x - 50, y: p.y }, { x: p.x + 50, y: p.y });
+    this.pinchMove({ x: p.x - 50 * factor, y: p.y }, { x: p.x + 50 * factor, y: p.y }, area);
+    this.pinchEnd();
+  }
+
   pinchEnd(): void {
     this.pinch = undefined;
   }
@@ -420,6 +432,8 @@ export class TouchUpState extends ChangeNotifier {
     debugLog('touch-up', text);
     if (this.disposed) return;
     ToastUtil.showError(TEXT_STROKE_FAILED + text);
+    this.failed = true;
+    this.live = undefined;
     this.session?.close();
     this.session = undefined;
     this.layers = undefined;
