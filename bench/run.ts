@@ -5,6 +5,7 @@ import { chromiumPage, closeChromium, type Bench } from './lib';
 import { signatureBench } from './signature.bench';
 import { runPngDpiBench } from './pngDpi.bench';
 import { saveBench } from './save.bench';
+import { saveScreenBench } from './saveScreen.bench';
 import { captureBench } from './capture.bench';
 import { cutoutBench } from './cutout.bench';
 import { examJpegBench } from './examJpeg.bench';
@@ -28,6 +29,7 @@ const benches: Bench[] = [
   pngDpiBench,
   cutoutBench,
   saveBench,
+  saveScreenBench,
   captureBench,
   screensBench,
   editorGestureBench,

@@ -1,6 +1,7 @@
 // One editor save of a 295x413 size with six colours in Chromium: the waits
 // the save prescribes (n × 100 ms) beside our own work (renders, encodes,
-// writes). Targets: our work ≤ 40 ms per colour photo, ≤ 250 ms for the HD render.
+// writes). Targets: "保存" → save screen ≤ the waits + 250 ms; our work
+// ≤ 40 ms per colour photo; ≤ 250 ms for the HD render.
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -25,8 +26,11 @@ const TYPES: Record<string, string> = {
   '.css': 'text/css',
 };
 
-/** Builds the bench page with its worker into `out` and serves it on loopback. */
-async function serveBuild(out: string): Promise<{ url: string; close(): Promise<void> }> {
+/** Builds a bench page (with its worker) into `out` and serves it on loopback. */
+export async function serveBuild(
+  out: string,
+  entry = 'bench/save.html',
+): Promise<{ url: string; close(): Promise<void> }> {
   await build({
     configFile: false,
     root,
@@ -37,7 +41,7 @@ async function serveBuild(out: string): Promise<{ url: string; close(): Promise<
       outDir: out,
       emptyOutDir: true,
       minify: true,
-      rollupOptions: { input: join(root, 'bench/save.html') },
+      rollupOptions: { input: join(root, entry) },
     },
   });
   const server = createServer((req, res) => {
@@ -93,33 +97,39 @@ export const saveBench: Bench = {
     const steady = runs.slice(1);
     const med = (pick: (t: SaveTimings) => number) => median(steady.map(pick));
     const colours = first.renders.length - 2;
-    // Call i of renders, encodes and writes belong to the same photo (single, HD, colours in order).
-    const photoWork = (t: SaveTimings, i: number) => t.renders[i]! + t.encodes[i]! + t.writes[i]!;
-    // Everything between a colour's repaint wait and the next: render, encode, naming, write (the last also stores the record).
+    // Between a colour's repaint wait and the next: its render and queueing (the last also waits for every write and the record).
     const perColour = med((t) => sum(t.colourSteps) / t.colourSteps.length);
     const worstColour = med((t) => Math.max(...t.colourSteps));
     const hdRender = med((t) => t.renders[1]!);
-    const hdAll = med((t) => photoWork(t, 1));
     const total = med((t) => t.totalMs);
     const waits = med((t) => t.waitMs);
+    const screen = med((t) => t.screenMs);
+    const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
     ctx.report(
-      `whole save: ${ms(total)} = prescribed waits ${ms(waits)} (${first.waits} × 100 ms) + our work ${ms(total - waits)}`,
+      `"保存" → save screen: ${ms(screen)}  [target ≤ the waits + 250 ms = ${ms(waits + 250)}: ${verdict(screen <= waits + 250)}]; ` +
+        `the waits measured in the same run ${ms(waits)} (${first.waits} × 100 ms)`,
     );
     ctx.report(
-      `our work per colour photo: ${ms(perColour)} on average, ${ms(worstColour)} at most  [target ≤ 40 ms: ${perColour <= 40 ? 'met' : 'MISSED'}]`,
+      `  first save of the page (cold: worker start, the screen's chunk): ${ms(first.screenMs)}  [${verdict(first.screenMs <= first.waitMs + 250)}]`,
     );
+    ctx.report(`whole save sequence: ${ms(total)} = waits ${ms(waits)} + our work ${ms(total - waits)}`);
+    // Encoding and writing run behind the chain: what a colour photo costs the user is the time the
+    // save takes beyond its repaint wait, once the two first photos are under way.
+    const perPhoto = med((t) => (t.totalMs - t.waitMs - t.firstStepMs) / colours);
     ctx.report(
-      `HD 885×1239 render: ${ms(hdRender)}  [target ≤ 250 ms: ${hdRender <= 250 ? 'met' : 'MISSED'}]; with encode and write ${ms(hdAll)}`,
+      `our work per colour photo (the save's time beyond its 100 ms wait): ${ms(perPhoto)}  [target ≤ 40 ms: ${verdict(perPhoto <= 40)}]; ` +
+        `on the chain between two waits ${ms(perColour)} on average, ${ms(worstColour)} at most`,
     );
+    ctx.report(`HD 885×1239 render: ${ms(hdRender)}  [target ≤ 250 ms: ${verdict(hdRender <= 250)}]`);
     const part = (pick: (t: SaveTimings) => number[]) => med((t) => sum(pick(t).slice(2)) / colours);
     ctx.report(
-      `  of which render ${ms(part((t) => t.renders))}, PNG encode ${ms(part((t) => t.encodes))}, file write ${ms(part((t) => t.writes))}`,
+      `  per colour photo, from call to answer (overlapping the chain): render ${ms(part((t) => t.renders))}, ` +
+        `PNG encode in the worker ${ms(part((t) => t.encodes))}, file write ${ms(part((t) => t.writes))}`,
     );
     ctx.report(
       `naming files (directory, exists): ${ms(med((t) => sum(t.other) / t.writes.length))} per file`,
     );
     ctx.report(`before the first colour (both renders and writes): ${ms(med((t) => t.firstStepMs))}`);
-    ctx.report(`single photo render + encode + write: ${ms(med((t) => photoWork(t, 0)))}`);
     ctx.report(`first run (cold): ${ms(first.totalMs)}, our work ${ms(first.totalMs - first.waitMs)}`);
     ctx.report(`peak JS heap: ${Math.max(...runs.map((t) => t.peakHeapMb)).toFixed(1)} MB`);
   },

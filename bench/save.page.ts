@@ -2,6 +2,8 @@
 // with six colours through the real save sequence, on the browser platform.
 import { setPlatform, type DrawableImage, type Platform } from '../src/platform';
 import { createCapacitorPlatform } from '../src/platform/capacitor';
+import { capacitorAppFacts } from '../src/config/platformFacts';
+import { registerScreens } from '../src/navigation/pages';
 import { base64ToBytes } from '../src/platform/base64';
 import { ColorData } from '../src/model/ColorData';
 import { PhotoDataRecord } from '../src/model/PhotoDataRecord';
@@ -12,6 +14,9 @@ import type { Layer } from '../src/components/crop/layers';
 import { EditSave, type SaveEditor } from '../src/page/camera/editSave';
 import { AppManager } from '../src/util/AppManager';
 import { page, Route, RouteStack } from '../src/util/RouteStack';
+import { createElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Navigator } from '../src/components/Navigator';
 
 export interface SaveTimings {
   totalMs: number;
@@ -29,6 +34,20 @@ export interface SaveTimings {
   other: number[];
   /** From pressing "保存" to the first wait: both renders, encodes, writes and the record. */
   firstStepMs: number;
+  /** From pressing "保存" to the save screen's title on screen. */
+  screenMs: number;
+}
+
+/** Resolves at the first frame that shows the save screen's title. */
+function titleShown(host: HTMLElement, title: string): Promise<void> {
+  return new Promise((resolve) => {
+    const look = () => {
+      const h = host.querySelector('h1');
+      if (h?.textContent === title) resolve();
+      else requestAnimationFrame(look);
+    };
+    look();
+  });
 }
 
 interface ChromeMemory {
@@ -80,7 +99,8 @@ class Frame implements SaveEditor {
 
 /** Times every platform call the save makes, beside the waits it is told to make. */
 export async function runSave(portraitBase64: string): Promise<SaveTimings> {
-  const base = createCapacitorPlatform();
+  registerScreens();
+  const base = createCapacitorPlatform(capacitorAppFacts());
   const t: SaveTimings = {
     totalMs: 0,
     waitMs: 0,
@@ -93,6 +113,7 @@ export async function runSave(portraitBase64: string): Promise<SaveTimings> {
     colourSteps: [],
     firstStepMs: 0,
     other: [],
+    screenMs: 0,
   };
   const marks: number[] = [];
   const timed =
@@ -131,6 +152,11 @@ export async function runSave(portraitBase64: string): Promise<SaveTimings> {
     return r;
   });
   const stack = new RouteStack(Route.page(page('EditPage', () => null)));
+  // The navigator as the app shows it, so the save screen's chunk and first frame count too.
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  const root = createRoot(host);
+  root.render(createElement(Navigator, { stack }));
   const save = new EditSave(frame, {
     stack,
     history: new HistoryPageModel(),
@@ -145,8 +171,13 @@ export async function runSave(portraitBase64: string): Promise<SaveTimings> {
     },
   });
   const start = performance.now();
+  const shown = titleShown(host, frame.record.p_name!);
   await save.saveImage();
   const end = performance.now();
+  await shown;
+  t.screenMs = performance.now() - start;
+  root.unmount();
+  host.remove();
   t.totalMs = end - start;
   t.firstStepMs = (marks[0] ?? end) - start;
   for (let i = 1; i < marks.length; i += 2) t.colourSteps.push((marks[i + 1] ?? end) - marks[i]!);

@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures';
+import { test, expect, pageSettled } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const SHOTS = 'test-results/screens';
@@ -192,7 +192,7 @@ test('more settings: the revoke switch stays off, the personalised and on-device
   await expect(onDevice).toHaveAttribute('aria-checked', 'false');
   await onDevice.click();
   await expect(onDevice).toHaveAttribute('aria-checked', 'true');
-  expect(await pref(page, 'on_device_cutout')).toBe('"1"');
+  expect(await pref(page, 'on_device_cutout')).toBe('true');
   await page.screenshot({ path: `${SHOTS}/settings.png` });
 });
 
@@ -258,7 +258,7 @@ test('the fifth tap on the version row shows the account id and uuid; a tap outs
   await personalTab(page, server.url);
   const version = page.getByText('版本号', { exact: true });
   for (let i = 0; i < 4; i++) await version.click();
-  await page.waitForTimeout(300);
+  await pageSettled(page);
   await expect(page.getByRole('alertdialog', { name: '用户信息' })).toHaveCount(0);
   await version.click();
   const info = page.getByRole('alertdialog', { name: '用户信息' });

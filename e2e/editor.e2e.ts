@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures';
+import { test, expect, pageSettled } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
 
 const SHOTS = 'test-results/screens';
@@ -255,8 +255,10 @@ test.describe('the editor', () => {
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page.getByText('编辑器已关闭')).toBeVisible();
     // The answer arrives after the editor left: the screen below stays.
+    const late = page.waitForResponse('**/aip/rest/2.0/image-classify/v1/body_seg*');
     await held[0]!();
-    await page.waitForTimeout(1500);
+    await (await late).finished();
+    await pageSettled(page);
     await expect(page.getByTestId('editor-home')).toBeVisible();
     await expect(page.getByText('编辑器已关闭')).toBeVisible();
   });

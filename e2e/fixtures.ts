@@ -1,4 +1,4 @@
-import { test as base, chromium, type Browser } from '@playwright/test';
+import { test as base, chromium, type Browser, type Page } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { startStandIn, type RunningStandIn } from '../devserver/server';
@@ -83,3 +83,34 @@ export const test = base.extend<
 });
 
 export { expect } from '@playwright/test';
+
+/**
+ * Resolves once the page has been still for `frames` painted frames: no
+ * element, attribute or text changed and no finite CSS animation ran. What
+ * the last input started (a script-driven animation, a late answer being
+ * handled) has then played out; a "nothing happened" check waits for this
+ * instead of a fixed time. Looping spinners do not count as change.
+ */
+export async function pageSettled(page: Page, frames = 5): Promise<void> {
+  await page.evaluate(async (n) => {
+    let changed = false;
+    const observer = new MutationObserver(() => (changed = true));
+    observer.observe(document.documentElement, {
+      subtree: true,
+      attributes: true,
+      childList: true,
+      characterData: true,
+    });
+    const animating = () =>
+      document
+        .getAnimations()
+        .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+    let quiet = 0;
+    while (quiet < n) {
+      await new Promise((r) => requestAnimationFrame(r));
+      quiet = changed || animating() ? 0 : quiet + 1;
+      changed = false;
+    }
+    observer.disconnect();
+  }, frames);
+}

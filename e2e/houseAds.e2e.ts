@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures';
+import { test, expect, pageSettled } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const SHOTS = 'test-results/screens';
@@ -50,7 +50,7 @@ test.describe('house ads', () => {
     await expect(page.getByTestId('house-video-close')).toHaveText('关闭', { timeout: 6000 });
     await page.getByTestId('house-video-close').click();
     await expect(video).toHaveCount(0);
-    await page.waitForTimeout(500);
+    await pageSettled(page);
     await expect(events(page)).not.toContainText('beneath tapped');
     await expect.poll(() => eventsOf(page, 'video')).toEqual(['onReady', 'onShow', 'onFinish', 'onClose']);
   });

@@ -31,9 +31,6 @@ function jpegFacts(b: Buffer) {
 }
 
 async function openSaveScreen(page: Page, url: string, query: string, title: string) {
-  await page.goto(`${url}/harness.html`);
-  const scenes = (await page.getByTestId('scenes').textContent()) ?? '';
-  test.skip(!scenes.split('\n').includes('editor'), 'the editor scene is not on this branch');
   await page.goto(`${url}/harness.html?scene=editor&${query}`);
   await expect(page.getByTestId('transparent-loading')).toHaveCount(0, { timeout: 30_000 });
   await page.getByRole('button', { name: '保存', exact: true }).click();
@@ -120,6 +117,10 @@ test.describe('exam JPEG and print layouts on the save screen', () => {
     await page.screenshot({ path: 'test-results/print-layout-options.png' });
 
     const files = await filesOf(page, 3, () => option(page, '保存电子照').click());
+    // The hint comes once the PDF too is handed over, and says so.
+    const hint = page.getByRole('alertdialog', { name: '提示' });
+    await expect(hint).toContainText('已保存：证件照、6寸排版、6寸排版PDF');
+    await expect(page.getByTestId('save-progress')).toHaveCount(0);
     const names = [...files.keys()].sort();
     const pngName = names.find((n) => n.endsWith('layout6in.png'))!;
     const pdfName = names.find((n) => n.endsWith('layout6in.pdf'))!;

@@ -11,10 +11,6 @@ test.describe('save road from the editor', () => {
     page,
     server,
   }) => {
-    await page.goto(`${server.url}/harness.html`);
-    const scenes = (await page.getByTestId('scenes').textContent()) ?? '';
-    test.skip(!scenes.split('\n').includes('editor'), 'the editor scene is not on this branch');
-
     await page.goto(`${server.url}/harness.html?scene=editor&pix=295x413&colors=2,1,4`);
     await expect(page.getByText('编辑(移动缩放)')).toBeVisible();
     // The cut-out is shown once the loading overlay has gone.

@@ -137,8 +137,7 @@ test.describe('the whole road from a cold start, as a new user', () => {
       await expect(shell).toHaveAttribute('data-template', road.template);
       await expect(page.getByTestId('home-page')).toBeVisible();
 
-      const wired = await road.toCrop(page);
-      test.skip(!wired, "the home page's album road is not wired in this build");
+      expect(await road.toCrop(page), "the home page's album road leads to the free crop").toBe(true);
       const crop = page.getByTestId('crop-page');
       await expect(crop).toBeVisible();
       await crop.getByText('下一步').click();

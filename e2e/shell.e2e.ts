@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures';
+import { test, expect, pageSettled } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const SHOTS = 'test-results/screens';
@@ -52,7 +52,7 @@ test.describe('first run', () => {
     await page.getByTestId('house-splash-skip').click();
     await expect(page.getByTestId('app-home-screen')).toBeVisible();
     await expect(page.getByTestId('bottom-bar')).toBeVisible();
-    await page.waitForTimeout(1200);
+    await pageSettled(page);
     await page.screenshot({ path: `${SHOTS}/home-template.png` });
   });
 });
@@ -80,7 +80,7 @@ test.describe('later runs', () => {
     await page.screenshot({ path: `${SHOTS}/quit-sheet.png` });
     // Dismissing the banner takes the banner away, and only the banner: the tap does not reach the layer.
     await sheet.getByTestId('house-banner-dismiss').click();
-    await page.waitForTimeout(600);
+    await pageSettled(page);
     await expect(sheet.getByTestId('house-banner-ad')).toHaveCount(0);
     await expect(sheet).toBeVisible();
     await sheet.getByRole('button', { name: '取消' }).click();
@@ -106,7 +106,7 @@ test.describe('later runs', () => {
       await expect(page.getByRole('tab')).toHaveText(tabs);
       if (tabs.length === 0) await expect(page.getByTestId('bottom-bar')).toHaveCount(0);
       else await expect(page.getByRole('tab', { selected: true })).toHaveText(tabs[0]!);
-      await page.waitForTimeout(1100); // the bar's entrance
+      await pageSettled(page); // the bar's entrance
       await page.screenshot({ path: `${SHOTS}/home-${template}.png` });
     });
   }
@@ -133,7 +133,7 @@ test.describe('later runs', () => {
     await expect(page.locator('[data-content="GalleryPage"]').getByText('证件照作品')).toBeVisible();
     const shown = await page.locator('.app-home-content').innerHTML();
     await page.getByRole('tab', { name: '作品库' }).click();
-    await page.waitForTimeout(600);
+    await pageSettled(page);
     expect(await page.locator('.app-home-content').innerHTML()).toBe(shown);
     await page.getByRole('tab', { name: '我的' }).click();
     await expect(page.locator('[data-content="MinePage"]').getByTestId('mine-page')).toBeVisible();

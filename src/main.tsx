@@ -3,6 +3,7 @@ import './platform/capacitor/pageOrigin';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createCapacitorPlatform } from './platform/capacitor';
+import { capacitorAppFacts } from './config/platformFacts';
 import { main } from './startup';
 import { App } from './App';
 import { SplashPage } from './ad/SplashPage';
@@ -10,7 +11,7 @@ import { AppScope } from './provider/AppScope';
 import './res/app.css';
 
 // The process entry: the one place that chooses the platform implementation.
-const started = main(createCapacitorPlatform(), () => {
+const started = main(createCapacitorPlatform(capacitorAppFacts()), () => {
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <AppScope>

@@ -5,11 +5,12 @@ import { AppManager } from './util/AppManager';
 import { ShareManager } from './config/ShareManager';
 import { DisposeMethod } from './model/DisposeMethod';
 import { ScoreKind } from './model/rating';
-import { registerSdks } from './config/sdkRegistration';
+import { registerSdks } from './provider/sdkRegistration';
 import { PrefKeys } from './util/prefKeys';
 import { pinyinInitials } from './api/pagePaths';
 import { setWechatCodeHandler } from './config/wechatAuth';
 import { wxLoginInfo } from './provider/WechatLoginProvider';
+import { registerScreens } from './navigation/pages';
 
 /** Starts the view tree; called once the sequence has run (the process entry renders the React root). */
 export type Mount = () => void;
@@ -21,6 +22,7 @@ export type Mount = () => void;
 export async function main(p: Platform, mount: Mount): Promise<void> {
   // Everything below reaches the phone or browser through the port.
   setPlatform(p);
+  registerScreens();
   // The holders share the opened store, so it opens first.
   await PreferenceStore.open();
   await SharedPreferenceUtil.getInstance();

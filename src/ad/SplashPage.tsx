@@ -3,7 +3,7 @@ import { useNavigator } from '../components/Navigator';
 import { SplashAdView } from '../components/AdViews';
 import { currentVariant } from '../config/variant';
 import { AdSlot, getAdIdDic } from '../model/adSlots';
-import { appHomeScreen } from '../navigation/pages';
+import { appHomeScreen } from '../navigation/routes';
 import { AppNavigator } from '../util/AppNavigator';
 import { assetUrl } from '../util/assets';
 import { showPrivateDialog } from './PrivateDialog';

@@ -1,6 +1,6 @@
 import { platform, type SplashAdEvent, type Unsubscribe } from '../platform';
 import { ShareManager } from '../config/ShareManager';
-import { registerSdks } from '../config/sdkRegistration';
+import { registerSdks } from '../provider/sdkRegistration';
 import { SizePageProvider } from '../provider/SizePageProvider';
 import { ChangeNotifier } from '../util/ChangeNotifier';
 import { SharedPreferenceUtil } from '../util/SharedPreferenceUtil';

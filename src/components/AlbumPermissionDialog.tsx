@@ -1,3 +1,4 @@
+import { setAlbumPermissionPrompt } from '../model/gallery';
 import { Route, type RouteStack } from '../util/RouteStack';
 
 export const AlbumPermissionTexts = {
@@ -39,3 +40,7 @@ export function showAlbumPermissionDialog(
   void stack.push(route);
   return route;
 }
+
+setAlbumPermissionPrompt(
+  (stack, onCancel, onConfirm) => void showAlbumPermissionDialog(stack, onCancel, onConfirm),
+);

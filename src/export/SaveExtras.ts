@@ -5,11 +5,11 @@ import { DisposeMethod } from '../model/DisposeMethod';
 import type { PhotoDataRecord } from '../model/PhotoDataRecord';
 import type { PhotoResultRecord } from '../model/PhotoResultRecord';
 import { PixelSize } from '../model/PixelSize';
-import type { Raster } from '../platform/image';
+import type { DrawingSurface } from '../platform/image';
 import { SizeRepository } from '../repository/SizeRepository';
 import { ChangeNotifier } from '../util/ChangeNotifier';
 import { debugLog } from '../util/debugLog';
-import { encodeExamJpeg, examRequirementOf, rangeText, type ExamRequirement } from './examJpeg';
+import { bisectExamJpeg, examRequirementOf, rangeText, type ExamRequirement } from './examJpeg';
 import { drawLayout, layoutLabel, layoutPdf, PDF_JPEG_QUALITY } from './layoutFiles';
 import { layoutPaper, paperById, physicalSize, PAPERS, type Paper, type PaperLayout } from './paperLayout';
 
@@ -56,6 +56,8 @@ export class SaveExtras extends ChangeNotifier {
   requirement: ExamRequirement | undefined;
   exam = false;
   paper: Paper['id'] | undefined;
+  /** Settles once the exam JPEG of the running save is handed over or has failed (at once without one). */
+  examSettled: Promise<void> = Promise.resolve();
   private started = false;
 
   constructor(
@@ -130,10 +132,13 @@ export class SaveExtras extends ChangeNotifier {
 
   /** Writes the chosen extra files and hands them over; settles when all are done, never rejects. */
   async save(): Promise<ExtraOutcome[]> {
-    const jobs: Promise<ExtraOutcome[]>[] = [];
-    if (this.exam && this.requirement) jobs.push(this.saveExam(this.requirement));
-    if (this.paper) jobs.push(this.saveLayout(paperById(this.paper)));
-    return (await Promise.all(jobs)).flat();
+    // The exam JPEG is small and wanted first (an online form is waiting for
+    // it); the layout, a whole sheet at 300 DPI, is drawn once it is done.
+    const exam = this.exam && this.requirement ? this.saveExam(this.requirement) : Promise.resolve([]);
+    this.examSettled = exam.then(() => undefined);
+    const paper = this.paper;
+    const layout = paper ? exam.then(() => this.saveLayout(paperById(paper))) : Promise.resolve([]);
+    return [...(await exam), ...(await layout)];
   }
 
   private async read(path: string | undefined): Promise<Uint8Array | undefined> {
@@ -159,13 +164,18 @@ export class SaveExtras extends ChangeNotifier {
     if (!bytes || !source) return [{ label, saved: false, reason: SaveExtrasTexts.unreadable }];
     try {
       const image = platform().image;
-      const raster = await image.decode(bytes);
-      const result = await encodeExamJpeg(
-        raster,
-        requirement.range,
-        (r, q) => image.encodeJpeg(r, q),
-        this.examDpi,
-      );
+      // JPEG has no alpha: the photo is laid on white once, and the surface encodes itself for each try.
+      const photo = await image.toDrawable(bytes);
+      let surface: DrawingSurface;
+      try {
+        surface = image.createSurface(photo.width, photo.height);
+        surface.context.fillStyle = '#ffffff';
+        surface.context.fillRect(0, 0, photo.width, photo.height);
+        surface.context.drawImage(photo.source, 0, 0);
+      } finally {
+        photo.close();
+      }
+      const result = await bisectExamJpeg((q) => surface.encode('jpeg', q), requirement.range, this.examDpi);
       if (!result.ok) return [{ label, saved: false, reason: result.message }];
       debugLog(
         'exam JPEG',
@@ -193,11 +203,11 @@ export class SaveExtras extends ChangeNotifier {
     const bytes = await this.read(source);
     if (!bytes || !base) return [{ label, saved: false, reason: SaveExtrasTexts.unreadable }];
     const image = platform().image;
-    let raster: Raster;
+    let sheet: DrawingSurface;
     try {
       const photo = await image.toDrawable(bytes);
       try {
-        raster = drawLayout(image, photo, layout, layoutLabel(this.record.name, this.photoMm()));
+        sheet = drawLayout(image, photo, layout, layoutLabel(this.record.name, this.photoMm()));
       } finally {
         photo.close();
       }
@@ -205,10 +215,10 @@ export class SaveExtras extends ChangeNotifier {
       debugLog('layout failed', paper.id, messageOf(error));
       return [{ label, saved: false, reason: failureReason(error) }];
     }
-    // The PNG (encoded in the image worker) and the PDF's JPEG are made side by side.
+    // The PNG and the PDF's JPEG are encoded side by side, each from the drawn sheet itself.
     const png = (async (): Promise<ExtraOutcome> => {
       const pngTarget = extraTarget(base, `layout${paper.id}.png`);
-      await DisposeMethod.saveBitmapPNGPureJava(await image.encodePng(raster), pngTarget, () => undefined);
+      await DisposeMethod.saveBitmapPNGPureJava(await sheet.encode('png'), pngTarget, () => undefined);
       return this.toAlbum(label, pngTarget);
     })().catch((error: unknown) => {
       debugLog('layout PNG failed', paper.id, messageOf(error));
@@ -217,7 +227,7 @@ export class SaveExtras extends ChangeNotifier {
     const pdf = (async (): Promise<ExtraOutcome> => {
       const pdfTarget = extraTarget(base, `layout${paper.id}.pdf`);
       const title = `${this.record.name ?? ''} ${label}`.trim();
-      const jpeg = await image.encodeJpeg(raster, PDF_JPEG_QUALITY);
+      const jpeg = await sheet.encode('jpeg', PDF_JPEG_QUALITY);
       await platform().files.writeFile(pdfTarget, await layoutPdf(layout, jpeg, title));
       // A photo album takes no PDF: it goes to the share sheet, to be sent to a print shop or kept in files.
       await platform().share.share({ files: [pdfTarget], title });

@@ -111,11 +111,24 @@ export async function encodeExamJpeg(
   dpi = 300,
 ): Promise<ExamJpegResult> {
   const flat = flattenOnWhite(raster);
+  return bisectExamJpeg((q) => encoder(flat, q), range, dpi);
+}
+
+/**
+ * The bisection of `encodeExamJpeg` over an encoder of one picture already
+ * laid on white (a surface encoding itself, say, with no raster copied out
+ * for each try).
+ */
+export async function bisectExamJpeg(
+  encode: (quality: number) => Promise<Uint8Array>,
+  range: KbRange,
+  dpi = 300,
+): Promise<ExamJpegResult> {
   const sizes = new Map<number, Uint8Array>();
   const at = async (q: number): Promise<Uint8Array> => {
     let b = sizes.get(q);
     if (!b) {
-      b = withJfifDensity(await encoder(flat, q), dpi);
+      b = withJfifDensity(await encode(q), dpi);
       sizes.set(q, b);
     }
     return b;

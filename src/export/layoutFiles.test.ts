@@ -20,11 +20,11 @@ describe('layout files', () => {
     const photoBytes = new Uint8Array(readFileSync(PORTRAIT_PATH));
     const photo = await image.toDrawable(photoBytes);
     const layout = layoutPaper(paperById('6in'), { widthMm: 25, heightMm: 35 });
-    const raster = drawLayout(image, photo, layout, layoutLabel('一寸', { widthMm: 25, heightMm: 35 }));
-    expect([raster.width, raster.height]).toEqual([1795, 1205]);
+    const sheet = drawLayout(image, photo, layout, layoutLabel('一寸', { widthMm: 25, heightMm: 35 }));
+    expect([sheet.width, sheet.height]).toEqual([1795, 1205]);
     expect(paperPixels(layout)).toEqual({ width: 1795, height: 1205 });
 
-    const png = await layoutPng(image, raster);
+    const png = await layoutPng(sheet);
     expect(physOf(png)).toEqual([11811, 11811, 1]);
     const decoded = PNG.sync.read(Buffer.from(png));
     expect([decoded.width, decoded.height]).toEqual([1795, 1205]);
@@ -53,7 +53,7 @@ describe('layout files', () => {
     expect(px(5, 5)).toEqual([255, 255, 255, 255]);
 
     const pdf = await PDFDocument.load(
-      await layoutPdf(layout, await image.encodeJpeg(raster, 95), '一寸 6寸排版'),
+      await layoutPdf(layout, await sheet.encode('jpeg', 95), '一寸 6寸排版'),
     );
     expect(pdf.getPageCount()).toBe(1);
     const { width, height } = pdf.getPage(0).getSize();

@@ -1,4 +1,4 @@
-import type { DrawableImage, ImagePort, Raster } from '../platform/image';
+import type { DrawableImage, DrawingSurface, ImagePort } from '../platform/image';
 import { withDpi300 } from '../util/pngDpi';
 import { mmToPt, mmToPx, type PaperLayout } from './paperLayout';
 
@@ -19,13 +19,16 @@ export function paperPixels(layout: PaperLayout): { width: number; height: numbe
  * The paper drawn at 300 DPI: white, the copies at their physical size, a
  * thin grey line along every edge of every copy (running a little past the
  * grid, so the last cut is marked too) and the size name small under them.
+ * The photo is scaled once, to a copy's pixels, and that copy is stamped:
+ * dozens of high-quality downscales of the 3× photo held the UI thread for
+ * hundreds of milliseconds. The surface is encoded from itself.
  */
 export function drawLayout(
   image: ImagePort,
   photo: DrawableImage,
   layout: PaperLayout,
   label: string,
-): Raster {
+): DrawingSurface {
   const { width, height } = paperPixels(layout);
   const surface = image.createSurface(width, height);
   const ctx = surface.context;
@@ -34,14 +37,17 @@ export function drawLayout(
   if (layout.copies.length > 0) {
     const w = mmToPx(layout.copies[0]!.width, LAYOUT_DPI);
     const h = mmToPx(layout.copies[0]!.height, LAYOUT_DPI);
-    ctx.imageSmoothingEnabled = true;
-    ctx.imageSmoothingQuality = 'high';
+    const stamp = image.createSurface(w, h);
+    stamp.context.imageSmoothingEnabled = true;
+    stamp.context.imageSmoothingQuality = 'high';
+    stamp.context.drawImage(photo.source, 0, 0, w, h);
+    const copy = stamp.context.canvas as CanvasImageSource;
     const xs = new Set<number>();
     const ys = new Set<number>();
     for (const c of layout.copies) {
       const x = mmToPx(c.x, LAYOUT_DPI);
       const y = mmToPx(c.y, LAYOUT_DPI);
-      ctx.drawImage(photo.source, x, y, w, h);
+      ctx.drawImage(copy, x, y);
       xs.add(x - CUT_LINE_PX).add(x + w);
       ys.add(y - CUT_LINE_PX).add(y + h);
     }
@@ -57,15 +63,16 @@ export function drawLayout(
   }
   const textPx = mmToPx(layout.label.heightMm, LAYOUT_DPI);
   ctx.fillStyle = LABEL_COLOUR;
-  ctx.font = `${textPx}px sans-serif`;
+  // The phones' own CJK faces first: a bare sans-serif draws the size's Chinese name as boxes on some systems.
+  ctx.font = `${textPx}px "PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif`;
   ctx.textBaseline = 'top';
   ctx.fillText(label, mmToPx(layout.label.x, LAYOUT_DPI), mmToPx(layout.label.y, LAYOUT_DPI));
-  return surface.toRaster();
+  return surface;
 }
 
 /** The layout as a PNG marked 300 DPI (pHYs), so it prints at true scale. */
-export async function layoutPng(image: ImagePort, raster: Raster): Promise<Uint8Array> {
-  return withDpi300(await image.encodePng(raster));
+export async function layoutPng(surface: DrawingSurface): Promise<Uint8Array> {
+  return withDpi300(await surface.encode('png'));
 }
 
 /** JPEG quality of the layout inside the PDF: no visible loss at 300 DPI, a fraction of the PNG's size. */

@@ -5,7 +5,7 @@ import { AppScope } from '../provider/AppScope';
 import { useNavigator } from '../components/Navigator';
 import { DisposeMethod } from '../model/DisposeMethod';
 import { PhotoDataRecord } from '../model/PhotoDataRecord';
-import { cameraPage, extendedCropPage } from '../navigation/pages';
+import { cameraPage, extendedCropPage } from '../navigation/routes';
 import { SizePageProvider } from '../provider/SizePageProvider';
 import { AppNavigator } from '../util/AppNavigator';
 

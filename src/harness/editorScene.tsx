@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { App } from '../App';
 import { useNavigator } from '../components/Navigator';
 import { PhotoDataRecord } from '../model/PhotoDataRecord';
-import { editPage } from '../navigation/pages';
+import { editPage } from '../navigation/routes';
 import { Route } from '../util/RouteStack';
 import portraitUrl from './__fixtures__/portrait-astronaut.png?url';
 import { imagePortScenes } from './imagePortScene';

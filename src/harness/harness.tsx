@@ -2,19 +2,22 @@
 import '../platform/capacitor/pageOrigin';
 import { createRoot } from 'react-dom/client';
 import { createCapacitorPlatform } from '../platform/capacitor';
+import { capacitorAppFacts } from '../config/platformFacts';
 import { setPlatform } from '../platform';
 import { PreferenceStore } from '../util/PreferenceStore';
 import { AppManager } from '../util/AppManager';
 import { SharedPreferenceUtil } from '../util/SharedPreferenceUtil';
 import { ShareManager } from '../config/ShareManager';
 import { harnessScenes } from './scenes';
+import { registerScreens } from '../navigation/pages';
 import '../res/app.css';
 
 // Dev-only page (left out of shipped builds): mounts one component or screen,
 // chosen by ?scene=, for E2E tests and screenshots.
 async function mountScene(): Promise<void> {
-  const p = createCapacitorPlatform();
+  const p = createCapacitorPlatform(capacitorAppFacts());
   setPlatform(p);
+  registerScreens();
   await PreferenceStore.open();
   await SharedPreferenceUtil.getInstance();
   await AppManager.init();

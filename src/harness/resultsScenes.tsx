@@ -10,7 +10,7 @@ import { CropController } from '../components/crop/CropController';
 import { CustomCrop } from '../components/crop/CustomCrop';
 import type { Layer } from '../components/crop/layers';
 import { showProgress } from '../components/savePhoto/SaveDialogs';
-import { galleryPage } from '../navigation/pages';
+import { galleryPage } from '../navigation/routes';
 import { page } from '../util/RouteStack';
 import { EditSave, type SaveEditor } from '../page/camera/editSave';
 import { AppNavigator } from '../util/AppNavigator';

@@ -1,7 +1,6 @@
 import { platform, type PickerColor, type PickerRequest } from '../platform';
 import { UnreadablePictureError } from '../platform/picker';
 import { ShareManager } from '../config/ShareManager';
-import { showAlbumPermissionDialog } from '../components/AlbumPermissionDialog';
 import type { RouteStack } from '../util/RouteStack';
 import { HexColor } from '../util/HexColor';
 import { ToastUtil } from '../util/ToastUtil';
@@ -40,6 +39,22 @@ export function pickerRequest(): PickerRequest {
   };
 }
 
+/** Shows the explanation before the album permission request: "暂不开启" calls `onCancel`, "确定" `onConfirm`. */
+export type AlbumPermissionPrompt = (
+  context: RouteStack,
+  onCancel: () => void,
+  onConfirm: () => void,
+) => void;
+
+// The view layer registers its dialog (components/AlbumPermissionDialog), so
+// the records stay free of views. Without one the system asks directly.
+let prompt: AlbumPermissionPrompt = (_context, _onCancel, onConfirm) => onConfirm();
+
+/** Registers the dialog shown before the album permission request. */
+export function setAlbumPermissionPrompt(p: AlbumPermissionPrompt): void {
+  prompt = p;
+}
+
 /**
  * The album permission: true at once when granted; otherwise the
  * explanation dialog, whose "确定" asks the system (true only on a grant) and
@@ -50,7 +65,7 @@ export async function pushPhotos(context: RouteStack, onResult: (granted: boolea
     onResult(true);
     return;
   }
-  showAlbumPermissionDialog(
+  prompt(
     context,
     () => onResult(false),
     () => void requestLimits(() => onResult(true)).catch((e: unknown) => debugLog('album permission', e)),

@@ -3,6 +3,7 @@ import { setPlatform } from '../platform';
 import { MemoryPlatform, MemoryStorage } from '../platform/memory';
 import { resetProcess } from '../util/processState';
 import { PreferenceStore } from '../util/PreferenceStore';
+import { PrefKeys } from '../util/prefKeys';
 import { DisposeMethod } from './DisposeMethod';
 import { ScoreKind } from './rating';
 
@@ -18,7 +19,7 @@ function startProcess(): MemoryPlatform {
 const stored = (key: string) => storage.prefs.get(key);
 // Writes reach the platform through a queue; a fresh open reads what arrived.
 const flush = async () => {
-  await (await PreferenceStore.open()).setString('flush', '');
+  await (await PreferenceStore.open()).setString(PrefKeys.baiduAccessToken, '');
 };
 
 beforeEach(() => {

@@ -6,16 +6,15 @@ import { onProcessReset } from '../util/processState';
 export const ScoreKind = { start: 1, save: 2, home: 3 } as const;
 
 let isExecute = false;
-let store: PreferenceStore | undefined;
 
-/** The handle of the rating accessors, once the first check has opened it. */
+/** The store of the accessors: the one preference store, once open. */
 export function ratingStore(): PreferenceStore | undefined {
-  return store;
+  return PreferenceStore.current();
 }
 
 /** Whether the store-rating prompt is due; counts starts and saves on the way. */
 export async function isShowScore(kind: number): Promise<boolean> {
-  store ??= await PreferenceStore.open();
+  const store = await PreferenceStore.open();
   if (store.getBool(PrefKeys.isRecordScore) === true) return false;
   switch (kind) {
     case ScoreKind.start: {
@@ -49,5 +48,4 @@ export function isExecuteSet(): boolean {
 
 onProcessReset(() => {
   isExecute = false;
-  store = undefined;
 });

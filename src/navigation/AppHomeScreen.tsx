@@ -1,7 +1,7 @@
 import { useScreenState } from '../util/useScreenState';
 import { useNavigator, useSystemBack } from '../components/Navigator';
 import { AppNavigator } from '../util/AppNavigator';
-import { cameraPage, extendedCropPage, galleryPage, splashPage2 } from './pages';
+import { cameraPage, extendedCropPage, galleryPage, splashPage2 } from './routes';
 import { _AppHomeScreenState, type ShellActions } from './AppHomeScreenState';
 import { BottomBarView } from './BottomBarView';
 import { QuitSheet } from './QuitSheet';

@@ -6,7 +6,7 @@ import { MemoryPlatform } from '../platform/memory';
 import { Route, RouteStack, page } from '../util/RouteStack';
 import { lazyPage, ScreenBoundary, TEXT_CODE_RETRY } from './lazyPage';
 import { nextScreens, prefetchNextScreens } from './prefetch';
-import { prefetchScreen, registerScreens, resetScreenModules, screenLoaded } from './screenModules';
+import { prefetchScreen, registerScreenCode, resetScreenModules, screenLoaded } from './screenModules';
 
 function Greeting({ who }: { who: string }) {
   return <p>你好，{who}</p>;
@@ -46,7 +46,7 @@ describe('lazyPage', () => {
 
   it('draws a screen fetched ahead in its first frame, with no loading picture', async () => {
     const load = vi.fn(async () => ({ default: Greeting }));
-    registerScreens({ GreetingPage: load });
+    registerScreenCode({ GreetingPage: load });
     prefetchScreen('GreetingPage');
     await vi.waitFor(() => expect(screenLoaded('GreetingPage')).toBe(true));
     render(<>{lazyPage('GreetingPage', load, { who: '小明' }).build()}</>);
@@ -79,7 +79,7 @@ describe('lazyPage', () => {
       if (!online) throw lost();
       return { default: Greeting };
     });
-    registerScreens({ GreetingPage: load });
+    registerScreenCode({ GreetingPage: load });
     prefetchScreen('GreetingPage');
     await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
     await act(async () => undefined);
@@ -143,7 +143,7 @@ describe('prefetch of the next screens', () => {
   it('fetches the code of the screens a page leads to once it is on top, when the thread is idle', async () => {
     vi.useFakeTimers();
     const edit = vi.fn(async () => ({ default: Greeting }));
-    registerScreens({ EditPage: edit });
+    registerScreenCode({ EditPage: edit });
     const stack = new RouteStack(Route.page(page('home', () => null)));
     const stop = prefetchNextScreens(stack);
     void stack.push(Route.page(page('ExtendedCropPage', () => null)));

@@ -5,7 +5,7 @@ import { AppNavigator } from '../util/AppNavigator';
 import { debugLog } from '../util/debugLog';
 import type { RouteStack } from '../util/RouteStack';
 import { webViewPage } from '../view/WebView';
-import { cameraPage, editPage, extendedCropPage, galleryPage, minePage, typePage } from './pages';
+import { cameraPage, editPage, extendedCropPage, galleryPage, minePage, typePage } from './routes';
 import { showCustomSizeDialog, showSizeBottomDialog } from './sizeDialogs';
 import type { SizeRoads } from './SizeRoads';
 

@@ -3,8 +3,7 @@ import type { RouteStack } from '../util/RouteStack';
 import { CAMERA_SCREEN } from '../util/AppNavigator';
 import { prefetchScreen } from './screenModules';
 import { firstContent, tabContents } from './shellContents';
-// The openers register the screens' code by name.
-import './pages';
+// The content pages' code is known by name from here (the screens' from the screen table).
 import './shellScreens';
 
 /** The first route of the application frame: the splash screen. */

@@ -64,7 +64,7 @@ export function screenModule(name: string, loader: ScreenLoader): ScreenModule {
 }
 
 /** Makes the screens known by name, so they can be fetched before anyone opens them. */
-export function registerScreens(loaders: Readonly<Record<string, ScreenLoader>>): void {
+export function registerScreenCode(loaders: Readonly<Record<string, ScreenLoader>>): void {
   for (const [name, loader] of Object.entries(loaders)) screenModule(name, loader);
 }
 

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import type { ShellContent } from './shellContents';
 import { LazyScreen } from './lazyPage';
-import { registerScreens, screenModule, type ScreenLoader, type ScreenModule } from './screenModules';
+import { registerScreenCode, screenModule, type ScreenLoader, type ScreenModule } from './screenModules';
 
 type Module = { default: ComponentType<object> };
 
@@ -22,7 +22,7 @@ for (const [path, load] of Object.entries(modules)) {
   loaders[path.slice('../page/'.length, -'.tsx'.length)] = load as unknown as ScreenLoader;
 }
 // Known by name from the start, so they can be fetched before their tab is pressed.
-registerScreens(loaders);
+registerScreenCode(loaders);
 
 /** The module of a content page, or undefined when this build has no such page. */
 export function contentModule(name: ShellContent): ScreenModule | undefined {

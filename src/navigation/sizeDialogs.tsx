@@ -1,5 +1,5 @@
-import { CustomSizeDialog } from '../components/CustomSizeDialog';
-import { SizeBottomDialog } from '../components/SizeBottomDialog';
+import { CustomSizeDialog } from '../page/CustomSizeDialog';
+import { SizeBottomDialog } from '../page/SizeBottomDialog';
 import type { PhotoDataRecord } from '../model/PhotoDataRecord';
 import { Route, type RouteStack } from '../util/RouteStack';
 import type { SizeRoads } from './SizeRoads';

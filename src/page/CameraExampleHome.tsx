@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { useNavigator, useRoute } from '../components/Navigator';
 import { TipDialog } from '../components/TipDialog';
 import { DisposeMethod } from '../model/DisposeMethod';
-import { extendedCropPage } from '../navigation/pages';
+import { extendedCropPage } from '../navigation/routes';
 import { AppNavigator } from '../util/AppNavigator';
 import { Route } from '../util/RouteStack';
 import { assetUrl } from '../util/assets';

@@ -4,17 +4,14 @@ import type { PhotoDataRecord } from '../model/PhotoDataRecord';
 import { CameraError } from '../platform/camera';
 import { ChangeNotifier } from '../util/ChangeNotifier';
 import { debugLog } from '../util/debugLog';
+import type { CameraExampleHomeArgs } from '../navigation/routes';
 
 /** Delayed-shot lengths in seconds, by delay index. */
 export const DELAY_TABLE: readonly number[] = [0, 3, 6, 10];
 /** The folder under "<documents>/Pictures/" that shots are written to. */
 export const CAPTURE_FOLDER = 'IDPhoto';
 
-export interface CameraExampleHomeArgs {
-  size?: PhotoDataRecord;
-  /** Called once when the screen starts. */
-  onStart?: () => void;
-}
+export type { CameraExampleHomeArgs };
 
 /** What the free-crop screen is opened with. */
 export interface CropHandOff {

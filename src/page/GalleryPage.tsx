@@ -1,13 +1,13 @@
 import { useEffect, useState } from 'react';
 import { BackChevronIcon } from '../components/icons';
-import { GalleryCard } from '../components/GalleryCard';
+import { GalleryCard } from './GalleryCard';
 import { EmptyState } from '../components/EmptyState';
 import { LoaderContainer, LoaderTexts } from '../components/LoaderContainer';
 import { PullToRefresh } from '../components/PullToRefresh';
 import { showActionSheet } from '../components/ActionSheet';
 import { useNavigator } from '../components/Navigator';
 import { useHomeShell } from '../navigation/HomeShellContext';
-import { savePhotoPage } from '../navigation/pages';
+import { savePhotoPage } from '../navigation/routes';
 import { useHistoryModel } from '../provider/AppScope';
 import { AppNavigator } from '../util/AppNavigator';
 import { useNotifier } from '../util/useNotifier';

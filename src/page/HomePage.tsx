@@ -1,5 +1,5 @@
 import { useScreenState } from '../util/useScreenState';
-import { HomeAdArea } from '../components/HomeAdArea';
+import { HomeAdArea } from './HomeAdArea';
 import { LoadingImage } from '../components/LoadingImage';
 import { SizeCardList } from '../components/SizeCard';
 import { TitleView } from '../components/TitleView';

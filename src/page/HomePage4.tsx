@@ -1,4 +1,4 @@
-import { HomeAdArea } from '../components/HomeAdArea';
+import { HomeAdArea } from './HomeAdArea';
 import { TitleView } from '../components/TitleView';
 import { assetUrl } from '../util/assets';
 import { GoodReputationView } from '../view/GoodReputationView';

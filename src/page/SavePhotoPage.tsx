@@ -9,7 +9,7 @@ import type { PhotoResultRecord } from '../model/PhotoResultRecord';
 import type { PhotoDataRecord } from '../model/PhotoDataRecord';
 import { SaveExtras } from '../export/SaveExtras';
 import { SaveExtrasCard } from '../components/savePhoto/SaveExtrasCard';
-import { savePhotoGalleryPage } from '../navigation/pages';
+import { savePhotoGalleryPage } from '../navigation/routes';
 import { AppNavigator } from '../util/AppNavigator';
 import { useNotifier } from '../util/useNotifier';
 import { Utils } from '../util/Utils';

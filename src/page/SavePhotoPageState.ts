@@ -12,6 +12,7 @@ import { debugLog } from '../util/debugLog';
 import { ToastUtil } from '../util/ToastUtil';
 import { PngChunkError } from '../util/pngDpi';
 import type { SaveExtras } from '../export/SaveExtras';
+import { wait } from '../util/wait';
 
 export const SavePhotoTexts = {
   untitled: '自定义',
@@ -102,8 +103,6 @@ const RANK = { photo: 0, hd: 1, sheet: 2, extras: 3 } as const;
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
-
-const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** The save screen's state: the completed record, the options, the save action. */
 export class _SavePhotoPageState extends ChangeNotifier {
@@ -251,7 +250,11 @@ export class _SavePhotoPageState extends ChangeNotifier {
       }
       const permissions = platform().permissions;
       if (!(await permissions.isGranted('storage'))) await permissions.request(['storage']);
-      if (this.extras) add(RANK.extras, this.extras.save());
+      if (this.extras) {
+        add(RANK.extras, this.extras.save());
+        // The exam JPEG goes first: the copies would otherwise hold up its short run on this thread.
+        await this.extras.examSettled;
+      }
 
       const g = this.record.fileNoWaterG!;
       if (sheet) {

@@ -1,10 +1,10 @@
 import { useScreenState } from '../util/useScreenState';
 import { ON_DEVICE_CUTOUT_LABEL } from '../util/OnDeviceCutout';
 import { ListItem } from '../components/ListItem';
-import { RowArrow } from '../components/accountIcons';
+import { RowArrow } from './accountIcons';
 import { closeAction, showAlert } from '../components/AlertDialog';
 import { useNavigator } from '../components/Navigator';
-import { changePhonePage, type SettingPageArgs } from '../navigation/pages';
+import { changePhonePage, type SettingPageArgs } from '../navigation/routes';
 import { AppNavigator } from '../util/AppNavigator';
 import { Utils } from '../util/Utils';
 import { AccountTitleBar } from './PhoneCodeForm';

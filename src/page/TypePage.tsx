@@ -10,11 +10,9 @@ import { AppNavigator } from '../util/AppNavigator';
 import { Utils } from '../util/Utils';
 import { _TypePageState } from './TypePageState';
 import './TypePage.css';
+import type { TypePageArgs } from '../navigation/routes';
 
-export interface TypePageArgs {
-  /** The group to open on; none when the page is a tab of the home shell or a tile's page. */
-  initialTab?: number;
-}
+export type { TypePageArgs };
 
 /** One group in the tab strip: its icon on a white square above its name. */
 export function TypeCard({

@@ -34,6 +34,12 @@ export interface DrawingSurface {
   readonly context: CanvasRenderingContext2D;
   /** The pixels drawn so far. */
   toRaster(): Raster;
+  /**
+   * The pixels drawn so far, encoded: PNG as `encodePng` writes it, or JPEG at
+   * a quality of 1–100. No raster is copied out on the UI thread, where the
+   * platform can encode from the surface itself.
+   */
+  encode(type: 'png' | 'jpeg', quality?: number): Promise<Uint8Array>;
 }
 
 /** A decoded picture ready to be drawn on a surface any number of times. */

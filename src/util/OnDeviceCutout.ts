@@ -1,5 +1,5 @@
+import { PreferenceStore } from './PreferenceStore';
 import { PrefKeys } from './prefKeys';
-import { SharedPreferenceUtil } from './SharedPreferenceUtil';
 
 /** The settings switch's label. */
 export const ON_DEVICE_CUTOUT_LABEL = '本机抠图（照片不离开手机）';
@@ -9,9 +9,11 @@ export const ON_DEVICE_CUTOUT_OFFER = `。也可在设置中打开“${ON_DEVICE
 /** Whether the editor cuts the person out on the phone (off unless switched on). */
 export const OnDeviceCutout = {
   enabled(): boolean {
-    return SharedPreferenceUtil.getString(PrefKeys.onDeviceCutout) === '1';
+    const store = PreferenceStore.current();
+    // Earlier versions stored the switch as "1" or "0".
+    return store?.get(PrefKeys.onDeviceCutout) ?? store?.raw(PrefKeys.onDeviceCutout) === '1';
   },
   async setEnabled(on: boolean): Promise<void> {
-    await SharedPreferenceUtil.setString(PrefKeys.onDeviceCutout, on ? '1' : '0');
+    await PreferenceStore.current()?.set(PrefKeys.onDeviceCutout, on);
   },
 };

@@ -1,37 +1,30 @@
 import { PreferenceStore } from './PreferenceStore';
-import { PrefKeys } from './prefKeys';
-import { onProcessReset } from './processState';
+import { PrefKeys, type PrefKey, type PrefKeyOf } from './prefKeys';
 
-let store: PreferenceStore | undefined;
-
-/** Static preference accessors; before the store is open they answer "" or false and drop writes. */
+/** Static preference accessors over the one store; before it is open they answer "" or false and drop writes. */
 export const SharedPreferenceUtil = {
   async getInstance(): Promise<void> {
-    store ??= await PreferenceStore.open();
+    await PreferenceStore.open();
   },
 
-  getString(key: string): string {
-    return store?.getString(key) ?? '';
+  getString(key: PrefKeyOf<'string'>): string {
+    return PreferenceStore.current()?.getString(key) ?? '';
   },
 
-  async setString(key: string, value: string): Promise<void> {
-    await store?.setString(key, value);
+  async setString(key: PrefKeyOf<'string'>, value: string): Promise<void> {
+    await PreferenceStore.current()?.setString(key, value);
   },
 
-  async remove(key: string): Promise<void> {
-    await store?.remove(key);
+  async remove(key: PrefKey): Promise<void> {
+    await PreferenceStore.current()?.remove(key);
   },
 
   /** Always the personalised-services switch. */
   async setBool(value: boolean): Promise<void> {
-    await store?.setBool(PrefKeys.individuationAd, value);
+    await PreferenceStore.current()?.setBool(PrefKeys.individuationAd, value);
   },
 
   getBool(): boolean {
-    return store?.getBool(PrefKeys.individuationAd) ?? false;
+    return PreferenceStore.current()?.getBool(PrefKeys.individuationAd) ?? false;
   },
 };
-
-onProcessReset(() => {
-  store = undefined;
-});

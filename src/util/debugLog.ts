@@ -1,4 +1,2 @@
-/** Debug-log line; never pass secrets or tokens here. */
-export function debugLog(...parts: unknown[]): void {
-  if (__DEV_FEATURES__) console.debug('[idphoto]', ...parts);
-}
+// The platform writes the same lines; the app's modules import it from here.
+export { debugLog } from '../platform/debugLog';

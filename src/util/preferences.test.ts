@@ -1,13 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryPlatform, MemoryStorage } from '../platform/memory';
 import { encodePref } from '../platform/preferences';
-import { setPlatform } from '../platform';
+import { setPlatform, type Platform, type PreferencesPort } from '../platform';
 import { resetProcess } from './processState';
 import { PreferenceStore } from './PreferenceStore';
 import { SharedPreferenceUtil } from './SharedPreferenceUtil';
 import { DisposeMethod } from '../model/DisposeMethod';
 import { PrefKeys, RESET_SET } from './prefKeys';
 import { startProcess } from '../test/memoryApp';
+import { ratingStore } from '../model/rating';
+import { AppManager } from './AppManager';
+import { OnDeviceCutout } from './OnDeviceCutout';
 
 /** Opens every holder on a new memory process over the given storage. */
 async function openProcess(storage = new MemoryStorage()) {
@@ -136,5 +139,104 @@ describe('preference store', () => {
     const next = await startProcess({ storage });
     expect(next.p.adRegistrations).toHaveLength(0);
     expect(next.p.log).not.toContain('wechat.register');
+  });
+});
+
+describe('one typed store', () => {
+  beforeEach(() => resetProcess());
+
+  it('every holder reads and writes the same store', async () => {
+    const { store } = await openProcess();
+    await AppManager.init();
+    expect(AppManager.prefs).toBe(store);
+    expect(ratingStore()).toBe(store);
+    await SharedPreferenceUtil.setString(PrefKeys.first, 'N');
+    expect(AppManager.prefs.get(PrefKeys.first)).toBe('N');
+  });
+
+  it('gives each key its kind and refuses a value of another', async () => {
+    const { store } = await openProcess();
+    await store.set(PrefKeys.cameraStartNum, 7);
+    const starts: number | undefined = store.get(PrefKeys.cameraStartNum);
+    expect(starts).toBe(7);
+    await expect(store.set(PrefKeys.first, 1 as never)).rejects.toThrow('not a string value for "first"');
+    await expect(store.set(PrefKeys.historyList, 'a' as never)).rejects.toThrow('not a stringList value');
+    expect([store.containsKey(PrefKeys.first), store.containsKey(PrefKeys.historyList)]).toEqual([
+      false,
+      false,
+    ]);
+  });
+
+  it.each([
+    [encodePref('1'), true],
+    [encodePref('0'), false],
+    [encodePref(true), true],
+    [encodePref(false), false],
+    [undefined, false],
+  ])('the on-device switch stored as %s reads %s, and is written as a boolean', async (raw, on) => {
+    const storage = new MemoryStorage();
+    if (raw !== undefined) storage.prefs.set(PrefKeys.onDeviceCutout, raw);
+    await openProcess(storage);
+    expect(OnDeviceCutout.enabled()).toBe(on);
+    await OnDeviceCutout.setEnabled(!on);
+    expect(storage.prefs.get(PrefKeys.onDeviceCutout)).toBe(encodePref(!on));
+    expect(OnDeviceCutout.enabled()).toBe(!on);
+  });
+});
+
+describe('a write the platform refuses', () => {
+  beforeEach(() => resetProcess());
+
+  /** A process whose preference writes fail while `refuse` is true, or as the queued answers say. */
+  async function refusingProcess(storage = new MemoryStorage()) {
+    const p = new MemoryPlatform({ storage });
+    const port = p.preferences;
+    const control = { refuse: false, answers: [] as ('refuse' | 'store')[] };
+    const refused = () => (control.answers.shift() ?? (control.refuse ? 'refuse' : 'store')) === 'refuse';
+    const refusing: PreferencesPort = {
+      loadAll: () => port.loadAll(),
+      set: async (key, value) => {
+        if (refused()) throw new Error('QuotaExceededError');
+        await port.set(key, value);
+      },
+      remove: async (key) => {
+        if (refused()) throw new Error('QuotaExceededError');
+        await port.remove(key);
+      },
+    };
+    resetProcess();
+    setPlatform({ ...p, preferences: refusing } as Platform);
+    return { store: await PreferenceStore.open(), control, storage };
+  }
+
+  it('is undone in memory: the works list shows what a restart would show', async () => {
+    const { store, control, storage } = await refusingProcess();
+    await store.setStringList(PrefKeys.historyList, ['old']);
+    control.refuse = true;
+    const write = store.setStringList(PrefKeys.historyList, ['new', 'old']);
+    // Until the platform answers, a read sees the new value.
+    expect(store.getStringList(PrefKeys.historyList)).toEqual(['new', 'old']);
+    await expect(write).rejects.toThrow('QuotaExceededError');
+    expect(store.getStringList(PrefKeys.historyList)).toEqual(['old']);
+    await expect(store.remove(PrefKeys.historyList)).rejects.toThrow();
+    expect(store.getStringList(PrefKeys.historyList)).toEqual(['old']);
+    await expect(store.setString(PrefKeys.recordPhone, '138****0000')).rejects.toThrow();
+    expect(store.containsKey(PrefKeys.recordPhone)).toBe(false);
+    expect(storage.prefs.get(PrefKeys.historyList)).toBe(encodePref(['old']));
+  });
+
+  it.each([
+    { answers: ['refuse', 'store'], left: 'second' },
+    { answers: ['store', 'refuse'], left: 'first' },
+    { answers: ['refuse', 'refuse'], left: undefined },
+  ] as const)('two queued writes answered $answers leave $left', async ({ answers, left }) => {
+    const { store, control } = await refusingProcess();
+    control.answers = [...answers];
+    const writes = [
+      store.setString(PrefKeys.baiduAccessToken, 'first'),
+      store.setString(PrefKeys.baiduAccessToken, 'second'),
+    ];
+    await Promise.allSettled(writes);
+    expect(store.getString(PrefKeys.baiduAccessToken)).toBe(left);
   });
 });

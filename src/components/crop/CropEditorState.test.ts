@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CropEditorState, rawRectOf, type PixelRect } from './CropEditorState';
-import { cropEditRequest } from '../../util/crop_editor_helper';
+import { cropEditRequest } from './crop_editor_helper';
 
 /** A picture as rows of pixel names: small enough to read, asymmetric in both axes. */
 type Grid = string[][];

@@ -22,15 +22,10 @@ import { FaceAssist, TEXT_FACE_MODEL_FAILED, TEXT_NO_FACE_TO_FRAME } from './fac
 import type { Hint } from '../../face/hints';
 import type { FramingSpace, Placement } from '../../face/framing';
 import { OnDeviceCutout } from '../../util/OnDeviceCutout';
+import type { EditPageArgs } from '../../navigation/routes';
 import type { TouchUpState } from './touchup/TouchUpState';
 
-/** The editor's screen arguments. */
-export interface EditPageArgs {
-  /** Encoded picture (PNG or JPEG) of the user's picture. */
-  picture: Uint8Array;
-  /** The chosen size. */
-  record: PhotoDataRecord;
-}
+export type { EditPageArgs };
 
 /** What the editor needs of the screen it is shown on, in logical pixels. */
 export interface ScreenMetrics {

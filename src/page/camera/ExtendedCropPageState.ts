@@ -7,14 +7,9 @@ import { SizePageProvider } from '../../provider/SizePageProvider';
 import { ChangeNotifier } from '../../util/ChangeNotifier';
 import { debugLog } from '../../util/debugLog';
 import { ToastUtil } from '../../util/ToastUtil';
+import type { ExtendedCropPageArgs } from '../../navigation/routes';
 
-export interface ExtendedCropPageArgs {
-  /** A file from the camera or the picker. */
-  path: string;
-  size?: PhotoDataRecord;
-  /** True only for front-camera shots. */
-  isFront?: boolean;
-}
+export type { ExtendedCropPageArgs };
 
 export const NO_SIZE_CHOSEN = '请先选择规格';
 export const CUSTOM_GROUP_NAME = '自定义尺寸';

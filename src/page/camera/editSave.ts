@@ -4,12 +4,13 @@ import { ColorData } from '../../model/ColorData';
 import type { PhotoDataRecord } from '../../model/PhotoDataRecord';
 import { PhotoResultRecord, plainPath } from '../../model/PhotoResultRecord';
 import type { HistoryPageModel } from '../../provider/HistoryPageModel';
-import { savePhotoPage } from '../../navigation/pages';
+import { savePhotoPage } from '../../navigation/routes';
 import { AppNavigator } from '../../util/AppNavigator';
 import { debugLog } from '../../util/debugLog';
 import { FileUtil } from '../../util/FileUtil';
 import type { RouteStack } from '../../util/RouteStack';
 import { ToastUtil } from '../../util/ToastUtil';
+import { wait } from '../../util/wait';
 
 export const EditSaveTexts = {
   saving: '保存中...',
@@ -83,8 +84,6 @@ class RecordFailed extends Error {
     super(cause instanceof Error ? cause.message : String(cause));
   }
 }
-
-const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

@@ -10,7 +10,7 @@ import type {
 } from '../adSdk';
 import { Emitter } from '../emitter';
 import { houseAdSdk, type HouseAdOptions } from './houseAds';
-import { debugLog } from '../../util/debugLog';
+import { debugLog } from '../debugLog';
 
 export { houseAdSdk } from './houseAds';
 

@@ -4,7 +4,6 @@ import { Device } from '@capacitor/device';
 import { Network } from '@capacitor/network';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { settings, variantOf } from '../../settings';
 import type { DevicePort, LifecycleState, OsKind, PackageInfo } from '../device';
 import { randomBytes } from '../webCrypto';
 import { safeAreaBottom, safeAreaTop, showFrame } from './safeArea';
@@ -12,8 +11,18 @@ import { showClosedScreen } from './closedScreen';
 
 const DEV_APP_KEY = 'idphoto.dev.app';
 
+/** What a browser build knows of the app without a native shell to ask; the process entry hands it in. */
+export interface WebAppFacts {
+  /** The build's application identifier. */
+  defaultIdentifier: string;
+  /** The build's distribution channel word (also written into the manifest). */
+  defaultChannel: string;
+  /** The display name of a variant's identifier. */
+  appNameOf(identifier: string): string;
+}
+
 /** The identifier a browser build runs as: the build's, or (stand-in builds) the one chosen with ?app=. */
-export function webIdentifier(): string {
+export function webIdentifier(facts: Pick<WebAppFacts, 'defaultIdentifier'>): string {
   if (__DEV_FEATURES__ && typeof location !== 'undefined') {
     const chosen = new URLSearchParams(location.search).get('app');
     if (chosen) {
@@ -23,7 +32,7 @@ export function webIdentifier(): string {
     const kept = localStorage.getItem(DEV_APP_KEY);
     if (kept) return kept;
   }
-  return settings.defaultIdentifier;
+  return facts.defaultIdentifier;
 }
 
 function osKind(): OsKind {
@@ -33,7 +42,7 @@ function osKind(): OsKind {
   return p === 'web' && import.meta.env.VITE_OS === 'ios' ? 'ios' : 'android';
 }
 
-export function capacitorDevice(): DevicePort {
+export function capacitorDevice(facts: WebAppFacts): DevicePort {
   const native = Capacitor.isNativePlatform();
   return {
     os: osKind(),
@@ -42,13 +51,13 @@ export function capacitorDevice(): DevicePort {
         const info = await App.getInfo();
         return { appName: info.name, packageName: info.id, version: info.version, buildNumber: info.build };
       }
-      const id = webIdentifier();
-      return { appName: variantOf(id).appName, packageName: id, version: __APP_VERSION__, buildNumber: '1' };
+      const id = webIdentifier(facts);
+      return { appName: facts.appNameOf(id), packageName: id, version: __APP_VERSION__, buildNumber: '1' };
     },
     async metaData() {
       // The channel word is written into the manifest at build time from the
       // same setting, so reading the setting gives the manifest's value.
-      return { channel: settings.defaultChannel };
+      return { channel: facts.defaultChannel };
     },
     async deviceId() {
       return (await Device.getId()).identifier;

@@ -60,7 +60,17 @@ async function encode(c: AnyCanvas, type: 'image/png' | 'image/jpeg', quality?: 
 
 function surface(c: AnyCanvas): DrawingSurface {
   const context = ctx2d(c);
-  return { width: c.width, height: c.height, context, toRaster: () => rasterOf(c) };
+  return {
+    width: c.width,
+    height: c.height,
+    context,
+    toRaster: () => rasterOf(c),
+    encode(type, quality) {
+      if (type === 'png') return encode(c, 'image/png');
+      checkQuality(quality ?? 0);
+      return encode(c, 'image/jpeg', quality! / 100);
+    },
+  };
 }
 
 /** One worker for the filter and PNG encoding; jobs are matched to answers by id. */

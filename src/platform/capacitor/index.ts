@@ -1,13 +1,13 @@
 import type { Platform } from '../index';
 import { capacitorPreferences } from './preferences';
-import { capacitorDevice } from './device';
+import { capacitorDevice, type WebAppFacts } from './device';
 import { capacitorAdSdk } from './adSdk';
 import { capacitorWechatSdk, STAND_IN_WECHAT_CHANNEL } from './wechatSdk';
 import { domToast } from './toast';
 import { capacitorHttp } from './http';
 import { capacitorPermissions } from './permissions';
 import { capacitorSystem } from './system';
-import { capacitorStoreReview } from './storeReview';
+import { capacitorStoreReview, type StoreReviewUrls } from './storeReview';
 import { iframeWebView } from './webView';
 import { capacitorFiles } from './files';
 import { fetchAssets } from './assets';
@@ -22,8 +22,13 @@ import { capacitorBrightness } from './brightness';
 import { capacitorPicker } from './picker';
 import { browserClipboard } from './clipboard';
 
+/** The app's own facts the adapters need: the platform reads no app settings itself. */
+export interface CapacitorAppFacts extends WebAppFacts {
+  storeReviewUrls: StoreReviewUrls;
+}
+
 /** The platform of browsers and of the Android and iOS shells. */
-export function createCapacitorPlatform(): Platform {
+export function createCapacitorPlatform(facts: CapacitorAppFacts): Platform {
   const wechat = capacitorWechatSdk(__DEV_FEATURES__ ? STAND_IN_WECHAT_CHANNEL : undefined);
   // The house ads come from the server the app is served by (the stand-in's "/ads/").
   const adSdk = capacitorAdSdk({
@@ -37,14 +42,14 @@ export function createCapacitorPlatform(): Platform {
   const files = capacitorFiles();
   return {
     preferences: capacitorPreferences(),
-    device: capacitorDevice(),
+    device: capacitorDevice(facts),
     adSdk,
     wechat,
     toast: domToast(),
     http: capacitorHttp(),
     permissions: capacitorPermissions(),
     system: capacitorSystem(),
-    storeReview: capacitorStoreReview(),
+    storeReview: capacitorStoreReview(facts.storeReviewUrls),
     webView: iframeWebView(),
     files,
     assets: fetchAssets(),

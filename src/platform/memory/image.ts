@@ -43,6 +43,12 @@ function surface(c: Canvas): DrawingSurface {
     height: c.height,
     context: c.getContext('2d') as unknown as CanvasRenderingContext2D,
     toRaster: () => rasterOf(c),
+    async encode(type, quality) {
+      if (type === 'png') return toBytes(await c.encode('png'));
+      checkQuality(quality ?? 0);
+      // The same JPEG encoder as encodeJpeg, so both roads give the same bytes.
+      return jsquashJpeg(rasterOf(c), quality!);
+    },
   };
 }
 

@@ -1,8 +1,8 @@
 import type { PhotoResultRecord } from '../model/PhotoResultRecord';
 import { Utils } from '../util/Utils';
-import { formatWorkDate, GalleryTexts } from '../page/GalleryPageState';
-import { FileImage } from './FileImage';
-import { usePressHandlers } from './usePressHandlers';
+import { formatWorkDate, GalleryTexts } from './GalleryPageState';
+import { FileImage } from '../components/FileImage';
+import { usePressHandlers } from '../components/usePressHandlers';
 
 /** One works record: its photo (or the placeholder), name and date; tap opens, long press deletes. */
 export function GalleryCard({

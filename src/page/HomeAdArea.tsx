@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
-import type { _HomePageState } from '../page/HomePageState';
+import type { _HomePageState } from './HomePageState';
 import { useNotifier } from '../util/useNotifier';
 import { AdSlot, getAdIdDic } from '../model/adSlots';
-import { BannerAdView } from './AdViews';
-import { CloseIcon } from './icons';
+import { BannerAdView } from '../components/AdViews';
+import { CloseIcon } from '../components/icons';
 import './HomeAdArea.css';
 
 /** The home page's advertising area: nothing, the banner of slot 6, or the image advertisement with its close cross. */

@@ -1,7 +1,7 @@
-import type { EditOption, ImagePort } from '../platform/image';
-import type { CropEditorState } from '../components/crop/CropEditorState';
-import { jpegSize } from '../platform/exif';
-import { debugLog } from './debugLog';
+import type { EditOption, ImagePort } from '../../platform/image';
+import type { CropEditorState } from './CropEditorState';
+import { jpegSize } from '../../platform/exif';
+import { debugLog } from '../../util/debugLog';
 
 /** JPEG quality of the cropped picture handed to the editor. */
 export const CROP_JPEG_QUALITY = 95;

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { memoryImage } from '../platform/memory/image';
-import { jpegSize } from '../platform/exif';
-import { CropEditorState } from '../components/crop/CropEditorState';
+import { memoryImage } from '../../platform/memory/image';
+import { jpegSize } from '../../platform/exif';
+import { CropEditorState } from './CropEditorState';
 import { CROP_JPEG_QUALITY, cropImageDataWithNativeLibrary } from './crop_editor_helper';
 
 const BLOCK = 8;

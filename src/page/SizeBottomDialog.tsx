@@ -3,10 +3,10 @@ import type { PhotoDataRecord } from '../model/PhotoDataRecord';
 import type { SizeRoads } from '../navigation/SizeRoads';
 import { assetUrl } from '../util/assets';
 import { useNotifier } from '../util/useNotifier';
-import { ColorTextPicker } from './ColorTextPicker';
-import { CloseIcon } from './icons';
+import { ColorTextPicker } from '../components/ColorTextPicker';
+import { CloseIcon } from '../components/icons';
 import { _SizeBottomDialogState, SizeTexts } from './sizeDialogState';
-import { useNavigator, useRoute } from './Navigator';
+import { useNavigator, useRoute } from '../components/Navigator';
 import './SizeBottomDialog.css';
 
 function Row({ label, children }: { label: string; children: ReactNode }) {

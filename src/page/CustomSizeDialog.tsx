@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import type { SizeRoads } from '../navigation/SizeRoads';
 import { useNotifier } from '../util/useNotifier';
-import { CloseIcon } from './icons';
-import { useNavigator, useRoute } from './Navigator';
+import { CloseIcon } from '../components/icons';
+import { useNavigator, useRoute } from '../components/Navigator';
 import { CustomSizeTexts } from '../model/customSize';
 import { _CustomSizeDialogState } from './sizeDialogState';
 import './CustomSizeDialog.css';

@@ -1,7 +1,7 @@
 import { platform, type AdRegistration } from '../platform';
-import { adRowIds, currentVariant } from './variant';
-import { handleWechatCode } from './wechatAuth';
-import { UserCenterProvider } from '../provider/UserCenterProvider';
+import { adRowIds, currentVariant } from '../config/variant';
+import { handleWechatCode } from '../config/wechatAuth';
+import { UserCenterProvider } from './UserCenterProvider';
 
 /** The ad SDK registration of this variant (slot 2 is the application id on both platforms). */
 export function adRegistration(): AdRegistration {

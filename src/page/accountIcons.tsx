@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { MineRow } from '../page/MinePageState';
+import type { MineRow } from './MinePageState';
 
 /** Line icons of the personal page's rows, drawn on a 24-unit grid. */
 function Line({ children, color }: { children: ReactNode; color: string }) {
