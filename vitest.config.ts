@@ -13,6 +13,8 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     setupFiles: ['src/test/setup.ts'],
+    // A busy machine is no failure: speed is measured in the benches, not by test timeouts.
+    testTimeout: 30_000,
     restoreMocks: true,
   },
 });

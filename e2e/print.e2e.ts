@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { PDFDocument } from 'pdf-lib';
 import { PNG } from 'pngjs';
 import { test, expect } from './fixtures';
-import { downloadsOf } from './files';
+import { downloadsOf, pngFacts } from './files';
 
 async function filesOf(page: Page, count: number, act: () => Promise<void>): Promise<Map<string, Buffer>> {
   const out = new Map<string, Buffer>();
@@ -130,8 +130,7 @@ test.describe('exam JPEG and print layouts on the save screen', () => {
     await writeFile('test-results/print-layout-6in.png', png);
     const decoded = PNG.sync.read(png);
     expect([decoded.width, decoded.height]).toEqual([1795, 1205]);
-    const at = png.indexOf('pHYs', 8, 'latin1');
-    expect([png.readUInt32BE(at + 4), png.readUInt32BE(at + 8), png[at + 12]]).toEqual([11811, 11811, 1]);
+    expect(pngFacts(png).phys).toMatchObject({ x: 11811, y: 11811, unit: 1 });
     // Five copies across: count the photo runs along a line just inside the top of the first row.
     const y = Math.round(((4 + (90 - 72) / 2 + 1.5) / 25.4) * 300);
     let runs = 0;

@@ -161,3 +161,25 @@ test.describe('album tiles', () => {
     await expect(page.getByText('图片大小')).toHaveCount(0);
   });
 });
+
+test('a catalogue size too large to render is refused at its dialog, saying why', async ({
+  page,
+  server,
+}) => {
+  // A cached catalogue whose one size would need a 299997-pixel HD copy.
+  const group = { type_name: '常用尺寸', type_id: 1, icon: '', icon1: '' };
+  const photos = [{ p_id: 990, p_name: '超大尺寸', p_print: '', p_pix: '99999x99999', p_colors: '1' }];
+  await page.addInitScript(
+    (text) => localStorage.setItem('idphoto.size_list', JSON.stringify([text])),
+    JSON.stringify({ ...group, photos }),
+  );
+  await scene(page, server.url, 'home-template');
+  await page.getByTestId('size-card').filter({ hasText: '超大尺寸' }).click();
+  const dialog = page.getByTestId('size-dialog');
+  await dialog.getByRole('button', { name: '拍摄' }).click();
+  await expect(
+    page.getByText('尺寸过大：3倍高清照超出手机能绘制的4096×4096像素', { exact: false }),
+  ).toBeVisible();
+  await expect(dialog).toBeVisible();
+  await expect(page.getByTestId('camera-page')).toHaveCount(0);
+});

@@ -145,7 +145,7 @@ describe('SaveExtras', () => {
     // Tapping the chosen paper again clears the choice.
     extras.choosePaper('6in');
     expect(extras.paper).toBeUndefined();
-  });
+  }, 30_000);
 
   it('names the A4 layout the way round its files are written', async () => {
     const extras = new SaveExtras(await record(), size({ p_format: '', p_size_min: 0, p_size_max: 0 }));

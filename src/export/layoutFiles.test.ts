@@ -6,13 +6,13 @@ import { memoryImage } from '../platform/memory/image';
 import { drawLayout, layoutLabel, layoutPdf, layoutPng, paperPixels } from './layoutFiles';
 import { layoutPaper, mmToPx, paperById } from './paperLayout';
 import { PORTRAIT_PATH } from './testPhoto';
+import { pngFacts } from '../test/pngFacts';
 
 const image = memoryImage();
 
 function physOf(png: Uint8Array): number[] {
-  const b = Buffer.from(png);
-  const at = b.indexOf('pHYs', 8, 'latin1');
-  return [b.readUInt32BE(at + 4), b.readUInt32BE(at + 8), b[at + 12]!];
+  const { x, y, unit } = pngFacts(png).phys!;
+  return [x, y, unit];
 }
 
 describe('layout files', () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type Ref } from 'react';
 import type { SizeRoads } from '../navigation/SizeRoads';
 import { useNotifier } from '../util/useNotifier';
 import { CloseIcon } from '../components/icons';
@@ -6,6 +6,34 @@ import { useNavigator, useRoute } from '../components/Navigator';
 import { CustomSizeTexts } from '../model/customSize';
 import { _CustomSizeDialogState } from './sizeDialogState';
 import './CustomSizeDialog.css';
+
+/** One of the two number fields; Enter moves on from the width and starts from the height. */
+function PixelField(props: {
+  ref: Ref<HTMLInputElement>;
+  label: string;
+  enterKeyHint: 'next' | 'done';
+  invalid: boolean;
+  value: string;
+  onChange: (text: string) => void;
+  onEnter: () => void;
+}) {
+  return (
+    <input
+      ref={props.ref}
+      className="custom-size-field"
+      aria-label={props.label}
+      inputMode="numeric"
+      enterKeyHint={props.enterKeyHint}
+      autoComplete="off"
+      aria-invalid={props.invalid}
+      value={props.value}
+      onChange={(e) => props.onChange(e.target.value)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') props.onEnter();
+      }}
+    />
+  );
+}
 
 /** The custom pixel size: width x height, then the camera; a refused size keeps the dialog open. */
 export function CustomSizeDialog({ roads, close }: { roads: SizeRoads; close?: () => void }) {
@@ -35,31 +63,24 @@ export function CustomSizeDialog({ roads, close }: { roads: SizeRoads; close?: (
       <h2 className="custom-size-title">自定义尺寸</h2>
       <div className="custom-size-row">
         <span className="custom-size-label">像素大小</span>
-        <input
+        <PixelField
           ref={widthField}
-          className="custom-size-field"
-          aria-label="宽"
-          inputMode="numeric"
+          label="宽"
           enterKeyHint="next"
-          autoComplete="off"
-          aria-invalid={state.invalid('width')}
+          invalid={state.invalid('width')}
           value={state.width}
-          onChange={(e) => state.setWidth(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') heightField.current?.focus();
-          }}
+          onChange={(text) => state.setWidth(text)}
+          onEnter={() => heightField.current?.focus()}
         />
         <span className="custom-size-x">x</span>
-        <input
+        <PixelField
           ref={heightField}
-          className="custom-size-field"
-          aria-label="高"
-          inputMode="numeric"
+          label="高"
           enterKeyHint="done"
-          autoComplete="off"
-          aria-invalid={state.invalid('height')}
+          invalid={state.invalid('height')}
           value={state.height}
-          onChange={(e) => state.setHeight(e.target.value)}
+          onChange={(text) => state.setHeight(text)}
+          onEnter={() => state.start()}
         />
         <span className="custom-size-unit">px</span>
       </div>

@@ -8,6 +8,7 @@ import { ShareManager } from '../config/ShareManager';
 import { DisposeMethod } from '../model/DisposeMethod';
 import { PhotoResultRecord } from '../model/PhotoResultRecord';
 import { PixelSize } from '../model/PixelSize';
+import { pngFacts } from '../test/pngFacts';
 import { AppManager } from '../util/AppManager';
 import { resetProcess } from '../util/processState';
 import {
@@ -28,14 +29,8 @@ function raster(width: number, height: number, rgba = [10, 20, 30, 255]): Raster
 }
 const png = (r: Raster) => encode({ width: r.width, height: r.height, data: r.data, channels: 4, depth: 8 });
 
-/** Where the 300-DPI pHYs sits and what it says, or undefined. */
-function physOf(bytes: Uint8Array): number | undefined {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  for (let q = 8; q + 8 <= bytes.length; q += 12 + view.getUint32(q)) {
-    if (String.fromCharCode(...bytes.subarray(q + 4, q + 8)) === 'pHYs') return view.getUint32(q + 8);
-  }
-  return undefined;
-}
+/** The pixels per metre of the pHYs chunk, or undefined. */
+const physOf = (bytes: Uint8Array) => pngFacts(bytes).phys?.x;
 
 interface Events {
   log: string[];

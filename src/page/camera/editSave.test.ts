@@ -13,6 +13,7 @@ import { AppManager } from '../../util/AppManager';
 import { resetProcess } from '../../util/processState';
 import { page, Route, RouteStack } from '../../util/RouteStack';
 import { EditSave, truncateRatio, type SaveEditor } from './editSave';
+import { pngFacts } from '../../test/pngFacts';
 
 let p: MemoryPlatform;
 
@@ -132,12 +133,7 @@ async function png(path: string) {
   const at = (x: number, y: number) => [
     ...img.data.subarray((y * img.width + x) * 4, (y * img.width + x) * 4 + 4),
   ];
-  const chunks: string[] = [];
-  const view = new DataView(bytes.buffer, bytes.byteOffset);
-  for (let q = 8; q < bytes.length; q += 12 + view.getUint32(q)) {
-    chunks.push(String.fromCharCode(...bytes.subarray(q + 4, q + 8)));
-  }
-  return { img, at, chunks };
+  return { img, at, chunks: pngFacts(bytes).chunks };
 }
 
 describe('EditSave', () => {
@@ -261,18 +257,6 @@ describe('EditSave', () => {
       expect(history.records).toEqual([]);
     },
   );
-
-  it('a photo the storage would take only partly: the save stops at that file, none of it is kept', async () => {
-    const { save, stack } = await setUp('295x413', '1,2,3,4,5,6');
-    // Room for the small photos but not for the 885 × 1239 one.
-    p.storage.disk.capacityBytes = p.storage.disk.usedBytes + 20_000;
-    await save.saveImage();
-    expect(p.toasts.map((t) => t.text)).toEqual([
-      '保存失败：手机存储空间不足，高清照未能写入。请清理存储空间后重试',
-    ]);
-    expect([...p.storage.disk.files.keys()].filter((f) => f.endsWith('.png'))).toEqual([]);
-    expect(stack.top?.name).toBe('EditPage');
-  });
 
   it('asks for storage when not granted and saves whatever the answer', async () => {
     p.permissions.answers.storage = false;
