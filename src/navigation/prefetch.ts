@@ -54,6 +54,18 @@ const idle: (run: () => void) => void =
     ? (run) => requestIdleCallback(run, { timeout: 500 })
     : (run) => setTimeout(run, 50);
 
+let enabled = false;
+
+/** Switches the prefetch on: the process entries do, the unit tests (which draw screens alone) do not. */
+export function enablePrefetch(): void {
+  enabled = true;
+}
+
+/** Whether the process entry switched the prefetch on. */
+export function prefetchEnabled(): boolean {
+  return enabled;
+}
+
 /**
  * Fetches the next screens' code whenever a page comes on top of the stack,
  * when the main thread is idle (the new page draws first). Answers the unsubscribe.
