@@ -163,7 +163,8 @@ export function BottomBarView({
                 style={{ paddingTop: inset > 0 ? 20 : 0 }}
                 onClick={addClick}
               >
-                <span className="tab-icons-body" style={{ transform: `scale(${REST_SCALE})` }}>
+                {/* At the tabs' resting scale, and growing in with the button above it. */}
+                <span className="tab-icons-body" style={{ transform: `scale(${REST_SCALE * entrance})` }}>
                   <span className="tab-icons-icon" />
                   <span className="tab-icons-label bottom-bar-centre-label" data-testid="centre-label">
                     拍照
