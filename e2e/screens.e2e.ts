@@ -230,6 +230,9 @@ test.describe('account screens', () => {
     server,
   }) => {
     await scene(page, server.url, 'account-login');
+    // The fields' hints are drawn in the app's fonts, not the browser's field font without Chinese.
+    const family = (l: Locator) => l.evaluate((e) => getComputedStyle(e).fontFamily);
+    expect(await family(page.getByPlaceholder('请输入手机号码'))).toBe(await family(page.locator('html')));
     const check = page.getByRole('checkbox');
     const links = [
       page.getByRole('button', { name: '《用户协议》' }),
