@@ -2,6 +2,7 @@ import { platform, type AssetsPort } from '../platform';
 import type { CatalogueFraming } from '../face/norms';
 import { AppManager } from '../util/AppManager';
 import { debugLog } from '../util/debugLog';
+import { messageOf } from '../util/messageOf';
 import { PrefKeys } from '../util/prefKeys';
 import { isJsonMap, parseJsonMap } from '../model/jsonFields';
 import { PhotoDataRecord } from '../model/PhotoDataRecord';
@@ -32,7 +33,7 @@ async function readPackaged(assets: AssetsPort): Promise<Packaged> {
       try {
         out.push({ size: PhotoDataRecord.fromJson(p), raw: p });
       } catch (error) {
-        debugLog('catalogue entry skipped', error instanceof Error ? error.message : String(error));
+        debugLog('catalogue entry skipped', messageOf(error));
       }
     }
   }
@@ -45,7 +46,7 @@ function packaged(): Promise<Packaged> {
   let read = packagedReads.get(assets);
   if (!read) {
     read = readPackaged(assets).catch((error: unknown) => {
-      debugLog('packaged catalogue', error instanceof Error ? error.message : String(error));
+      debugLog('packaged catalogue', messageOf(error));
       packagedReads.delete(assets);
       return [];
     });
@@ -59,7 +60,7 @@ function cachedSizes(): PhotoDataRecord[] {
   try {
     return (SizeRepository.loadSizeData() ?? []).flatMap((g) => g.photos ?? []);
   } catch (error) {
-    debugLog('size cache unreadable', error instanceof Error ? error.message : String(error));
+    debugLog('size cache unreadable', messageOf(error));
     return [];
   }
 }
