@@ -7,10 +7,10 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { readFile } from 'node:fs/promises';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { startStandIn } from '../devserver/server';
 import { allServices } from '../devserver/services';
-import { launchChromium, median, type Bench, type BenchContext } from './lib';
+import { launchChromium, mainThreadTasks, median, type Bench, type BenchContext } from './lib';
 
 const TASK_TARGET_MS = 32;
 const FRAME_TARGET_MS = 20;
@@ -18,45 +18,6 @@ const MOVES = 40;
 const ROUNDS = 3;
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = process.env.BENCH_DIST ?? root + 'dist';
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string };
-}
-
-/** Runs `work` under a trace; answers the durations (ms) of the page's main-thread tasks meanwhile. */
-async function mainThreadTasks(cdp: CDPSession, work: () => Promise<void>): Promise<number[]> {
-  await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
-    transferMode: 'ReturnAsStream',
-  });
-  await work();
-  const done = new Promise<{ stream?: string }>((ok) => cdp.once('Tracing.tracingComplete', ok));
-  await cdp.send('Tracing.end');
-  const { stream } = await done;
-  let text = '';
-  for (;;) {
-    const chunk = await cdp.send('IO.read', { handle: stream! });
-    text += chunk.data;
-    if (chunk.eof) break;
-  }
-  await cdp.send('IO.close', { handle: stream! });
-  const parsed = JSON.parse(text) as TraceEvent[] | { traceEvents: TraceEvent[] };
-  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
-  const main = new Set(
-    events
-      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  return events
-    .filter((e) => e.name === 'RunTask' && e.ph === 'X' && main.has(`${e.pid}:${e.tid}`))
-    .map((e) => (e.dur ?? 0) / 1000);
-}
 
 /** Frame intervals (ms) the page draws while `work` runs. */
 async function frames(page: Page, work: () => Promise<void>): Promise<number[]> {

@@ -13,6 +13,7 @@ import { startBundleBench } from './startBundle.bench';
 import { screensBench } from './screens.bench';
 import { faceBench } from './face.bench';
 import { editorGestureBench } from './editorGesture.bench';
+import { onDeviceCutoutBench } from './onDeviceCutout.bench';
 import { touchUpBench } from './touchup.bench';
 
 const pngDpiBench: Bench = {
@@ -33,6 +34,7 @@ const benches: Bench[] = [
   captureBench,
   screensBench,
   editorGestureBench,
+  onDeviceCutoutBench,
   examJpegBench,
   faceBench,
   touchUpBench,

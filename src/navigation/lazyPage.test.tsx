@@ -2,10 +2,12 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform';
+import { OnDeviceCutout } from '../util/OnDeviceCutout';
+import { SharedPreferenceUtil } from '../util/SharedPreferenceUtil';
 import { MemoryPlatform } from '../platform/memory';
 import { Route, RouteStack, page } from '../util/RouteStack';
 import { lazyPage, ScreenBoundary, TEXT_CODE_RETRY } from './lazyPage';
-import { nextScreens, prefetchNextScreens } from './prefetch';
+import { nextScreens, prefetchNextScreens, warmUp } from './prefetch';
 import { prefetchScreen, registerScreenCode, resetScreenModules, screenLoaded } from './screenModules';
 
 function Greeting({ who }: { who: string }) {
@@ -156,5 +158,19 @@ describe('prefetch of the next screens', () => {
     await vi.advanceTimersByTimeAsync(600);
     expect(edit).toHaveBeenCalledTimes(1);
     stop();
+  });
+
+  it('starts loading the face models when the free crop or the editor opens, the cut-out model too when it is on', async () => {
+    const p = new MemoryPlatform();
+    setPlatform(p);
+    await SharedPreferenceUtil.getInstance();
+    const preload = vi.spyOn(p.onDevice, 'preload').mockImplementation(() => undefined);
+    warmUp('TypePage');
+    expect(preload).not.toHaveBeenCalled();
+    warmUp('ExtendedCropPage');
+    expect(preload.mock.calls).toEqual([['faces']]);
+    await OnDeviceCutout.setEnabled(true);
+    warmUp('EditPage');
+    expect(preload.mock.calls).toEqual([['faces'], ['faces'], ['cutout']]);
   });
 });

@@ -1,4 +1,6 @@
 import { Config } from '../config/Config';
+import { platform } from '../platform';
+import { OnDeviceCutout } from '../util/OnDeviceCutout';
 import type { RouteStack } from '../util/RouteStack';
 import { CAMERA_SCREEN } from '../util/AppNavigator';
 import { prefetchScreen } from './screenModules';
@@ -49,6 +51,18 @@ export function nextScreens(name: string, templateId: string = Config.templateId
   }
 }
 
+/**
+ * The on-device models a screen will use, loaded (once per run, in the
+ * worker) as soon as the free-crop screen or the editor opens: the face models
+ * are in by the time the cut-out is, whichever road cuts it out.
+ */
+export function warmUp(name: string): void {
+  if (name !== 'ExtendedCropPage' && name !== 'EditPage') return;
+  const models = platform().onDevice;
+  models.preload('faces');
+  if (OnDeviceCutout.enabled()) models.preload('cutout');
+}
+
 const idle: (run: () => void) => void =
   typeof requestIdleCallback === 'function'
     ? (run) => requestIdleCallback(run, { timeout: 500 })
@@ -78,6 +92,7 @@ export function prefetchNextScreens(stack: RouteStack): () => void {
     last = top.name;
     const names = nextScreens(top.name);
     if (names.length) idle(() => names.forEach(prefetchScreen));
+    warmUp(top.name);
   };
   check();
   return stack.addListener(check);
