@@ -99,7 +99,7 @@ export async function runOnDeviceCutoutBench(ctx: Pick<BenchContext, 'report'>):
         );
         await page.goto(`${server.url}/harness.html?scene=on-device`);
         await page.getByTestId('on-device-ready').getByText('ready').waitFor();
-        const cut = (warm: boolean) =>
+        const cut = () =>
           page.evaluate(
             ([side, here]) =>
               (
@@ -111,13 +111,13 @@ export async function runOnDeviceCutoutBench(ctx: Pick<BenchContext, 'report'>):
                   ) => Promise<{ ms: number; width: number; height: number }>;
                 }
               ).__onDeviceCut('/bench-photo.jpg', side, here),
-            [RENDER_SIDE, warm ? false : decodeHere] as const,
+            [RENDER_SIDE, decodeHere] as const,
           );
-        await cut(true); // the model's load
+        await cut(); // the model's load
         const cdp = await page.context().newCDPSession(page);
         let r = { ms: 0, width: 0, height: 0 };
         const tasks = await mainThreadTasks(cdp, async () => {
-          r = await cut(false);
+          r = await cut();
         });
         return {
           ms: r.ms,
@@ -134,11 +134,21 @@ export async function runOnDeviceCutoutBench(ctx: Pick<BenchContext, 'report'>):
       [false, 'bytes to the worker'],
       [true, 'decoded on the UI thread'],
     ] as const) {
+      let failed = '';
       for (const [name, body] of Object.entries(pictures)) {
         const runs: Run[] = [];
-        for (let i = 0; i < RUNS; i++) runs.push(await once(body, decodeHere));
+        try {
+          for (let i = 0; i < RUNS; i++) runs.push(await once(body, decodeHere));
+        } catch (e) {
+          failed = e instanceof Error ? e.message.split('\n')[0]! : String(e);
+          break;
+        }
         const m = (k: 'ms' | 'task' | 'mb') => median(runs.map((x) => x[k]));
         rows.set(`${road} ${name}`, { ms: m('ms'), task: m('task'), mb: m('mb'), size: runs[0]!.size });
+      }
+      if (failed) {
+        ctx.report(`${road}: failed (${failed})`);
+        continue;
       }
       const big = rows.get(`${road} 24 MP`)!;
       const small = rows.get(`${road} 0.5 MP`)!;

@@ -171,6 +171,6 @@ describe('prefetch of the next screens', () => {
     expect(preload.mock.calls).toEqual([['faces']]);
     await OnDeviceCutout.setEnabled(true);
     warmUp('EditPage');
-    expect(preload.mock.calls).toEqual([['faces'], ['faces'], ['cutout']]);
+    expect(preload.mock.calls).toEqual([['faces'], ['cutout'], ['faces']]);
   });
 });

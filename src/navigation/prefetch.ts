@@ -59,8 +59,9 @@ export function nextScreens(name: string, templateId: string = Config.templateId
 export function warmUp(name: string): void {
   if (name !== 'ExtendedCropPage' && name !== 'EditPage') return;
   const models = platform().onDevice;
-  models.preload('faces');
+  // The cut-out is needed first; the worker loads one model after the other.
   if (OnDeviceCutout.enabled()) models.preload('cutout');
+  models.preload('faces');
 }
 
 const idle: (run: () => void) => void =

@@ -121,7 +121,13 @@ async function shrink(picture: Raster, width: number, height: number): Promise<R
   return { width, height, data: ctx.getImageData(0, 0, width, height).data };
 }
 
-scope.onmessage = (ev) => void run(ev.data);
+// One job at a time: the two engines share one TensorFlow.js backend, whose
+// start and runs must not interleave (a preload meeting a cut-out hung it).
+let queue: Promise<void> = Promise.resolve();
+scope.onmessage = (ev) => {
+  const job = ev.data;
+  queue = queue.then(() => run(job));
+};
 
 async function run(job: OnDeviceJob): Promise<void> {
   try {
