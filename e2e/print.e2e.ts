@@ -78,6 +78,29 @@ test.describe('exam JPEG and print layouts on the save screen', () => {
     expect(decoded).toEqual([600, 800]);
   });
 
+  test('a size of 150 DPI gives its exam JPEG 150 DPI, so it prints at the size it is meant to', async ({
+    page,
+    server,
+  }) => {
+    test.setTimeout(90_000);
+    await openSaveScreen(
+      page,
+      server.url,
+      'name=报名照&pix=600x800&print=&format=JPEG&kbmin=20&kbmax=50&res=150',
+      '报名照',
+    );
+    await expect(page.getByTestId('exam-note')).toHaveText('JPG · 20–50 KB · 150 DPI');
+    await option(page, '高清照').click();
+    await option(page, '排版照').click();
+    const files = await filesOf(page, 2, () => option(page, '保存电子照').click());
+    const exam = [...files.entries()].find(([n]) => n.endsWith('exam.jpg'))![1];
+    expect(jpegFacts(exam).density).toEqual([1, 150, 150]);
+    expect(jpegFacts(exam).size).toEqual([600, 800]);
+    // The 300-DPI copy stays as it is.
+    const copy = [...files.entries()].find(([n]) => n.endsWith('dpi300.png'))![1];
+    expect(copy.readUInt32BE(copy.indexOf('pHYs', 8, 'latin1') + 4)).toBe(11811);
+  });
+
   test('an impossible range is stated with the nearest size reached; the other copies still go', async ({
     page,
     server,
@@ -153,6 +176,25 @@ test.describe('exam JPEG and print layouts on the save screen', () => {
     const { width, height } = pdf.getPage(0).getSize();
     expect(width).toBeCloseTo(430.866, 2);
     expect(height).toBeCloseTo(289.134, 2);
+  });
+
+  test('the A4 layout is named the way round it is written: 297×210 mm, a landscape PNG and PDF page', async ({
+    page,
+    server,
+  }) => {
+    test.setTimeout(120_000);
+    await openSaveScreen(page, server.url, 'pix=295x413&print=25x35', '一寸');
+    await option(page, '高清照').click();
+    await option(page, '排版照').click();
+    await option(page, 'A4').click();
+    await expect(page.getByTestId('paper-note')).toHaveText('A4 297×210 mm · 50张');
+    const files = await filesOf(page, 3, () => option(page, '保存电子照').click());
+    const png = [...files.entries()].find(([n]) => n.endsWith('layoutA4.png'))![1];
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([3508, 2480]);
+    const pdf = await PDFDocument.load([...files.entries()].find(([n]) => n.endsWith('layoutA4.pdf'))![1]);
+    const { width, height } = pdf.getPage(0).getSize();
+    expect(width).toBeCloseTo((297 / 25.4) * 72, 1);
+    expect(height).toBeCloseTo((210 / 25.4) * 72, 1);
   });
 
   test('a record reopened from the works gallery finds its size rule in the catalogue', async ({

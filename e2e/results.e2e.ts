@@ -237,6 +237,27 @@ test.describe('save road in Chromium', () => {
     expect(list).toHaveLength(1);
   });
 
+  test('a hurried double tap on 保存 and on 保存电子照 makes one save each', async ({ page, server }) => {
+    await page.goto(`${server.url}/harness.html?scene=results`);
+    await page.getByRole('button', { name: '编辑' }).click();
+    await page.getByTestId('portrait-input').setInputFiles(portrait);
+    await expect(page.getByTestId('portrait-state')).toHaveText('人像已载入');
+    await page.getByRole('button', { name: '保存', exact: true }).dblclick();
+    await expect(page.getByRole('heading', { name: '一寸' })).toBeVisible();
+    const stored = await page.evaluate(() =>
+      JSON.parse(localStorage.getItem('idphoto.history_list') ?? '[]'),
+    );
+    expect(stored).toHaveLength(1);
+    let downloads = 0;
+    page.on('download', () => downloads++);
+    await page.getByRole('button', { name: '保存电子照' }).dblclick();
+    const hint = page.getByRole('alertdialog', { name: '提示' });
+    await expect(hint).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(hint).toHaveCount(1);
+    expect(downloads).toBe(3);
+  });
+
   test('the sheet view: a drag shifts what the print sheet captures; a tap opens the enlarged sheet', async ({
     page,
     server,

@@ -38,7 +38,7 @@ function EditorHome() {
       p_pix: q.get('pix') ?? '295x413',
       p_colors: q.get('colors') ?? '2,1,3',
       p_print: q.get('print') ?? '25x35',
-      p_resolution: 300,
+      p_resolution: Number(q.get('res') ?? 300),
       p_format: q.get('format') ?? undefined,
       p_size_min: Number(q.get('kbmin') ?? 0),
       p_size_max: Number(q.get('kbmax') ?? 0),
