@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { startStandIn, type RunningStandIn } from './server';
-import { aipService, BODY_SEG_LIMITS, TOKEN_LIFETIME_S } from './aip';
+import { aipService, aipServices, BODY_SEG_LIMITS, TOKEN_LIFETIME_S } from './aip';
 import { sharedSelfieEngine } from './selfieEngine';
 import appSettings from '../src/settings/settings.json' with { type: 'json' };
 
@@ -20,7 +20,7 @@ const ENGINE_MS = 60_000;
 
 beforeAll(async () => {
   await sharedSelfieEngine();
-  const service = aipService({ now: () => clock });
+  const [service, refusals] = aipServices({ now: () => clock });
   const failing = aipService({
     now: () => clock,
     engine: async () => ({
@@ -33,7 +33,7 @@ beforeAll(async () => {
   server = await startStandIn({
     appRoot: mkdtempSync(join(tmpdir(), 'aip-')),
     port: 0,
-    services: [service, { ...failing, prefix: '/aip-failing' }],
+    services: [service!, refusals!, { ...failing, prefix: '/aip-failing' }],
   });
 }, ENGINE_MS);
 
@@ -194,5 +194,61 @@ describe('body_seg', { timeout: ENGINE_MS }, () => {
     const { body } = await bodySeg(await getToken('/aip-failing'), { image: pngOf(60, 60) }, '/aip-failing');
     expect(body).toMatchObject({ error_code: 282000 });
     expect(body).not.toHaveProperty('foreground');
+  });
+});
+
+describe('the refusal switch on /dev/aip', () => {
+  const refuse = (refusal: string) =>
+    fetch(`${server.url}/dev/aip`, { method: 'POST', body: JSON.stringify({ refuse: refusal }) });
+
+  it.each([
+    ['busy', { error_code: 18 }],
+    ['token', { error_code: 110 }],
+    ['imageSize', { error_code: 216202 }],
+  ])('%s: the segmentation request gets the service’s error code', async (refusal, expected) => {
+    const token = await getToken();
+    expect((await refuse(refusal)).status).toBe(200);
+    const { status, body } = await bodySeg(token, { image: pngOf(60, 60) });
+    expect(status).toBe(200);
+    expect(body).toMatchObject({ ...expected, error_msg: expect.any(String) });
+    expect(body).not.toHaveProperty('foreground');
+  });
+
+  it('plays a null body and a bad gateway', async () => {
+    const token = await getToken();
+    await refuse('null');
+    const seg = (t: string) =>
+      fetch(`${server.url}/aip/rest/2.0/image-classify/v1/body_seg?access_token=${t}`, {
+        method: 'POST',
+        body: new URLSearchParams({ image: pngOf(60, 60) }).toString(),
+      });
+    expect(await (await seg(token)).text()).toBe('null');
+    await refuse('gateway');
+    expect((await seg(token)).status).toBe(502);
+  });
+
+  it.each([
+    ['tokenHtml', 200, 'text/html'],
+    ['token401', 401, 'application/json'],
+    ['tokenNumber', 200, 'application/json'],
+  ])('%s: the token endpoint answers %d', async (refusal, status, type) => {
+    await refuse(refusal);
+    const res = await fetch(tokenUrl(goodQuery), { method: 'POST' });
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-type')).toContain(type);
+    const text = await res.text();
+    if (refusal === 'tokenNumber') expect(JSON.parse(text)).toMatchObject({ access_token: 24 });
+  });
+
+  it('says what is in force, refuses an unknown refusal, and a reset answers normally again', async () => {
+    await refuse('busy');
+    expect(await (await fetch(`${server.url}/dev/aip`)).json()).toEqual({
+      code: 200,
+      data: { refuse: 'busy' },
+    });
+    expect((await refuse('everything')).status).toBe(400);
+    await fetch(server.url + '/dev/reset', { method: 'POST' });
+    const { body } = await bodySeg(await getToken(), { image: pngOf(60, 60) });
+    expect(body).toHaveProperty('foreground');
   });
 });

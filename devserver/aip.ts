@@ -8,7 +8,7 @@ import { createCanvas, loadImage } from '@napi-rs/canvas';
 import appSettings from '../src/settings/settings.json' with { type: 'json' };
 import type { CutoutEngine } from '../src/cutout/CutoutEngine';
 import type { Raster } from '../src/platform/image';
-import { json, type StandInRequest, type StandInResponse, type StandInService } from './http';
+import { json, text, type StandInRequest, type StandInResponse, type StandInService } from './http';
 import { sharedSelfieEngine } from './selfieEngine';
 
 export interface ClientCredentials {
@@ -30,6 +30,7 @@ export const TOKEN_LIFETIME_S = 2592000;
 
 /** The service's error codes this stand-in answers. */
 export const BODY_SEG_ERRORS = {
+  qpsLimit: [18, 'Open api qps request limit reached'],
   invalidToken: [110, 'Access token invalid or no longer valid'],
   expiredToken: [111, 'Access token expired'],
   missingParam: [216101, 'not enough param'],
@@ -41,7 +42,33 @@ export const BODY_SEG_ERRORS = {
 
 const STANDARD_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
+/**
+ * Refusals the stand-in can be switched to (POST /dev/aip {"refuse": …}),
+ * so the app's answer to each can be tried: the service's own error codes,
+ * a token endpoint answering HTML, 401 or a token that is no text, a null
+ * body and a bad gateway.
+ */
+export const AIP_REFUSALS = [
+  'ok',
+  'busy',
+  'token',
+  'imageSize',
+  'null',
+  'tokenHtml',
+  'token401',
+  'tokenNumber',
+  'gateway',
+] as const;
+export type AipRefusal = (typeof AIP_REFUSALS)[number];
+
+/** What the switch holds; shared by the service and its switch. */
+export interface AipSwitch {
+  refuse: AipRefusal;
+}
+
 export interface AipOptions {
+  /** The refusal switch (a fresh one, answering normally, by default). */
+  switch?: AipSwitch;
   credentials?: ClientCredentials;
   /** The cut-out engine; the selfie-model engine, loaded on first use, by default. */
   engine?: () => Promise<CutoutEngine>;
@@ -92,6 +119,7 @@ export function aipService(options: AipOptions = {}): StandInService {
   const credentials = options.credentials ?? appSettings.segmentation;
   const engine = options.engine ?? sharedSelfieEngine;
   const now = options.now ?? Date.now;
+  const sw = options.switch ?? { refuse: 'ok' };
   // Issued tokens and when each expires (ms).
   const tokens = new Map<string, number>();
   // Request ids: increasing whole numbers from a random start, as a log would number them.
@@ -112,6 +140,11 @@ export function aipService(options: AipOptions = {}): StandInService {
     if (id !== credentials.apiKey) return oauthError(401, 'invalid_client', 'unknown client id');
     if (secret !== credentials.secretKey)
       return oauthError(401, 'invalid_client', 'Client authentication failed');
+    if (sw.refuse === 'token401') return oauthError(401, 'invalid_client', 'Client authentication failed');
+    if (sw.refuse === 'tokenHtml') {
+      return text('<html><body>Service temporarily unavailable</body></html>', 'text/html; charset=utf-8');
+    }
+    if (sw.refuse === 'tokenNumber') return json({ access_token: 24, expires_in: TOKEN_LIFETIME_S });
     const issued = now();
     const accessToken = `24.${randomBytes(16).toString('hex')}.${TOKEN_LIFETIME_S}.${Math.floor(issued / 1000)}.${randomBytes(5).readUIntBE(0, 5)}`;
     tokens.set(accessToken, issued + TOKEN_LIFETIME_S * 1000);
@@ -128,6 +161,11 @@ export function aipService(options: AipOptions = {}): StandInService {
   async function bodySeg(req: StandInRequest): Promise<StandInResponse> {
     const log = nextLogId();
     if (req.method !== 'POST') return segError(BODY_SEG_ERRORS.missingParam, log);
+    if (sw.refuse === 'busy') return segError(BODY_SEG_ERRORS.qpsLimit, log);
+    if (sw.refuse === 'token') return segError(BODY_SEG_ERRORS.invalidToken, log);
+    if (sw.refuse === 'imageSize') return segError(BODY_SEG_ERRORS.imageSize, log);
+    if (sw.refuse === 'null') return json(null);
+    if (sw.refuse === 'gateway') return text('<html><body>502 Bad Gateway</body></html>', 'text/html', 502);
     const p = params(req);
     const accessToken = p.get('access_token') ?? '';
     const expires = tokens.get(accessToken);
@@ -174,6 +212,39 @@ export function aipService(options: AipOptions = {}): StandInService {
       if (req.path === '/rest/2.0/image-classify/v1/body_seg') return bodySeg(req);
       return undefined;
     },
-    reset: () => tokens.clear(),
+    reset: () => {
+      tokens.clear();
+      sw.refuse = 'ok';
+    },
   };
+}
+
+/** The switch on "/dev/aip": GET tells the refusal in force, POST {"refuse": …} sets one. */
+export function aipDevService(sw: AipSwitch): StandInService {
+  return {
+    name: 'segmentation switch',
+    prefix: '/dev/aip',
+    handle(req) {
+      if (req.path !== '/' && req.path !== '') return undefined;
+      if (req.method === 'GET') return json({ code: 200, data: { refuse: sw.refuse } });
+      if (req.method !== 'POST') return undefined;
+      let body: { refuse?: unknown };
+      try {
+        body = JSON.parse(req.body.toString('utf8') || '{}') as typeof body;
+      } catch {
+        return json({ code: 400, msg: 'body is not JSON' }, 400);
+      }
+      if (!AIP_REFUSALS.includes(body.refuse as AipRefusal)) {
+        return json({ code: 400, msg: `refuse: one of ${AIP_REFUSALS.join(', ')}` }, 400);
+      }
+      sw.refuse = body.refuse as AipRefusal;
+      return json({ code: 200, data: { refuse: sw.refuse } });
+    },
+  };
+}
+
+/** The segmentation stand-in with its refusal switch. */
+export function aipServices(options: AipOptions = {}): StandInService[] {
+  const sw = options.switch ?? { refuse: 'ok' };
+  return [aipService({ ...options, switch: sw }), aipDevService(sw)];
 }

@@ -5,7 +5,7 @@ import { cosServices } from './cos';
 import { houseAdServices } from './houseAds';
 import { AccountStore } from './accounts';
 import { accountsDevService, addDeviceLogin } from './deviceLogin';
-import { aipService } from './aip';
+import { aipServices } from './aip';
 import { addPhoneLogin } from './account';
 import { SmsCodes } from './smsCodes';
 import { StandInWechat } from './wechat';
@@ -24,7 +24,7 @@ export function allServices(): StandInService[] {
     ...apiHostServices(api),
     ...cosServices(),
     ...houseAdServices(),
-    aipService(),
+    ...aipServices(),
     accountsDevService(accounts),
     wechat.service(),
     devPagesService(sms, wechat),

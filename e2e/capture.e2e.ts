@@ -109,10 +109,14 @@ test.describe('capture road with the fake camera', () => {
         return { corner: at(2, 2), middle: at(c.width >> 1, Math.round(c.height * 0.75)) };
       });
     await expect
-      .poll(async () => {
-        const { corner, middle } = await pixels();
-        return Math.max(...corner.slice(0, 3).map((v, i) => Math.abs(v - middle[i]!)));
-      })
+      .poll(
+        async () => {
+          const { corner, middle } = await pixels();
+          return Math.max(...corner.slice(0, 3).map((v, i) => Math.abs(v - middle[i]!)));
+          // The cut-out comes from the stand-in's engine: a margin for a busy machine.
+        },
+        { timeout: 30_000 },
+      )
       .toBeGreaterThan(40);
     await page.screenshot({ path: `${SHOTS}/editor-after-camera.png`, animations: 'disabled' });
   });

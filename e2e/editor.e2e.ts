@@ -234,7 +234,7 @@ test.describe('the editor', () => {
     await expect(page.getByText('编辑器已关闭')).toBeVisible();
   });
 
-  test('a service that does not answer: the overlay is dismissible, back leaves, a late answer changes nothing', async ({
+  test('a service that does not answer: taps keep the overlay, back stops the wait and leaves, a late answer changes nothing', async ({
     page,
     server,
   }) => {
@@ -245,11 +245,14 @@ test.describe('the editor', () => {
     await openEditor(page, server.url);
     await expect(page.getByTestId('transparent-loading')).toBeVisible();
     await expect.poll(() => held.length).toBe(1);
-    // A tap outside the overlay closes it; the editor stays, empty, over the first colour.
+    // A tap outside the overlay does not close it.
     await page
       .getByTestId('route-barrier')
       .last()
       .click({ position: { x: 10, y: 10 } });
+    await expect(page.getByTestId('transparent-loading')).toBeVisible();
+    // A back stops the wait; the editor stays, empty, over the first colour.
+    await page.goBack();
     await expect(page.getByTestId('transparent-loading')).toHaveCount(0);
     await expect(page.getByTestId('edit-frame')).toHaveAttribute('data-portrait', 'none');
     await page.getByRole('button', { name: '返回' }).click();

@@ -94,7 +94,10 @@ test.describe('on-device cut-out', () => {
   test('with the switch off, the failure toast offers the on-device cut-out', async ({ page, server }) => {
     await page.route('**/aip/**', (route) => route.abort('connectionrefused'));
     await page.goto(`${server.url}/harness.html?scene=editor&pix=295x413&colors=2`);
-    await expect(page.getByText(/人像分割请求失败.*本机抠图（照片不离开手机）/)).toBeVisible({
+    // The toast; the editor's failure panel says the same and stays.
+    await expect(
+      page.getByRole('status').filter({ hasText: /人像分割请求失败.*本机抠图（照片不离开手机）/ }),
+    ).toBeVisible({
       timeout: 30_000,
     });
   });

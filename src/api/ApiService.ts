@@ -28,6 +28,8 @@ interface Handling {
   emptyIsNothing: boolean;
   /** `getData` also writes its failures to the debug log. */
   logFailure: boolean;
+  /** Told of a non-200 status after the toast (callers that must not be left waiting). */
+  refused?: (status: number) => void | Promise<void>;
 }
 
 // Response handling shared by every operation: a non-200 status is a toast
@@ -38,6 +40,7 @@ async function exchange(req: HttpRequest, h: Handling): Promise<void> {
     const res = await platform().http.request(req);
     if (res.status !== 200) {
       ToastUtil.showTip('请求失败：' + String(res.status));
+      await h.refused?.(res.status);
       return;
     }
     const value = parseBody(res.body, h.emptyIsNothing);
@@ -196,8 +199,9 @@ export const ApiService = {
       headers: Record<string, string> | undefined,
       success: SuccessCallback,
       fail?: FailureCallback,
+      refused?: (status: number) => void | Promise<void>,
     ): Promise<void> {
-      await sendPost(url, body, { ...baseHeaders(), ...headers }, success, fail);
+      await sendPost(url, body, { ...baseHeaders(), ...headers }, success, fail, refused);
     },
   },
 
@@ -212,8 +216,9 @@ export const ApiService = {
     body: Record<string, string>,
     fail: FailureCallback,
     success: SuccessCallback,
+    refused?: (status: number) => void | Promise<void>,
   ): Promise<void> {
-    await sendPost(url, body, ApiService.baiduSegHeader(), success, fail);
+    await sendPost(url, body, ApiService.baiduSegHeader(), success, fail, refused);
   },
 };
 
@@ -223,12 +228,14 @@ function sendPost(
   headers: Record<string, string>,
   success: SuccessCallback,
   fail?: FailureCallback,
+  refused?: (status: number) => void | Promise<void>,
 ): Promise<void> {
   return exchange(request('POST', url, headers, body), {
     success,
     fail,
     emptyIsNothing: false,
     logFailure: false,
+    ...(refused ? { refused } : {}),
   });
 }
 

@@ -30,16 +30,28 @@ export function FadingCircle({ size = 66, color = '#FFFFFF' }: { size?: number; 
   );
 }
 
-/** The modal loading overlay; a tap outside dismisses it, the caller closes it with a back. */
+export interface TransparentLoadingOptions {
+  /** Whether a tap outside closes it (default: yes). */
+  dismissible?: boolean;
+  /** Asked at a system back while it is on top: true keeps it (the caller dealt with the back). */
+  onSystemBack?: () => boolean;
+}
+
+/** The modal loading overlay; a tap outside dismisses it unless told not to, the caller closes it. */
 export const TransparentLoading = {
-  show(context: RouteStack): Route {
+  show(context: RouteStack, options: TransparentLoadingOptions = {}): Route {
     const route = new Route(
       () => (
         <div className="transparent-loading" data-testid="transparent-loading">
           <FadingCircle size={66} />
         </div>
       ),
-      { kind: 'overlay', name: 'TransparentLoading', barrierDismissible: true },
+      {
+        kind: 'overlay',
+        name: 'TransparentLoading',
+        barrierDismissible: options.dismissible ?? true,
+        ...(options.onSystemBack ? { onSystemBack: options.onSystemBack } : {}),
+      },
     );
     void context.push(route);
     return route;

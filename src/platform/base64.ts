@@ -22,3 +22,26 @@ export function base64ToBytes(text: string): Uint8Array {
   for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
   return out;
 }
+
+/**
+ * The same as `base64ToBytes` for long texts (a person picture in an
+ * answer): the platform's own decoder where it has one, so the main thread
+ * does not walk the text character by character.
+ */
+export async function base64ToBytesAsync(text: string): Promise<Uint8Array> {
+  const clean = /\s/.test(text) ? text.replace(/\s+/g, '') : text;
+  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(clean) || clean.length % 4 === 1) {
+    throw new Error('not Base64 text');
+  }
+  const native = (Uint8Array as unknown as { fromBase64?: (t: string) => Uint8Array }).fromBase64;
+  if (native) return native(clean);
+  if (typeof fetch === 'function' && clean.length > CHUNK) {
+    try {
+      const res = await fetch('data:application/octet-stream;base64,' + clean);
+      return new Uint8Array(await res.arrayBuffer());
+    } catch {
+      // A platform without data URLs decodes it here.
+    }
+  }
+  return base64ToBytes(clean);
+}

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform';
 import { MemoryPlatform } from '../platform/memory';
-import { base64ToBytes, bytesToBase64 } from '../platform/base64';
+import { base64ToBytes } from '../platform/base64';
 import { settings } from '../settings';
 import { SharedPreferenceUtil } from '../util/SharedPreferenceUtil';
 import { resetProcess } from '../util/processState';
-import { BaiduProvider, errorText, uploadSize, type SegResult } from './BaiduProvider';
+import { BaiduProvider, errorText, uploadFits, uploadSize, type SegResult } from './BaiduProvider';
 
 const SEG_URL = `${settings.hosts.baidu}/rest/2.0/image-classify/v1/body_seg`;
 let p: MemoryPlatform;
@@ -20,7 +20,9 @@ beforeEach(async () => {
 describe('upload size', () => {
   it.each([
     [1000, 700, 1000, 700],
-    [999, 5000, 999, 5000],
+    // Still taller than the service takes: scaled to its tallest side.
+    [999, 5000, 818, 4096],
+    [1000, 4096, 1000, 4096],
     [1001, 1001, 1000, 1000],
     [1001, 1500, 1000, Math.round(1500000 / 1001)],
     [4000, 3000, 1000, 750],
@@ -28,13 +30,26 @@ describe('upload size', () => {
   ])('%d × %d is sent as %d × %d', (w, h, ew, eh) => {
     expect(uploadSize(w, h)).toEqual({ width: ew, height: eh });
   });
+
+  it.each([
+    [1, 1, false],
+    [49, 400, false],
+    [50, 50, true],
+    // 1000 × 5 once scaled: under the service's smallest side.
+    [10000, 50, false],
+    [1001, 50, true],
+    [2001, 99, false],
+    [400, 10000, true],
+  ])('%d × %d fits the service once scaled: %s', (w, h, fits) => {
+    expect(uploadFits(w, h)).toBe(fits);
+  });
 });
 
 describe('body_reg', () => {
   async function sent(picture: Uint8Array): Promise<Uint8Array> {
     p.http.on('POST', SEG_URL, () => ({ status: 200, body: { foreground: 'AAAA' } }));
     const results: SegResult[] = [];
-    await BaiduProvider.body_reg(bytesToBase64(picture), (r) => void results.push(r));
+    await BaiduProvider.body_reg(picture, (r) => void results.push(r));
     await vi.waitFor(() => expect(results.length).toBe(1));
     const body = p.http.requests[0]!.body as Record<string, string>;
     expect(Object.keys(body)).toEqual(['image']);
@@ -46,19 +61,21 @@ describe('body_reg', () => {
   }
 
   it('sends a picture exactly 1000 wide unchanged, also a PNG', async () => {
-    const png = await p.image.encodePng(solid(1000, 20));
+    const png = await p.image.encodePng(solid(1000, 60));
     expect(await sent(png)).toEqual(png);
   });
 
-  it('scales a 1001-wide picture to 1000 wide as JPEG and keeps both copies', async () => {
+  it('scales a 1001-wide picture to 1000 wide as JPEG; the one input copy is what was sent', async () => {
     const png = await p.image.encodePng(solid(1001, 1500));
     const out = await sent(png);
     expect([out[0], out[1]]).toEqual([0xff, 0xd8]);
     expect(await p.image.pixelSize(out)).toEqual({ width: 1000, height: 1499 });
-    const jpgs = [...p.storage.disk.files.keys()].filter((n) => n.endsWith('.jpg'));
-    expect(jpgs.length).toBe(2);
-    // The input copy holds the original bytes under a ".jpg" name even though they are PNG.
-    expect(jpgs.some((n) => p.storage.disk.files.get(n)!.length === png.length)).toBe(true);
+    // The full-size picture is never written: only the upload, under a ".jpg" name.
+    await vi.waitFor(() =>
+      expect([...p.storage.disk.files.keys()].filter((n) => n.endsWith('.jpg')).length).toBe(1),
+    );
+    const jpg = [...p.storage.disk.files.entries()].find(([n]) => n.endsWith('.jpg'))!;
+    expect(jpg[1]).toEqual(out);
   });
 
   it('completes before the answer and hands the map to the handler', async () => {
@@ -69,10 +86,7 @@ describe('body_reg', () => {
       return { status: 200, body: { foreground: 'AAAA', person_num: 1 } };
     });
     const results: SegResult[] = [];
-    await BaiduProvider.body_reg(
-      bytesToBase64(await p.image.encodePng(solid(4, 4))),
-      (r) => void results.push(r),
-    );
+    await BaiduProvider.body_reg(await p.image.encodePng(solid(60, 60)), (r) => void results.push(r));
     expect(results).toEqual([]);
     release();
     await vi.waitFor(() => expect(results).toEqual([{ foreground: 'AAAA', person_num: 1 }]));

@@ -1,20 +1,30 @@
 import { ApiService } from '../api/ApiService';
-import { ON_DEVICE_CUTOUT_OFFER, OnDeviceCutout } from '../util/OnDeviceCutout';
 import { platform } from '../platform';
-import { base64ToBytes, bytesToBase64 } from '../platform/base64';
+import { bytesToBase64 } from '../platform/base64';
+import { headerPixelSize } from '../platform/pictureHeader';
 import { settings } from '../settings';
 import { FileUtil } from '../util/FileUtil';
 import { SharedPreferenceUtil } from '../util/SharedPreferenceUtil';
-import { ToastUtil } from '../util/ToastUtil';
+import { debugLog } from '../util/debugLog';
 import { PrefKeys } from '../util/prefKeys';
+import {
+  failureOfStatus,
+  segFailure,
+  SEG_MAX_SIDE,
+  SEG_MIN_SIDE,
+  type SegFailure,
+  type TokenOutcome,
+} from './segFailure';
 
-/** The segmentation answer decoded, or null after a failure. */
+/** The segmentation answer decoded, or null after a failure (then `failure` says why). */
 export type SegResult = Record<string, unknown> | null;
-export type SegResultHandler = (result: SegResult) => void | Promise<void>;
+export type SegResultHandler = (result: SegResult, failure?: SegFailure) => void | Promise<void>;
 
 /** Pictures wider than this are scaled down to it before upload. */
 export const MAX_UPLOAD_WIDTH = 1000;
 const UPLOAD_QUALITY = 80;
+/** The service takes at most 4 MB of Base64: bytes above this are re-encoded smaller first. */
+const MAX_UPLOAD_BYTES = 3 * 1024 * 1024 - 1;
 
 /** The picture's bytes could not be read as a picture: nothing was written or sent. */
 export class UnreadablePictureError extends Error {
@@ -24,17 +34,44 @@ export class UnreadablePictureError extends Error {
   }
 }
 
-/** The upload size of a w × h picture: 1000 wide when wider, height rounded half away from zero. */
+/**
+ * The upload size of a w × h picture: 1000 wide when wider, height rounded
+ * half away from zero; a picture still taller than the service takes is
+ * scaled to its tallest.
+ */
 export function uploadSize(width: number, height: number): { width: number; height: number } {
-  if (width <= MAX_UPLOAD_WIDTH) return { width, height };
-  // height × 1000 is a whole number; the division is floating point.
-  return { width: MAX_UPLOAD_WIDTH, height: Math.round((height * MAX_UPLOAD_WIDTH) / width) };
+  let w = width;
+  let h = height;
+  if (w > MAX_UPLOAD_WIDTH) {
+    // height × 1000 is a whole number; the division is floating point.
+    h = Math.round((h * MAX_UPLOAD_WIDTH) / w);
+    w = MAX_UPLOAD_WIDTH;
+  }
+  if (h > SEG_MAX_SIDE) {
+    w = Math.max(1, Math.round((w * SEG_MAX_SIDE) / h));
+    h = SEG_MAX_SIDE;
+  }
+  return { width: w, height: h };
 }
 
-/** The error's own text for the user; a query (which may hold the token) is cut off. */
+/** Whether the service can take a w × h picture once it is scaled for upload. */
+export function uploadFits(width: number, height: number): boolean {
+  const t = uploadSize(width, height);
+  return Math.min(t.width, t.height) >= SEG_MIN_SIDE;
+}
+
+/** The error's own text for the debug log; a query (which may hold the token) is cut off. */
 export function errorText(error: unknown): string {
   const text = error instanceof Error ? error.message : String(error);
   return text.replace(/\?\S*/g, '?…');
+}
+
+/** A transport failure (no answer) or an answer that could not be read. */
+function failureOfError(error: unknown): SegFailure {
+  const detail = `${error instanceof Error ? error.name : typeof error}: ${errorText(error)}`;
+  if (error instanceof Error && error.name === 'ResponseFormatError') return segFailure('badAnswer', detail);
+  if (error instanceof SyntaxError) return segFailure('badAnswer', detail);
+  return segFailure('network', detail);
 }
 
 function tokenUrl(): string {
@@ -50,63 +87,85 @@ function tokenUrl(): string {
 
 /** The person-segmentation client: token fetch, request, temporary input copy. */
 export const BaiduProvider = {
-  /** Fetches a fresh access token and stores it; completes after the answer was handled. */
-  async getBaiduToken(): Promise<void> {
-    await ApiService.outside.post(tokenUrl(), undefined, undefined, async (value) => {
-      const token = (value as Record<string, unknown> | null)?.access_token;
-      if (typeof token === 'string') await SharedPreferenceUtil.setString(PrefKeys.baiduAccessToken, token);
-    });
+  /**
+   * Fetches a fresh access token and stores it; completes after the answer
+   * was handled, telling whether a fresh token was stored (and why not).
+   */
+  async getBaiduToken(): Promise<TokenOutcome> {
+    let outcome: TokenOutcome = { ok: false, failure: segFailure('network', 'token: no answer') };
+    await ApiService.outside.post(
+      tokenUrl(),
+      undefined,
+      undefined,
+      async (value) => {
+        const token = (value as Record<string, unknown> | null)?.access_token;
+        if (typeof token !== 'string' || token === '') {
+          outcome = { ok: false, failure: segFailure('badAnswer', `token answer without a token string`) };
+          return;
+        }
+        await SharedPreferenceUtil.setString(PrefKeys.baiduAccessToken, token);
+        outcome = { ok: true };
+      },
+      (error) => {
+        outcome = { ok: false, failure: failureOfError(error) };
+      },
+      (status) => {
+        outcome = { ok: false, failure: failureOfStatus(status) };
+      },
+    );
+    if (!outcome.ok) debugLog('segmentation token', outcome.failure.detail);
+    return outcome;
   },
 
   /**
-   * Sends the picture (base64) for segmentation and hands the decoded answer,
-   * or null after a failure, to the handler. Completes once the request is
-   * handed over. Fails with UnreadablePictureError before anything is written
-   * when the bytes are no picture.
+   * Sends the picture for segmentation and hands the decoded answer, or null
+   * and the reason after a failure, to the handler. Completes once the
+   * request is handed over. Fails with UnreadablePictureError before
+   * anything is written when the bytes are no picture. Base64 is made here
+   * only, from the bytes that go out (already scaled for upload).
    */
-  async body_reg(picture: string, handler: SegResultHandler): Promise<void> {
-    let size: { width: number; height: number };
-    let bytes: Uint8Array;
-    try {
-      bytes = base64ToBytes(picture);
-      size = await platform().image.pixelSize(bytes);
-    } catch (cause) {
-      throw new UnreadablePictureError({ cause });
+  async body_reg(picture: Uint8Array, handler: SegResultHandler): Promise<void> {
+    let size = headerPixelSize(picture);
+    if (!size) {
+      try {
+        size = await platform().image.pixelSize(picture);
+      } catch (cause) {
+        throw new UnreadablePictureError({ cause });
+      }
     }
-    const path = await BaiduProvider.createFileFromString(picture);
-    let text = picture;
+    if (!uploadFits(size.width, size.height)) {
+      const detail = `picture ${size.width}x${size.height} is outside the service's sides`;
+      await handler(null, segFailure('pictureSize', detail));
+      return;
+    }
     const target = uploadSize(size.width, size.height);
-    if (target.width !== size.width) {
-      const original = await platform().files.readFile(path);
-      const resized = await platform().image.resizeToJpeg(
-        original,
-        target.width,
-        target.height,
-        UPLOAD_QUALITY,
-      );
-      const dir = await platform().files.documentsDirectory();
-      await platform().files.writeFile(await FileUtil.newFilePath(dir, '.jpg'), resized);
-      text = bytesToBase64(resized);
+    let upload = picture;
+    if (target.width !== size.width || target.height !== size.height || picture.length > MAX_UPLOAD_BYTES) {
+      upload = await platform().image.resizeToJpeg(picture, target.width, target.height, UPLOAD_QUALITY);
     }
+    // The input copy is what was sent; a full disk must not stop the cut-out.
+    void BaiduProvider.writeInputCopy(upload).catch((e: unknown) =>
+      debugLog('segmentation input copy', errorText(e)),
+    );
     const token = SharedPreferenceUtil.getString(PrefKeys.baiduAccessToken);
     const url = settings.hosts.baidu + '/rest/2.0/image-classify/v1/body_seg' + '?access_token=' + token;
     void ApiService.postSegData(
       url,
-      { image: text },
+      { image: bytesToBase64(upload) },
       async (error) => {
-        const offer = OnDeviceCutout.enabled() ? '' : ON_DEVICE_CUTOUT_OFFER;
-        ToastUtil.showError('人像分割请求失败，请重试' + errorText(error) + offer);
-        await handler(null);
+        await handler(null, failureOfError(error));
       },
       async (value) => {
         await handler(value as Record<string, unknown>);
       },
+      async (status) => {
+        await handler(null, failureOfStatus(status));
+      },
     );
   },
 
-  /** Writes the decoded bytes to "<documents>/<milliseconds>.jpg", whatever they are; its path. */
-  async createFileFromString(text: string): Promise<string> {
-    const bytes = base64ToBytes(text);
+  /** Writes the bytes to "<documents>/<milliseconds>.jpg"; its path. */
+  async writeInputCopy(bytes: Uint8Array): Promise<string> {
     const files = platform().files;
     const dir = await files.documentsDirectory();
     const path = await FileUtil.newFilePath(dir, '.jpg');

@@ -1,28 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform, type Raster } from '../../platform';
 import { MemoryPlatform } from '../../platform/memory';
-import { bytesToBase64 } from '../../platform/base64';
 import { PhotoDataRecord } from '../../model/PhotoDataRecord';
 import { PixelSizeTexts } from '../../model/PixelSize';
 import { ColorData } from '../../model/ColorData';
-import { settings } from '../../settings';
 import { FilterUtils } from '../../util/FilterUtils';
 import { Route, RouteStack } from '../../util/RouteStack';
 import { SharedPreferenceUtil } from '../../util/SharedPreferenceUtil';
 import { resetProcess } from '../../util/processState';
-import { PrefKeys } from '../../util/prefKeys';
-import {
-  _CropPageState,
-  isEmptyCutout,
-  TEXT_BAD_PICTURE,
-  TEXT_BAD_SIZE,
-  TEXT_NO_PERSON,
-} from './CropPageState';
+import { _CropPageState, isEmptyCutout, TEXT_BAD_SIZE } from './CropPageState';
 
 const SCREEN = { width: 360, height: 780, navigationBarHeight: 80 };
-const AIP = settings.hosts.baidu;
-const TOKEN_URL = `${AIP}/oauth/2.0/token`;
-const SEG_URL = `${AIP}/rest/2.0/image-classify/v1/body_seg`;
 
 let p: MemoryPlatform;
 let stack: RouteStack;
@@ -46,10 +34,6 @@ function raster(width: number, height: number, alpha = 255): Raster {
   return { width, height, data };
 }
 
-async function png(width: number, height: number, alpha = 255): Promise<Uint8Array> {
-  return p.image.encodePng(raster(width, height, alpha));
-}
-
 function editor(
   pix: string,
   picture: Uint8Array = new Uint8Array([1, 2, 3]),
@@ -57,12 +41,6 @@ function editor(
 ): _CropPageState {
   const record = new PhotoDataRecord({ p_pix: pix, p_colors: colors, p_name: '一寸' });
   return new _CropPageState({ picture, record }, stack, route, () => SCREEN);
-}
-
-/** Waits until the memory transport has seen n requests and they were handled. */
-async function requests(n: number): Promise<void> {
-  await vi.waitFor(() => expect(p.http.requests.length).toBeGreaterThanOrEqual(n));
-  await new Promise((r) => setTimeout(r, 20));
 }
 
 describe('fit step', () => {
@@ -230,199 +208,6 @@ describe('portrait gestures', () => {
     // No limits.
     s.portraitUpdate({ x: -5000, y: 9000 }, 1);
     expect([s.portraitX, s.portraitY]).toEqual([-4980, 8995]);
-  });
-});
-
-describe('segmentation sequence', () => {
-  function tokenRoute(status = 200, body: object = { access_token: 'tok-123', expires_in: 2592000 }) {
-    p.http.on('POST', TOKEN_URL, () => ({ status, body }));
-  }
-
-  it('fetches a token, sends the picture, decodes the foreground and shows it once filtered', async () => {
-    tokenRoute();
-    // Opaque in the middle third only, as a cut-out person is.
-    const person = raster(40, 60);
-    for (let y = 0; y < 60; y++) {
-      for (let x = 0; x < 40; x++) if (x < 13 || x >= 27) person.data[(y * 40 + x) * 4 + 3] = 0;
-    }
-    const fg = await p.image.encodePng(person);
-    p.http.on('POST', SEG_URL, () => ({ status: 200, body: { log_id: 1, foreground: bytesToBase64(fg) } }));
-    const picture = await png(300, 400);
-    const s = editor('295x413', picture);
-    s.start();
-    await requests(2);
-    const [token, seg] = p.http.requests;
-    expect(token!.parsed.searchParams.get('grant_type')).toBe('client_credentials');
-    expect(token!.parsed.searchParams.get('client_id')).toBe(settings.segmentation.apiKey);
-    expect(token!.body).toBeUndefined();
-    expect(token!.headers.token).toBeUndefined();
-    expect(SharedPreferenceUtil.getString(PrefKeys.baiduAccessToken)).toBe('tok-123');
-    expect(seg!.url).toBe(`${SEG_URL}?access_token=tok-123`);
-    expect(seg!.headers['Content-Type']).toBe('application/x-www-form-urlencoded');
-    expect(Object.keys(seg!.headers)).not.toContain('Authorization');
-    expect(seg!.body).toEqual({ image: bytesToBase64(picture) });
-    await vi.waitFor(() => expect(s.portraitImage?.width).toBe(40));
-    expect(s.emptyCutout).toBe(false);
-    // The frame's layers as the crop view lays them out; the capture rasterises them.
-    s.fitStep();
-    // Rebuilds ask for the layers again, as the view does.
-    s.addListener(() => void s.contentLayers());
-    s.contentLayers();
-    await vi.waitFor(() => expect(s.portraitShown).toBe(true));
-    s.cropController.attach({
-      width: s.frameWidth,
-      height: s.frameHeight,
-      layers: [...s.contentLayers(), ...s.overlayLayers()],
-    });
-    const shot = await s.cropController.crop(s.outputRatio * 2);
-    expect([shot.width, shot.height]).toEqual([590, 826]);
-    const at = (x: number, y: number) =>
-      Array.from(shot.data.subarray((y * 590 + x) * 4, (y * 590 + x) * 4 + 4));
-    // The first size colour where the cut-out is transparent, the person where it is not.
-    expect(at(3, 3)).toEqual([0x43, 0x8e, 0xdb, 255]);
-    expect(at(295, 413)).toEqual([200, 120, 90, 255]);
-    // The temporary input copy: a ".jpg" named by the clock.
-    const dir = await p.files.documentsDirectory();
-    const names = [...p.storage.disk.files.keys()].filter((n) => n.startsWith(dir));
-    expect(names.some((n) => /\/\d+\.jpg$/.test(n))).toBe(true);
-    s.dispose();
-  });
-
-  it('segments with the stored token when the token request is refused', async () => {
-    await SharedPreferenceUtil.setString(PrefKeys.baiduAccessToken, 'old-token');
-    tokenRoute(500, { error: 'x' });
-    p.http.on('POST', SEG_URL, () => ({ status: 200, body: { foreground: '' } }));
-    const s = editor('295x413', await png(10, 10));
-    s.start();
-    await requests(2);
-    expect(p.toasts[0]).toEqual({ text: '请求失败：500', look: 'tip' });
-    expect(p.http.requests[1]!.url).toBe(`${SEG_URL}?access_token=old-token`);
-    s.dispose();
-  });
-
-  it('an empty stored token gives a URL ending in "?access_token="', async () => {
-    p.http.on('POST', TOKEN_URL, () => {
-      throw new Error('offline');
-    });
-    p.http.on('POST', SEG_URL, () => ({
-      status: 200,
-      body: { error_code: 110, error_msg: 'Access token invalid' },
-    }));
-    const s = editor('295x413', await png(10, 10));
-    s.start();
-    await requests(2);
-    expect(p.http.requests[1]!.url).toBe(`${SEG_URL}?access_token=`);
-    // The token's transport failure shows nothing; only the segmentation failure is told.
-    expect(p.toasts.map((t) => t.text.slice(0, 12))).toEqual(['人像分割请求失败，请重试']);
-    s.dispose();
-  });
-
-  it('stores only the "access_token" string of the token answer', async () => {
-    tokenRoute(200, { access_token: 'abc', scope: 'brain_all_scope', refresh_token: 'r' });
-    const s = editor('295x413', await png(10, 10));
-    s.start();
-    await requests(2);
-    expect(SharedPreferenceUtil.getString(PrefKeys.baiduAccessToken)).toBe('abc');
-    s.dispose();
-  });
-
-  it.each([
-    [
-      'no "foreground"',
-      () => ({ status: 200, body: { error_code: 110, error_msg: 'Access token invalid' } }),
-    ],
-    ['a foreground that is no base64', () => ({ status: 200, body: { foreground: '%%%' } })],
-    ['a body that is no JSON', () => ({ status: 200, body: '<html>' })],
-    [
-      'a transport failure',
-      () => {
-        throw new Error('connection reset');
-      },
-    ],
-  ])('%s: the failure toast and one pop, closing the overlay', async (_name, answer) => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    tokenRoute();
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
-    p.http.on('POST', SEG_URL, async () => {
-      await gate;
-      return answer();
-    });
-    const s = editor('295x413', await png(10, 10));
-    s.start();
-    await vi.advanceTimersByTimeAsync(100);
-    expect(stack.top?.name).toBe('TransparentLoading');
-    release();
-    await vi.waitFor(() => expect(p.toasts.length).toBe(1));
-    const toast = p.toasts[0]!;
-    expect(toast.look).toBe('error');
-    expect(toast.text.startsWith('人像分割请求失败，请重试')).toBe(true);
-    expect(toast.text.length).toBeGreaterThan('人像分割请求失败，请重试'.length);
-    expect(toast.text).not.toContain('tok-');
-    // One pop: the overlay closed, the editor stays.
-    expect(stack.top).toBe(route);
-    expect(stack.length).toBe(2);
-    s.dispose();
-  });
-
-  it('a refused segmentation request shows the client toast and leaves the overlay up', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    tokenRoute();
-    p.http.on('POST', SEG_URL, () => ({ status: 502, body: 'bad gateway' }));
-    const s = editor('295x413', await png(10, 10));
-    s.start();
-    await vi.advanceTimersByTimeAsync(100);
-    await vi.waitFor(() => expect(p.toasts).toEqual([{ text: '请求失败：502', look: 'tip' }]));
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(stack.top?.name).toBe('TransparentLoading');
-    // Back closes the overlay, a second back the editor.
-    expect(stack.handleSystemBack()).toBe(true);
-    expect(stack.top).toBe(route);
-    expect(stack.handleSystemBack()).toBe(true);
-    expect(stack.contains(route)).toBe(false);
-    s.dispose();
-  });
-
-  it('tells the user once when the cut-out holds no person', async () => {
-    tokenRoute();
-    const empty = await png(30, 30, 0);
-    p.http.on('POST', SEG_URL, () => ({ status: 200, body: { foreground: bytesToBase64(empty) } }));
-    const s = editor('295x413', await png(10, 10));
-    s.start();
-    await vi.waitFor(() => expect(s.portraitImage).toBeDefined());
-    expect(s.emptyCutout).toBe(true);
-    expect(p.toasts).toEqual([{ text: TEXT_NO_PERSON, look: 'tip' }]);
-    s.dispose();
-  });
-
-  it('refuses a picture that cannot be decoded: one toast, nothing written or sent, the editor leaves', async () => {
-    tokenRoute();
-    const s = editor('295x413', new TextEncoder().encode('not an image'));
-    s.start();
-    await vi.waitFor(() => expect(p.toasts).toEqual([{ text: TEXT_BAD_PICTURE, look: 'error' }]));
-    expect(stack.contains(route)).toBe(false);
-    expect(p.http.requests.map((r) => r.parsed.pathname)).toEqual(['/aip/oauth/2.0/token']);
-    const dir = await p.files.documentsDirectory();
-    expect([...p.storage.disk.files.keys()].filter((n) => n.startsWith(dir))).toEqual([]);
-  });
-
-  it('ignores an answer that arrives after the editor closed', async () => {
-    tokenRoute();
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
-    p.http.on('POST', SEG_URL, async () => {
-      await gate;
-      throw new Error('late');
-    });
-    const s = editor('295x413', await png(10, 10));
-    s.start();
-    await requests(2);
-    stack.remove(route);
-    s.dispose();
-    release();
-    await new Promise((r) => setTimeout(r, 30));
-    // The toast is the client's; no pop reaches the screen below.
-    expect(stack.length).toBe(1);
   });
 });
 

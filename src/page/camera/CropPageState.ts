@@ -1,14 +1,11 @@
 import { platform, type DrawableImage, type Raster } from '../../platform';
-import { base64ToBytes, bytesToBase64 } from '../../platform/base64';
 import { ColorData } from '../../model/ColorData';
 import type { PhotoDataRecord } from '../../model/PhotoDataRecord';
 import { PixelSize, PixelSizeTexts } from '../../model/PixelSize';
 import type { PhotoResultRecord } from '../../model/PhotoResultRecord';
-import { BaiduProvider, UnreadablePictureError, type SegResult } from '../../provider/BaiduProvider';
 import { CropController } from '../../components/crop/CropController';
 import type { Layer } from '../../components/crop/layers';
 import { FilteredImageState } from '../../components/FilteredImageState';
-import { TransparentLoading } from '../../components/TransparentLoading';
 import type { Point } from '../../components/useScaleGesture';
 import { ChangeNotifier } from '../../util/ChangeNotifier';
 import { FilterUtils, presetFiltersList, type Filter } from '../../util/FilterUtils';
@@ -21,7 +18,7 @@ import { EditSave } from './editSave';
 import { FaceAssist, TEXT_FACE_MODEL_FAILED, TEXT_NO_FACE_TO_FRAME } from './faceAssist';
 import type { Hint } from '../../face/hints';
 import type { FramingSpace, Placement } from '../../face/framing';
-import { OnDeviceCutout } from '../../util/OnDeviceCutout';
+import { CutoutRoad } from './cutoutRoad';
 import type { EditPageArgs } from '../../navigation/routes';
 import type { TouchUpState } from './touchup/TouchUpState';
 
@@ -43,7 +40,11 @@ export const DRESS_ASPECT = 160 / 90;
 export const TEXT_BAD_SIZE = PixelSizeTexts.invalid;
 export const TEXT_BAD_PICTURE = '无法读取这张照片，请重新选择';
 export const TEXT_NO_PERSON = '照片中没有识别到人像，请换一张正面人像照片';
-export const TEXT_LOCAL_CUTOUT_FAILED = '本机抠图失败：';
+export const TEXT_LOCAL_CUTOUT_FAILED = '本机抠图失败';
+export const TEXT_LEAVE_TITLE = '放弃本次编辑？';
+export const TEXT_LEAVE_CONTENT = '返回后，抠好的人像和所做的调整都不会保留';
+export const TEXT_SAVE_WAIT = '正在抠图，请稍候再保存';
+export const TEXT_SAVE_NO_CUTOUT = '还没有抠出人像，无法保存。请先点“重试”完成抠图';
 /** Length and steps of the one-tap framing's move. */
 export const SMART_FRAME_MS = 300;
 const SMART_FRAME_STEPS = 15;
@@ -100,7 +101,9 @@ export class _CropPageState extends ChangeNotifier {
   /** Used by the save. */
   worksRecord: PhotoResultRecord | undefined;
   /** The loading overlay's route while it is (or was) shown. */
-  loadingDialog: Route | undefined;
+  get loadingDialog(): Route | undefined {
+    return this.cutout.overlay;
+  }
   /** Set when the screen cannot work (bad size or picture); the view leaves. */
   invalid = false;
   /** The cut-out came back without a person. */
@@ -131,7 +134,19 @@ export class _CropPageState extends ChangeNotifier {
     super();
     this.record = args.record;
     this.picture = args.picture;
-    this.filtered = new FilteredImageState(() => this.popOnce());
+    // The overlay closes once the first filtered portrait is shown; by reference, so nothing else is popped.
+    this.filtered = new FilteredImageState(() => this.cutout.closeOverlay());
+    this.cutout = new CutoutRoad({
+      stack,
+      picture: args.picture,
+      portraitArrived: (image, png) => this.onSegResult(image, png),
+      pictureUnreadable: () => {
+        this.invalid = true;
+        ToastUtil.showError(TEXT_BAD_PICTURE);
+        this.leave();
+      },
+      changed: () => this.notifyListeners(),
+    });
     this.filtered.addListener(() => this.notifyListeners());
     this.faceAssist = new FaceAssist(args.record.p_id);
   }
@@ -153,9 +168,7 @@ export class _CropPageState extends ChangeNotifier {
       ToastUtil.showError(size ? PixelSizeTexts.tooLarge : TEXT_BAD_SIZE);
       return false;
     }
-    this.later(() => {
-      this.loadingDialog = TransparentLoading.show(this.stack);
-    });
+    this.later(() => this.cutout.showOverlay());
     this.frameWidth = size.width;
     this.frameHeight = size.height;
     this.cropController = new CropController(size.width / size.height);
@@ -212,6 +225,12 @@ export class _CropPageState extends ChangeNotifier {
 
   /** "保存": renders and writes the photos, stores the works record, opens the save screen. */
   _saveImage(history: HistoryPageModel = new HistoryPageModel()): Promise<void> {
+    // A photo without a person is no photo: nothing is written.
+    const refusal = this.saveRefusal;
+    if (refusal !== undefined) {
+      ToastUtil.showTip(refusal);
+      return Promise.resolve();
+    }
     this.saving = new EditSave(this, {
       stack: this.stack,
       history,
@@ -400,67 +419,23 @@ export class _CropPageState extends ChangeNotifier {
     }
   }
 
-  /** Fresh token, then the segmentation request. */
-  async loginBaidu(): Promise<void> {
-    // With the on-device switch on, the picture never goes to the service (nor does a token request).
-    if (OnDeviceCutout.enabled()) return this.cutOutOnDevice();
-    await BaiduProvider.getBaiduToken();
-    await this.getBase64();
+  /** The cut-out: token and request (or the phone itself), the overlay, failures and retries. */
+  readonly cutout: CutoutRoad;
+
+  /** Fresh token, then the segmentation request (or the on-device cut-out while its switch is on). */
+  loginBaidu(): Promise<void> {
+    return this.cutout.start();
   }
 
-  /** The on-device cut-out in place of the service; its result takes the service's road. */
-  async cutOutOnDevice(): Promise<void> {
-    if (this.disposed) return;
-    let picture: Raster;
-    try {
-      picture = await platform().image.decode(this.picture);
-    } catch {
-      this.invalid = true;
-      ToastUtil.showError(TEXT_BAD_PICTURE);
-      this.leave();
-      return;
-    }
-    let png: Uint8Array;
-    try {
-      png = await platform().image.encodePng(await platform().onDevice.cutout(picture));
-    } catch (e) {
-      ToastUtil.showError(TEXT_LOCAL_CUTOUT_FAILED + (e instanceof Error ? e.message : String(e)));
-      this.popOnce();
-      return;
-    }
-    await this.onSegResult({ foreground: bytesToBase64(png) });
+  /** "重试" after a failed cut-out; `onDevice` cuts out on the phone this once. */
+  retryCutout(onDevice?: boolean): Promise<void> {
+    return this.cutout.retry(onDevice);
   }
 
-  async getBase64(): Promise<void> {
+  /** The portrait arrived (from the service or the phone). */
+  onSegResult(image: Raster, png: Uint8Array | undefined): void {
     if (this.disposed) return;
-    try {
-      await BaiduProvider.body_reg(bytesToBase64(this.picture), (result) => this.onSegResult(result));
-    } catch (e) {
-      if (e instanceof UnreadablePictureError) {
-        this.invalid = true;
-        ToastUtil.showError(TEXT_BAD_PICTURE);
-        this.leave();
-        return;
-      }
-      // Writing the input copy or resizing failed: the same as a failed request.
-      ToastUtil.showError('人像分割请求失败，请重试' + (e instanceof Error ? e.message : String(e)));
-      this.popOnce();
-    }
-  }
-
-  /** The segmentation result handler: null pops once; a map's foreground becomes the portrait. */
-  async onSegResult(result: SegResult): Promise<void> {
-    if (this.disposed) return;
-    if (result === null) {
-      this.popOnce();
-      return;
-    }
-    const text = result.foreground;
-    if (typeof text !== 'string' || text === '') throw new Error('分割结果中没有人像（foreground）');
-    const bytes = base64ToBytes(text);
-    const image = await platform().image.decode(bytes);
-    if (this.disposed) return;
-    this.portraitBytes = bytes;
+    this.portraitBytes = png;
     this.portraitImage = image;
     this.emptyCutout = isEmptyCutout(image);
     FilterUtils.clearCache();
@@ -470,6 +445,18 @@ export class _CropPageState extends ChangeNotifier {
       void this.faceAssist
         .analyse(image)
         .then(() => !this.disposed && this.portraitImage === image && this.refreshHints());
+  }
+
+  /** Why "保存" cannot run now, or undefined when it can. */
+  get saveRefusal(): string | undefined {
+    if (!this.portraitImage) return this.cutout.phase === 'failed' ? TEXT_SAVE_NO_CUTOUT : TEXT_SAVE_WAIT;
+    if (this.emptyCutout) return TEXT_NO_PERSON;
+    return undefined;
+  }
+
+  /** Whether leaving now throws work away (a cut-out was made). */
+  get hasWork(): boolean {
+    return this.portraitImage !== undefined;
   }
 
   /** A touched-up cut-out takes the portrait's place, so every render (and save) draws it. */
@@ -493,17 +480,10 @@ export class _CropPageState extends ChangeNotifier {
         .then(() => !this.disposed && this.portraitImage === image && this.refreshHints());
   }
 
-  /** One navigation pop on the editor's navigator, while the editor is alive. */
-  private popOnce(): void {
-    if (this.disposed) return;
-    if (this.route && !this.stack.contains(this.route)) return;
-    this.stack.pop();
-  }
-
   /** Closes the overlay (if up) and the editor. */
   leave(): void {
     this.dispose();
-    if (this.loadingDialog) this.stack.remove(this.loadingDialog);
+    this.cutout.closeOverlay();
     if (this.route) this.stack.remove(this.route);
   }
 
@@ -593,6 +573,7 @@ export class _CropPageState extends ChangeNotifier {
   /** The screen left: timers stop, late answers change nothing. */
   dispose(): void {
     this.disposed = true;
+    this.cutout.dispose();
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     this.touchUp?.dispose();

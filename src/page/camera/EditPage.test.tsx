@@ -39,6 +39,7 @@ async function openEditor(
   colors = '2,1,3',
   strict = false,
   gate: Promise<void> = Promise.resolve(),
+  refuse: () => boolean = () => false,
 ): Promise<Route> {
   const person = { width: 40, height: 60, data: new Uint8ClampedArray(40 * 60 * 4) };
   // A person in the middle third, transparent elsewhere.
@@ -49,10 +50,15 @@ async function openEditor(
   p.http.json('POST', `${settings.hosts.baidu}/oauth/2.0/token`, { access_token: 't' });
   p.http.on('POST', `${settings.hosts.baidu}/rest/2.0/image-classify/v1/body_seg`, async () => {
     await gate;
+    if (refuse()) return { status: 200, body: { error_code: 18, error_msg: 'qps limit' } };
     return { status: 200, body: { foreground: bytesToBase64(fg) } };
   });
   const args: EditPageArgs = {
-    picture: await p.image.encodePng({ width: 8, height: 8, data: new Uint8ClampedArray(256).fill(128) }),
+    picture: await p.image.encodePng({
+      width: 60,
+      height: 80,
+      data: new Uint8ClampedArray(60 * 80 * 4).fill(128),
+    }),
     record: new PhotoDataRecord({ p_pix: pix, p_colors: colors }),
   };
   const route = Route.page(page('EditPage', () => <EditPage {...args} />));
@@ -66,7 +72,8 @@ describe('EditPage', () => {
   it('shows the bar, the tabs and the size colours; the save button waits for the save sequence', async () => {
     await openEditor('295x413');
     expect(screen.getByText('编辑(移动缩放)')).toBeTruthy();
-    expect((screen.getByText('保存') as HTMLButtonElement).disabled).toBe(true);
+    // Nothing to save until the cut-out is in.
+    expect(screen.getByText('保存').getAttribute('data-blocked')).toBe('true');
     expect(screen.getByRole('tab', { name: '背景' }).getAttribute('aria-selected')).toBe('true');
     expect(screen.getByText('选择背景')).toBeTruthy();
     expect(screen.getAllByRole('option').map((o) => o.getAttribute('aria-label'))).toEqual([
@@ -82,7 +89,10 @@ describe('EditPage', () => {
     expect(screen.getByRole('option', { name: '红色' }).getAttribute('aria-selected')).toBe('true');
     // The clothing list comes from the packaged asset, "none" first.
     fireEvent.click(screen.getByRole('tab', { name: '服装' }));
-    await waitFor(() => expect(screen.getByTestId('dress-0').getAttribute('data-path')).toContain('none'));
+    // A margin for a busy machine, not a speed target.
+    await waitFor(() => expect(screen.getByTestId('dress-0').getAttribute('data-path')).toContain('none'), {
+      timeout: 5000,
+    });
     expect(screen.getAllByTestId(/^dress-/).length).toBeGreaterThanOrEqual(7);
   });
 
@@ -121,16 +131,67 @@ describe('EditPage', () => {
     ]);
   });
 
-  it('a tap outside the overlay before the portrait comes: the pop after it closes the editor', async () => {
+  it('a tap outside the overlay before the portrait comes changes nothing: the editor stays and shows it', async () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
     const route = await openEditor('295x413', '2', false, gate);
     await waitFor(() => expect(stack.top?.name).toBe('TransparentLoading'));
     fireEvent.click(screen.getAllByTestId('route-barrier').at(-1)!);
-    expect(stack.top).toBe(route);
+    expect(stack.top?.name).toBe('TransparentLoading');
     release();
-    await waitFor(() => expect(stack.contains(route)).toBe(false), { timeout: 3000 });
+    await waitFor(
+      () => expect(screen.getByTestId('edit-frame').getAttribute('data-portrait')).toBe('shown'),
+      {
+        timeout: 3000,
+      },
+    );
+    await waitFor(() => expect(stack.top).toBe(route));
+  });
+
+  it('back after the cut-out asks first: 取消 keeps the work, 确定 leaves', async () => {
+    const route = await openEditor('295x413', '2');
+    await waitFor(
+      () => expect(screen.getByTestId('edit-frame').getAttribute('data-portrait')).toBe('shown'),
+      {
+        timeout: 3000,
+      },
+    );
+    await waitFor(() => expect(stack.top).toBe(route));
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(screen.getByRole('alertdialog').textContent).toContain('放弃本次编辑？');
+    fireEvent.click(screen.getByRole('button', { name: '取消' }));
+    expect(stack.top).toBe(route);
+    expect(screen.getByTestId('edit-frame').getAttribute('data-portrait')).toBe('shown');
+    // The system back asks the same.
+    act(() => void stack.handleSystemBack());
+    expect(screen.getByRole('alertdialog')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    await waitFor(() => expect(stack.contains(route)).toBe(false));
     expect(screen.getByText('首页')).toBeTruthy();
+  });
+
+  it('a failed cut-out stays with its reason, "保存" says why, "重试" brings the portrait', async () => {
+    let up = false;
+    // The first answer is a refusal; the service is back for the retry.
+    const route = await openEditor('295x413', '2', false, Promise.resolve(), () => !up);
+    const failed = await screen.findByTestId('cutout-failed', undefined, { timeout: 3000 });
+    expect(failed.textContent).toContain('人像分割服务繁忙，请稍后重试');
+    expect(failed.textContent).toContain('本机抠图（照片不离开手机）');
+    expect(stack.top).toBe(route);
+    const save = screen.getByText('保存');
+    expect(save.getAttribute('data-blocked')).toBe('true');
+    fireEvent.click(save);
+    expect(p.toasts.at(-1)?.text).toBe('还没有抠出人像，无法保存。请先点“重试”完成抠图');
+    up = true;
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    await waitFor(
+      () => expect(screen.getByTestId('edit-frame').getAttribute('data-portrait')).toBe('shown'),
+      {
+        timeout: 3000,
+      },
+    );
+    expect(screen.queryByTestId('cutout-failed')).toBeNull();
+    expect(screen.getByText('保存').getAttribute('data-blocked')).toBe('false');
   });
 
   it('leaves with one toast for a size that is no size', async () => {

@@ -1,17 +1,25 @@
 import { platform } from '../../platform';
-import { useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { useNavigator, useRoute } from '../../components/Navigator';
 import { CustomCrop } from '../../components/crop/CustomCrop';
 import { ColorTextPicker } from '../../components/ColorTextPicker';
 import { DressPicker } from '../../components/DressPicker';
 import { BackChevronIcon } from '../../components/icons';
 import { useScaleGesture } from '../../components/useScaleGesture';
-import { AppNavigator } from '../../util/AppNavigator';
+import { closeAction, showAlert } from '../../components/AlertDialog';
+import type { RouteStack } from '../../util/RouteStack';
+import { ON_DEVICE_CUTOUT_LABEL } from '../../util/OnDeviceCutout';
 import { Utils } from '../../util/Utils';
 import { assetUrl } from '../../util/assets';
 import { useNotifier } from '../../util/useNotifier';
 import { useOptionalHistoryModel } from '../../provider/AppScope';
-import { _CropPageState, type EditPageArgs, type ScreenMetrics } from './CropPageState';
+import {
+  _CropPageState,
+  TEXT_LEAVE_CONTENT,
+  TEXT_LEAVE_TITLE,
+  type EditPageArgs,
+  type ScreenMetrics,
+} from './CropPageState';
 import { loadFullScreenVideoAd } from '../../model/adSlots';
 import { FaceHints } from '../../components/FaceHints';
 import { TEXT_SMART_FRAME } from './faceAssist';
@@ -68,6 +76,90 @@ function GestureLayer({ state }: { state: _CropPageState }) {
   );
 }
 
+/** Back from the editor: with a cut-out made, only after the person says so. */
+function askLeave(stack: RouteStack, state: _CropPageState): void {
+  if (!state.hasWork) {
+    state.leave();
+    return;
+  }
+  showAlert(stack, {
+    name: 'LeaveEditDialog',
+    title: TEXT_LEAVE_TITLE,
+    content: TEXT_LEAVE_CONTENT,
+    actions: [
+      closeAction(stack, '取消'),
+      {
+        label: '确定',
+        onTap: (r) => {
+          stack.remove(r);
+          state.leave();
+        },
+      },
+    ],
+  });
+}
+
+/** A small picture of the editor's input, so a failed cut-out shows the photo is still here. */
+function usePictureUrl(picture: Uint8Array, wanted: boolean): string | undefined {
+  const [url, setUrl] = useState<string>();
+  useEffect(() => {
+    if (!wanted || typeof URL.createObjectURL !== 'function') return;
+    const made = URL.createObjectURL(new Blob([picture as BlobPart], { type: 'image/jpeg' }));
+    setUrl(made);
+    return () => {
+      URL.revokeObjectURL(made);
+      setUrl(undefined);
+    };
+  }, [picture, wanted]);
+  return url;
+}
+
+/** What a failed cut-out leaves: the reason, "重试", and the phone's own cut-out while its switch is off. */
+function CutoutFailed({ state }: { state: _CropPageState }) {
+  const road = state.cutout;
+  const url = usePictureUrl(state.picture, road.phase === 'failed');
+  if (road.phase !== 'failed' || !road.failure) return null;
+  const primary = Utils.primaryColor;
+  return (
+    <div
+      className="edit-cutout-failed"
+      role="alert"
+      data-testid="cutout-failed"
+      data-kind={road.failure.kind}
+    >
+      {url && <img className="edit-cutout-picture" src={url} alt="待抠图的照片" />}
+      <div className="edit-cutout-text">
+        <p className="edit-cutout-message">{road.failure.message}</p>
+        {road.offersOnDevice && (
+          <p className="edit-cutout-offer">也可以用“{ON_DEVICE_CUTOUT_LABEL}”，不用网络</p>
+        )}
+        <div className="edit-cutout-actions">
+          {road.canRetry && (
+            <button
+              type="button"
+              className="edit-cutout-retry"
+              style={{ background: primary }}
+              onClick={() => void state.retryCutout()}
+            >
+              重试
+            </button>
+          )}
+          {road.offersOnDevice && (
+            <button
+              type="button"
+              className="edit-cutout-local"
+              style={{ color: primary, borderColor: primary }}
+              onClick={() => void state.retryCutout(true)}
+            >
+              本机抠图
+            </button>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
+
 /** The ID-photo editor: the frame over the chosen colour, the portrait and the clothing. */
 export default function EditPage(args: EditPageArgs) {
   const stack = useNavigator();
@@ -77,6 +169,16 @@ export default function EditPage(args: EditPageArgs) {
     () => new _CropPageState(args, stack, route, screenMetrics, () => void loadFullScreenVideoAd()),
   );
   useNotifier(state);
+  // The system back asks first once there is work to lose.
+  useLayoutEffect(
+    () =>
+      route?.addBackHandler(() => {
+        if (!state.hasWork) return false;
+        askLeave(stack, state);
+        return true;
+      }),
+    [route, stack, state],
+  );
   useLayoutEffect(() => {
     state.mounts++;
     if (!state.started && !state.start()) state.leave();
@@ -98,7 +200,7 @@ export default function EditPage(args: EditPageArgs) {
           type="button"
           className="title-bar-back"
           aria-label="返回"
-          onClick={() => AppNavigator.goBack(stack)}
+          onClick={() => askLeave(stack, state)}
         >
           <BackChevronIcon size={24} />
         </button>
@@ -108,6 +210,8 @@ export default function EditPage(args: EditPageArgs) {
           className="edit-save"
           style={{ background: primary }}
           disabled={!ready}
+          // Without a cut-out the tap says why instead of saving a photo without a person.
+          data-blocked={state.saveRefusal !== undefined}
           onClick={() => void state._saveImage(history ?? undefined)}
         >
           保存
@@ -134,6 +238,7 @@ export default function EditPage(args: EditPageArgs) {
             />
           </div>
         )}
+        {ready && <CutoutFailed state={state} />}
         {ready && state.portraitShown && (
           <div className="edit-face-bar">
             <button

@@ -48,6 +48,8 @@ function open(size?: PhotoDataRecord) {
 describe('free-crop screen view', () => {
   it('starts the token prefetch and the slot-4 video load, then shows the size tabs', async () => {
     open(new PhotoDataRecord({ p_id: 203, p_pix: '390x567' }));
+    // The catalogue loads from the packaged file: a margin for a busy machine.
+    await act(async () => void (await screen.findByRole('tab', { selected: true }, { timeout: 5000 })));
     await settle();
     expect(p.adSdk.videoLoads).toHaveLength(1);
     expect(p.http.requests.some((r) => r.url.includes('/oauth/2.0/token'))).toBe(true);

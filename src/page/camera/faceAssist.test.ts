@@ -6,8 +6,6 @@ import { MemoryPlatform } from '../../platform/memory';
 import { repoAssets } from '../../platform/memory/repoAssets';
 import { PhotoDataRecord } from '../../model/PhotoDataRecord';
 import { settings } from '../../settings';
-import { bytesToBase64 } from '../../platform/base64';
-import { BaiduProvider } from '../../provider/BaiduProvider';
 import { FilterUtils } from '../../util/FilterUtils';
 import { ON_DEVICE_CUTOUT_OFFER, OnDeviceCutout } from '../../util/OnDeviceCutout';
 import { Route, RouteStack } from '../../util/RouteStack';
@@ -110,7 +108,10 @@ describe('the editor with the on-device models', { timeout: MODEL_MS }, () => {
     await vi.waitFor(() => expect(p.toasts.length).toBe(1), { timeout: 5_000 });
     expect(p.toasts[0]!.text.startsWith(TEXT_LOCAL_CUTOUT_FAILED)).toBe(true);
     expect(p.toasts[0]!.look).toBe('error');
-    expect(popped).toHaveBeenCalledTimes(1);
+    // The editor stays, ready to retry; nothing was popped.
+    expect(popped).not.toHaveBeenCalled();
+    expect(stack.top).toBe(route);
+    expect(s.cutout.phase).toBe('failed');
     expect(p.http.requests).toEqual([]);
     s.dispose();
   });
@@ -119,7 +120,7 @@ describe('the editor with the on-device models', { timeout: MODEL_MS }, () => {
     [false, true],
     [true, false],
   ])('switch on: %s — the service failure toast offers the switch: %s', async (on, offered) => {
-    await OnDeviceCutout.setEnabled(on);
+    await OnDeviceCutout.setEnabled(false);
     const aip = settings.hosts.baidu;
     p.http.on('POST', `${aip}/oauth/2.0/token`, () => ({
       status: 200,
@@ -129,12 +130,14 @@ describe('the editor with the on-device models', { timeout: MODEL_MS }, () => {
     p.http.on('POST', `${aip}/rest/2.0/image-classify/v1/body_seg`, () => {
       throw new Error('offline');
     });
-    // The editor asks the service only with the switch off; the provider is asked directly otherwise.
-    if (on) await BaiduProvider.body_reg(bytesToBase64(portrait), async () => {});
-    else editor(portrait);
+    const s = editor(portrait);
+    // The switch turned on after the editor asked the service: the offer is not made again.
+    if (on) await OnDeviceCutout.setEnabled(true);
     await vi.waitFor(() => expect(p.toasts.length).toBe(1), { timeout: 5_000 });
     expect(p.toasts[0]!.text.startsWith('人像分割请求失败，请重试')).toBe(true);
     expect(p.toasts[0]!.text.endsWith(ON_DEVICE_CUTOUT_OFFER)).toBe(offered);
+    expect(s.cutout.phase).toBe('failed');
+    s.dispose();
   });
 });
 

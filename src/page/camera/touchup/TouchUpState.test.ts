@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform, type Raster } from '../../../platform';
 import { MemoryPlatform } from '../../../platform/memory';
-import { bytesToBase64 } from '../../../platform/base64';
 import { PhotoDataRecord } from '../../../model/PhotoDataRecord';
 import { HistoryPageModel } from '../../../provider/HistoryPageModel';
 import { AppManager } from '../../../util/AppManager';
@@ -83,9 +82,7 @@ async function editorWithCutout(): Promise<_CropPageState> {
       layers: [...s.contentLayers(), ...s.overlayLayers()],
     });
   s.addListener(publish);
-  // The loading overlay the first filtered portrait closes.
-  void stack.push(new Route(() => null, { kind: 'overlay', name: 'TransparentLoading' }));
-  await s.onSegResult({ foreground: bytesToBase64(await p.image.encodePng(cutout)) });
+  s.onSegResult(cutout, undefined);
   publish();
   await waitFor(() => s.portraitShown && stack.top === route);
   return s;
@@ -212,7 +209,7 @@ describe('the touch-up in the editor', () => {
     expect([t.undoCount, t.layers!.matte[100 * W + 60], t.layers!.matte[20 * W + 20]]).toEqual([1, 255, 0]);
     expect(p.matteEdit.opened).toBe(1);
     // The service answers again (a retry): the strokes belonged to the old cut-out.
-    await s.onSegResult({ foreground: bytesToBase64(await p.image.encodePng(scene().cutout)) });
+    s.onSegResult(scene().cutout, undefined);
     await t.open({ width: W, height: H, pixelRatio: 1 });
     expect(p.matteEdit.opened).toBe(2);
     expect([t.undoCount, t.layers!.matte[20 * W + 20]]).toEqual([0, 255]);

@@ -1,0 +1,201 @@
+import { platform, type Raster } from '../../platform';
+import { base64ToBytesAsync } from '../../platform/base64';
+import { BaiduProvider, UnreadablePictureError, type SegResult } from '../../provider/BaiduProvider';
+import {
+  combine,
+  readSegAnswer,
+  retryHelps,
+  segFailure,
+  type SegFailure,
+  type TokenOutcome,
+} from '../../provider/segFailure';
+import { TransparentLoading } from '../../components/TransparentLoading';
+import type { Route, RouteStack } from '../../util/RouteStack';
+import { ToastUtil } from '../../util/ToastUtil';
+import { debugLog } from '../../util/debugLog';
+import { ON_DEVICE_CUTOUT_OFFER, OnDeviceCutout } from '../../util/OnDeviceCutout';
+
+/** Where the editor's cut-out stands. */
+export type CutoutPhase = 'waiting' | 'working' | 'failed' | 'done';
+
+/** What the cut-out road needs of the editor. */
+export interface CutoutHost {
+  readonly stack: RouteStack;
+  /** The encoded picture the editor was opened with. */
+  readonly picture: Uint8Array;
+  /** The portrait arrived, decoded (the PNG bytes when the service sent them). */
+  portraitArrived(image: Raster, png: Uint8Array | undefined): void;
+  /** The picture cannot be read at all: the editor leaves. */
+  pictureUnreadable(): void;
+  changed(): void;
+}
+
+/**
+ * The editor's road from its picture to the cut-out: the overlay, the token
+ * and the request (or the on-device cut-out), and what a failure leaves.
+ * Every run has its own number: an answer for a run that was given up (a
+ * retry, a back, the editor closed) changes nothing, and the overlay is
+ * closed by reference, never by popping whatever is on top.
+ */
+export class CutoutRoad {
+  phase: CutoutPhase = 'waiting';
+  /** Why the last run failed, while it stands failed. */
+  failure: SegFailure | undefined;
+  /** The loading overlay's route while it is (or was) shown. */
+  overlay: Route | undefined;
+  private run = 0;
+  private disposed = false;
+
+  constructor(private readonly host: CutoutHost) {}
+
+  /** Whether "重试" can help with the failure shown. */
+  get canRetry(): boolean {
+    return this.phase === 'failed' && this.failure !== undefined && retryHelps(this.failure.kind);
+  }
+
+  /** Whether the on-device cut-out is offered (its switch is off, so it has not been tried). */
+  get offersOnDevice(): boolean {
+    return this.phase === 'failed' && !OnDeviceCutout.enabled() && this.failure?.kind !== 'local';
+  }
+
+  /** Shows the overlay while a run works; it cannot be tapped away, a back stops the wait. */
+  showOverlay(): void {
+    if (this.disposed || this.phase !== 'working') return;
+    if (this.overlay && this.host.stack.contains(this.overlay)) return;
+    this.overlay = TransparentLoading.show(this.host.stack, {
+      dismissible: false,
+      onSystemBack: () => {
+        this.cancel();
+        return true;
+      },
+    });
+  }
+
+  closeOverlay(): void {
+    if (this.overlay) this.host.stack.remove(this.overlay);
+  }
+
+  /**
+   * One run: the service (fresh token, then the request), or the phone
+   * itself when its switch is on or `onDevice` asks for it once.
+   */
+  async start(onDevice = OnDeviceCutout.enabled()): Promise<void> {
+    if (this.disposed) return;
+    const run = ++this.run;
+    this.phase = 'working';
+    this.failure = undefined;
+    this.host.changed();
+    if (onDevice) return this.cutOutOnDevice(run);
+    const token = await BaiduProvider.getBaiduToken();
+    if (!this.current(run)) return;
+    await this.send(run, token);
+  }
+
+  /** "重试": a new run, with its overlay at once. */
+  retry(onDevice?: boolean): Promise<void> {
+    const started = this.start(onDevice);
+    this.showOverlay();
+    return started;
+  }
+
+  /** A back while the overlay is up: the wait is given up and the editor stays, ready to retry. */
+  cancel(): void {
+    if (this.phase !== 'working') return;
+    this.run++;
+    this.fail(segFailure('cancelled', 'the person stopped the wait'), false);
+  }
+
+  private current(run: number): boolean {
+    return !this.disposed && run === this.run;
+  }
+
+  private async send(run: number, token: TokenOutcome): Promise<void> {
+    try {
+      await BaiduProvider.body_reg(this.host.picture, (result, failure) =>
+        this.onSegResult(run, token, result, failure),
+      );
+    } catch (e) {
+      if (!this.current(run)) return;
+      if (e instanceof UnreadablePictureError) {
+        this.host.pictureUnreadable();
+        return;
+      }
+      // Resizing the picture for upload failed: the same as a failed request.
+      this.fail(segFailure('badAnswer', `upload preparation: ${e instanceof Error ? e.message : String(e)}`));
+    }
+  }
+
+  /** The segmentation answer of one run: its foreground becomes the portrait, anything else a failure. */
+  async onSegResult(
+    run: number,
+    token: TokenOutcome,
+    result: SegResult,
+    failure?: SegFailure,
+  ): Promise<void> {
+    if (!this.current(run)) return;
+    if (result === null) {
+      this.fail(combine(token, failure ?? segFailure('badAnswer', 'no answer')));
+      return;
+    }
+    const read = readSegAnswer(result);
+    if ('failure' in read) {
+      this.fail(combine(token, read.failure));
+      return;
+    }
+    let png: Uint8Array;
+    let image: Raster;
+    try {
+      png = await base64ToBytesAsync(read.foreground);
+      image = await platform().image.decode(png);
+    } catch (e) {
+      if (!this.current(run)) return;
+      this.fail(segFailure('badAnswer', `foreground: ${e instanceof Error ? e.message : String(e)}`));
+      return;
+    }
+    if (!this.current(run)) return;
+    this.phase = 'done';
+    this.host.portraitArrived(image, png);
+    this.host.changed();
+  }
+
+  /** The on-device cut-out in place of the service; its raster goes to the editor as it is. */
+  private async cutOutOnDevice(run: number): Promise<void> {
+    let picture: Raster;
+    try {
+      picture = await platform().image.decode(this.host.picture);
+    } catch {
+      if (this.current(run)) this.host.pictureUnreadable();
+      return;
+    }
+    if (!this.current(run)) return;
+    let cut: Raster;
+    try {
+      cut = await platform().onDevice.cutout(picture);
+    } catch (e) {
+      if (this.current(run)) this.fail(segFailure('local', e instanceof Error ? e.message : String(e)));
+      return;
+    }
+    if (!this.current(run)) return;
+    this.phase = 'done';
+    this.host.portraitArrived(cut, undefined);
+    this.host.changed();
+  }
+
+  private fail(failure: SegFailure, toast = true): void {
+    debugLog('cut-out failed', failure.kind, failure.detail);
+    this.phase = 'failed';
+    this.failure = failure;
+    this.closeOverlay();
+    if (toast) {
+      const offer = this.offersOnDevice ? ON_DEVICE_CUTOUT_OFFER : '';
+      ToastUtil.showError(failure.message + offer);
+    }
+    this.host.changed();
+  }
+
+  /** The editor left: no later answer changes anything. */
+  dispose(): void {
+    this.disposed = true;
+    this.run++;
+  }
+}
