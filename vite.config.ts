@@ -2,7 +2,8 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { appNameInitialsPlugin } from './scripts/appNameInitials.mjs';
 import { productionGuardPlugin } from './scripts/productionGuard.mjs';
-import { cpSync, existsSync, readFileSync } from 'node:fs';
+import type { AppSettings } from './src/settings';
+import { cpSync, existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -10,10 +11,15 @@ const root = fileURLToPath(new URL('.', import.meta.url));
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
+const settingsFile = root + 'src/settings/settings.json';
+const fileImagePrefix = (JSON.parse(readFileSync(settingsFile, 'utf8')) as { hosts: AppSettings['hosts'] })
+  .hosts.legacyImagePrefix;
 
 // Packaged assets keep the paths the app names them by ("assets/images/…"),
-// so the folder is copied as it is rather than fingerprinted.
-function packagedAssets(): Plugin {
+// so the folder is copied as it is rather than fingerprinted. A release build
+// ships the packaged catalogues with its own old image host in place of the
+// stand-in's example one, which the app then maps to the configuration host.
+function packagedAssets(shipped: () => AppSettings | undefined): Plugin {
   let outDir = root + 'dist';
   return {
     name: 'packaged-assets',
@@ -32,7 +38,16 @@ function packagedAssets(): Plugin {
       });
     },
     closeBundle() {
-      if (existsSync(root + 'assets')) cpSync(root + 'assets', outDir + '/assets', { recursive: true });
+      if (!existsSync(root + 'assets')) return;
+      cpSync(root + 'assets', outDir + '/assets', { recursive: true });
+      const release = shipped();
+      if (!release) return;
+      for (const name of readdirSync(outDir + '/assets').filter((f) => f.endsWith('.json'))) {
+        const file = `${outDir}/assets/${name}`;
+        const text = readFileSync(file, 'utf8');
+        const own = text.split(fileImagePrefix).join(release.hosts.legacyImagePrefix);
+        if (own !== text) writeFileSync(file, own);
+      }
     },
   };
 }
@@ -43,12 +58,13 @@ export default defineConfig(({ mode }) => {
   const standIn = mode !== 'production';
   const input: Record<string, string> = { main: root + 'index.html' };
   if (standIn) input.harness = root + 'harness.html';
+  const guard = productionGuardPlugin(root);
   return {
     plugins: [
-      productionGuardPlugin(root),
+      guard,
       react(),
-      packagedAssets(),
-      appNameInitialsPlugin(root + 'src/settings/settings.json'),
+      packagedAssets(guard.shippedSettings),
+      appNameInitialsPlugin(settingsFile, guard.shippedSettings),
     ],
     define: {
       __DEV_FEATURES__: JSON.stringify(standIn),

@@ -27,6 +27,11 @@ function header(value: string | string[] | undefined): string {
   return Array.isArray(value) ? (value[0] ?? '') : (value ?? '');
 }
 
+/** A number as logs may show it: 138****1234. */
+export function maskedPhone(phone: string): string {
+  return phone.slice(0, 3) + '****' + phone.slice(-4);
+}
+
 // The bind answer speaks "status", not "code".
 const bindAnswer = (status: number, message: string) =>
   json({ status, msg: status === 200 ? 'success' : 'refused', message });
@@ -47,15 +52,16 @@ export function addPhoneLogin(
     const phone = req.url.searchParams.get('phone');
     const sent = sms.send(phone);
     if (!sent.ok) return refuse(4001, sent.message);
-    // No SMS leaves the stand-in: its console is where a developer reads the code.
-    console.log(`[stand-in sms] ${String(phone)}: ${String(sent.code)}`);
+    // No SMS leaves the stand-in. The log is read over shoulders and kept: the
+    // number is masked and the code itself is only on the dev page.
+    console.log(`[stand-in sms] code sent to ${maskedPhone(String(phone))}; read it on /dev/`);
     return json({ code: 200, msg: 'success', message: '发送成功' });
   });
 
   routes.add('POST', '/scan/home/api/phone/verify/quarde/login', (req) => {
     const body = jsonBody(req);
     if (!body) return refuse(400, '请求格式不正确');
-    const checked = sms.verify(body['code'], body['verifyCode']);
+    const checked = sms.verify(body['code'], body['verifyCode'], header(req.headers['token']));
     return checked.ok ? json({ code: 200, msg: 'success' }) : refuse(4002, checked.message);
   });
 

@@ -5,11 +5,42 @@ import type { SignatureConstants } from '../src/settings/signature';
 import { signatureConstants } from '../src/settings/signature';
 import { standInSettings } from './settings';
 
+const one = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v) ?? '';
+
 // A captured request cannot be sent again later: its signed time must be near now.
 function outsideWindow(key: string | string[] | undefined, replay: ReplayWindow): string | undefined {
-  const t = Number(Array.isArray(key) ? key[0] : key);
+  const t = Number(one(key));
   const skew = Math.abs(replay.now() - t);
   return skew <= replay.windowMs ? undefined : `"key" time is outside the ${replay.windowMs / 1000} s window`;
+}
+
+/**
+ * The request ids ("sign") of accepted requests, each kept while its "key"
+ * time is inside the window: a captured request sent again at once is refused
+ * as well, not only one sent later.
+ */
+export class SeenRequestIds {
+  private readonly until = new Map<string, number>();
+  private prunedAt = 0;
+
+  constructor(private readonly replay: ReplayWindow) {}
+
+  /** Remembers `id`; false when it was already used inside the window. */
+  firstUse(id: string, keyTime: number): boolean {
+    const now = this.replay.now();
+    if (now - this.prunedAt >= 1000) {
+      for (const [seen, until] of this.until) if (until < now) this.until.delete(seen);
+      this.prunedAt = now;
+    }
+    const until = this.until.get(id);
+    if (until !== undefined && until >= now) return false;
+    this.until.set(id, keyTime + this.replay.windowMs);
+    return true;
+  }
+
+  clear(): void {
+    this.until.clear();
+  }
 }
 
 /** Which API host a request came to. */
@@ -66,24 +97,39 @@ export interface ReplayWindow {
 /**
  * The primary ("/api/v2") and alternative ("/api-alt") API hosts. Every
  * request must carry signature headers that the shared signature module
- * recomputes with the same constants, made within the replay window of now;
- * one that does not is refused with an envelope before any endpoint sees it.
+ * recomputes with the same constants, made within the replay window of now,
+ * with a request id not seen in that window; one that does not is refused with
+ * an envelope before any endpoint sees it.
  */
 export function apiHostServices(
   routes: ApiRoutes,
   constants: SignatureConstants = signatureConstants,
   replay: ReplayWindow = { windowMs: standInSettings().replayWindowMs, now: Date.now },
 ): StandInService[] {
+  // One memory for both hosts: a request captured on one is refused on the other too.
+  const seen = new SeenRequestIds(replay);
   const make = (name: string, prefix: string, host: ApiHostKind): StandInService => ({
     name,
     prefix,
     async handle(req) {
-      const refusal = checkImageMetrics(req.headers, constants) ?? outsideWindow(req.headers.key, replay);
+      // Checked and remembered before anything is awaited, so copies arriving together cannot all pass.
+      const refusal =
+        checkImageMetrics(req.headers, constants) ??
+        outsideWindow(req.headers.key, replay) ??
+        (seen.firstUse(one(req.headers.sign), Number(one(req.headers.key)))
+          ? undefined
+          : '"sign" request id was already used');
       if (refusal !== undefined) return refuse(403, `请求签名校验失败：${refusal}`, 'invalid signature');
       const handler = routes.find(req.method, req.path);
       return handler ? handler(req, host) : undefined;
     },
-    reset: host === 'primary' ? () => routes.reset() : undefined,
+    reset:
+      host === 'primary'
+        ? () => {
+            seen.clear();
+            routes.reset();
+          }
+        : undefined,
   });
   return [make('API host', '/api/v2', 'primary'), make('alternative API host', '/api-alt', 'alt')];
 }

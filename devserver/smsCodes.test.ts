@@ -68,6 +68,38 @@ describe('stand-in SMS codes', () => {
     expect(sms.verify('13800138000', code)).toEqual({ ok: false, message: '请先获取验证码' });
   });
 
+  // The device whose check answer was lost asks again with the same code.
+  it.each([
+    ['the same device within the minute', 'device-a', 59, true],
+    ['the same device after the minute', 'device-a', 60, false],
+    ['another device within the minute', 'device-b', 10, false],
+    ['a device without a token', '', 10, false],
+  ])('a used code checked again by %s', (_name, asking, after, accepted) => {
+    const { sms, later } = codes();
+    const { code } = sms.send('13800138000');
+    expect(sms.verify('13800138000', code, 'device-a')).toEqual({ ok: true });
+    expect(sms.consumeVerified('13800138000')).toBe(true);
+    later(after);
+    expect(sms.verify('13800138000', code, asking)).toEqual(
+      accepted ? { ok: true } : { ok: false, message: '请先获取验证码' },
+    );
+    expect(sms.consumeVerified('13800138000')).toBe(accepted);
+  });
+
+  it('the grace holds only the used code, and a new code ends it', () => {
+    const { sms, later } = codes();
+    const first = sms.send('13800138000').code!;
+    expect(sms.verify('13800138000', first, 'device-a').ok).toBe(true);
+    const other = first === '000000' ? '111111' : '000000';
+    expect(sms.verify('13800138000', other, 'device-a')).toEqual({ ok: false, message: '请先获取验证码' });
+    later(60);
+    const second = sms.send('13800138000').code!;
+    if (second !== first) {
+      expect(sms.verify('13800138000', first, 'device-a')).toEqual({ ok: false, message: '验证码错误' });
+    }
+    expect(sms.verify('13800138000', second, 'device-a')).toEqual({ ok: true });
+  });
+
   it('a code expires after five minutes; a check lasts five minutes', () => {
     const { sms, later } = codes();
     const first = sms.send('13800138000').code;

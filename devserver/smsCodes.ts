@@ -14,6 +14,11 @@ export interface SmsLimits {
   maxTries: number;
   /** Seconds a checked number may sign in or be bound without another code. */
   verifiedSeconds: number;
+  /**
+   * Seconds in which the same device may check a used code again: its first
+   * answer may have been lost on the way back, and the code is gone by then.
+   */
+  recheckSeconds: number;
 }
 
 export const DEFAULT_SMS_LIMITS: SmsLimits = {
@@ -23,6 +28,7 @@ export const DEFAULT_SMS_LIMITS: SmsLimits = {
   codeSeconds: 300,
   maxTries: 5,
   verifiedSeconds: 300,
+  recheckSeconds: 60,
 };
 
 export type SmsResult = { ok: true } | { ok: false; message: string };
@@ -31,6 +37,12 @@ interface IssuedCode {
   code: string;
   issuedAt: number;
   tries: number;
+}
+
+interface UsedCode {
+  code: string;
+  device: string;
+  usedAt: number;
 }
 
 export const isMobileNumber = (phone: unknown): phone is string =>
@@ -46,6 +58,7 @@ export class SmsCodes {
   private readonly sent = new Map<string, number[]>();
   private recent: number[] = [];
   private readonly verified = new Map<string, number>();
+  private readonly used = new Map<string, UsedCode>();
   /** The last code issued per number, kept after use for the dev page. */
   private readonly last = new Map<string, { code: string; issuedAt: number }>();
 
@@ -75,16 +88,33 @@ export class SmsCodes {
     this.sent.set(phone, mine);
     this.recent.push(t);
     this.codes.set(phone, { code, issuedAt: t, tries: 0 });
+    this.used.delete(phone);
     this.last.set(phone, { code, issuedAt: t });
     return { ok: true, code };
   }
 
-  /** Checks a code; a right one is used up and marks the number as checked for a while. */
-  verify(phone: unknown, code: unknown): SmsResult {
+  /**
+   * Checks a code; a right one is used up and marks the number as checked for
+   * a while. `device` names the asking device (its account token, "" when it
+   * has none): the device that used a code may check it again for a short
+   * while, so a check whose answer was lost can be repeated.
+   */
+  verify(phone: unknown, code: unknown, device = ''): SmsResult {
     if (!isMobileNumber(phone)) return { ok: false, message: '手机号格式不正确' };
-    const issued = this.codes.get(phone);
-    if (!issued) return { ok: false, message: '请先获取验证码' };
     const t = this.now();
+    const issued = this.codes.get(phone);
+    if (!issued) {
+      const used = this.used.get(phone);
+      const again =
+        used !== undefined &&
+        device !== '' &&
+        used.device === device &&
+        used.code === code &&
+        t - used.usedAt < this.limits.recheckSeconds * 1000;
+      if (!again) return { ok: false, message: '请先获取验证码' };
+      this.verified.set(phone, t + this.limits.verifiedSeconds * 1000);
+      return { ok: true };
+    }
     if (t - issued.issuedAt >= this.limits.codeSeconds * 1000) {
       this.codes.delete(phone);
       return { ok: false, message: '验证码已过期，请重新获取' };
@@ -98,6 +128,7 @@ export class SmsCodes {
       return { ok: false, message: '验证码错误' };
     }
     this.codes.delete(phone);
+    this.used.set(phone, { code: issued.code, device, usedAt: t });
     this.verified.set(phone, t + this.limits.verifiedSeconds * 1000);
     return { ok: true };
   }
@@ -128,6 +159,7 @@ export class SmsCodes {
     this.sent.clear();
     this.recent = [];
     this.verified.clear();
+    this.used.clear();
     this.last.clear();
   }
 }

@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import { startStandIn, type RunningStandIn } from './server';
 import { userCentreService, deviceToken } from './userCentre';
 import { ApiRoutes, apiHostServices } from './apiHost';
+import { AccountStore } from './accounts';
+import { addDeviceLogin } from './deviceLogin';
 import { cosServices, safeFile } from './cos';
 import { ok } from './envelope';
 import { standInSettings } from './settings';
@@ -18,6 +20,7 @@ import { randomBytes } from 'node:crypto';
 const nodeRandom = (n: number) => new Uint8Array(randomBytes(n));
 
 const SECRET = 'test-secret';
+const WASM_HEADER = Buffer.from([0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00]);
 let server: RunningStandIn;
 let files: string;
 let sizeList: string;
@@ -28,6 +31,8 @@ beforeAll(async () => {
   mkdirSync(join(files, 'icons'), { recursive: true });
   writeFileSync(join(files, 'icons', 'a.png'), Buffer.from([0x89, 0x50]));
   writeFileSync(join(dir, 'outside.txt'), 'outside');
+  mkdirSync(join(dir, '_app'));
+  writeFileSync(join(dir, '_app', 'engine.wasm'), WASM_HEADER);
   sizeList = join(dir, 'size_list_data.json');
   writeFileSync(sizeList, '[{"title":"常用"}]');
   const routes = new ApiRoutes().add('POST', '/scan/api/member/info', (_req, host) => ok({ host }));
@@ -41,6 +46,16 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const get = (path: string, headers: Record<string, string> = {}) => fetch(server.url + path, { headers });
+
+describe('the built app', () => {
+  it('serves WebAssembly as application/wasm, so it compiles while it downloads', async () => {
+    const res = await get('/_app/engine.wasm');
+    expect(res.headers.get('content-type')).toBe('application/wasm');
+    expect(Buffer.from(await res.arrayBuffer())).toEqual(WASM_HEADER);
+    // A browser refuses to stream-compile anything else.
+    expect(await WebAssembly.compileStreaming(get('/_app/engine.wasm'))).toBeInstanceOf(WebAssembly.Module);
+  });
+});
 
 describe('user centre', () => {
   it('answers a stable token per device id, different between ids', async () => {
@@ -137,6 +152,38 @@ describe('the replay window of signed requests', () => {
     const body = (await res.json()) as { code: number; message?: string };
     expect(body.code).toBe(code);
     if (code === 403) expect(body.message).toBe('请求签名校验失败："key" time is outside the 60 s window');
+  });
+
+  it('a device login replayed three times at once gives one token, on either host', async () => {
+    const routes = new ApiRoutes();
+    const accounts = new AccountStore();
+    addDeviceLogin(routes, accounts, '1234');
+    const live = await startStandIn({
+      appRoot: mkdtempSync(join(tmpdir(), 'app-')),
+      port: 0,
+      services: apiHostServices(routes, signatureConstants, { windowMs: WINDOW, now: Date.now }),
+    });
+    try {
+      const captured = { ...analyzeImageMetrics({ randomBytes: nodeRandom }), magic: '1234' };
+      const send = (prefix: string, headers: Record<string, string>) =>
+        fetch(`${live.url}${prefix}/scan/home/api/uuid/drusk/login`, {
+          method: 'POST',
+          headers,
+          body: JSON.stringify({ code: 'device-1' }),
+        }).then((r) => r.json() as Promise<{ code: number; token?: string; message?: string }>);
+      const answers = await Promise.all(['/api/v2', '/api/v2', '/api-alt'].map((p) => send(p, captured)));
+      expect(answers.filter((a) => a.code === 200 && a.token)).toHaveLength(1);
+      expect(answers.filter((a) => a.code === 403).map((a) => a.message)).toEqual([
+        '请求签名校验失败："sign" request id was already used',
+        '请求签名校验失败："sign" request id was already used',
+      ]);
+      expect(accounts.deviceLogins).toHaveLength(1);
+      // The app's next request signs afresh and goes through.
+      const next = { ...analyzeImageMetrics({ randomBytes: nodeRandom }), magic: '1234' };
+      expect((await send('/api/v2', next)).code).toBe(200);
+    } finally {
+      await live.close();
+    }
   });
 
   it('takes its width from the stand-in settings', () => {

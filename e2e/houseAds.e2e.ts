@@ -61,6 +61,28 @@ test.describe('house ads', () => {
     await expect.poll(() => eventsOf(page, 'splash'), { timeout: 4000 }).toEqual(['onShow', 'onFinish']);
   });
 
+  // An ad server answering nonsense lengths must not hold the splash or the video.
+  for (const [answered, splash, video] of [
+    [1e9, '跳过 5', '30s | 关闭'],
+    ['abc', '跳过 5', '5s | 关闭'],
+    [-7, '跳过 1', '1s | 关闭'],
+  ] as const) {
+    test(`an ad answer with seconds ${JSON.stringify(answered)} runs within the limits`, async ({
+      page,
+      server,
+    }) => {
+      await page.route('**/ads/fill?*', async (route) => {
+        const res = await route.fetch();
+        const body = (await res.json()) as { data: Record<string, unknown> };
+        await route.fulfill({ response: res, json: { ...body, data: { ...body.data, seconds: answered } } });
+      });
+      await adsScene(page, server.url);
+      await expect(page.getByTestId('house-splash-skip')).toHaveText(splash);
+      await page.getByText('加载视频广告').click();
+      await expect(page.getByTestId('house-video-close')).toHaveText(video);
+    });
+  }
+
   test('no home or quit banner for the default row; the server failing or late', async ({ page, server }) => {
     await adsScene(page, server.url, 'com.quellon.frame.pro');
     await expect(page.getByTestId('house-splash-ad').getByRole('img')).toBeVisible();

@@ -15,7 +15,7 @@ export class _ChangePhonePageState extends PhoneCodeFormState {
     if (!this.formComplete()) return;
     const { phone, code } = this;
     const progress = this.actions.progress;
-    await SizePageProvider.loginVerify(phone, code, progress, () =>
+    await this.verifyCode(() =>
       SizePageProvider.bindPhone(phone, code, progress, () =>
         SizePageProvider.loginPhone(phone, progress, () => undefined),
       ),

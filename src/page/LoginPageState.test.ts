@@ -138,6 +138,39 @@ describe('login screen sign-in', () => {
     expect(SharedPreferenceUtil.getString('record_token')).toBe('');
   });
 
+  it('a check whose answer was lost: the refused retry frees the code button at once', async () => {
+    vi.useFakeTimers();
+    p.http.json('GET', SEND, { code: 200 });
+    p.http.on('POST', VERIFY, () => {
+      throw new Error('网络连接已断开');
+    });
+    const { state } = login({ phone: '13800138000', code: '123456', agreed: true });
+    await state.tapCode();
+    await state.tapLogin();
+    vi.advanceTimersByTime(5000);
+    // The server took the code with the lost check: it now has none for the number.
+    p.http.json('POST', VERIFY, { code: 4002, message: '请先获取验证码' });
+    await state.tapLogin();
+    expect(toastTexts(p)).toEqual(['发送成功', '网络连接已断开', '请先获取验证码']);
+    expect(state.countdown.label).toBe('获取验证码');
+    await state.tapCode();
+    expect(serverCalls()).toEqual([SEND, VERIFY, VERIFY, SEND]);
+    state.dispose();
+  });
+
+  it('a plain wrong code keeps the countdown running', async () => {
+    vi.useFakeTimers();
+    p.http.json('GET', SEND, { code: 200 });
+    p.http.json('POST', VERIFY, { code: 4002, message: '验证码错误' });
+    const { state } = login({ phone: '13800138000', code: '111111', agreed: true });
+    await state.tapCode();
+    await state.tapLogin();
+    await state.tapLogin();
+    vi.advanceTimersByTime(5000);
+    expect(state.countdown.label).toBe('55s');
+    state.dispose();
+  });
+
   it('the configured review pair skips the code check', async () => {
     vi.spyOn(settings, 'reviewAccount', 'get').mockReturnValue({ phone: '13300000000', code: '246810' });
     p.http.json('POST', LOGIN, { code: 200, token: 'tok' });

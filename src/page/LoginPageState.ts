@@ -48,7 +48,7 @@ export class _LoginPageState extends PhoneCodeFormState {
     const progress = this.actions.progress;
     const signIn = () => SizePageProvider.loginPhone(phone, progress, () => undefined);
     if (isReviewAccount(phone, code)) return signIn();
-    await SizePageProvider.loginVerify(phone, code, progress, signIn);
+    await this.verifyCode(signIn);
   }
 
   openAgreement(): void {

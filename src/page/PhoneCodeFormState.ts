@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../util/ChangeNotifier';
 import { CodeCountdown } from '../util/CodeCountdown';
 import { ToastUtil } from '../util/ToastUtil';
 import type { ProgressIndicator } from '../provider/deviceLogin';
-import { isPhoneNumber, sendVerifyCode } from '../provider/LoginProvider';
+import { isPhoneNumber, loginVerify, sendVerifyCode } from '../provider/LoginProvider';
 import { onUserLoggedIn } from '../provider/UserLoggedInEvent';
 
 export const FormTexts = {
@@ -28,6 +28,8 @@ export abstract class PhoneCodeFormState extends ChangeNotifier {
   phone = '';
   code = '';
   readonly countdown = new CodeCountdown();
+  /** The number and code of a check that got no answer. */
+  private unanswered: string | undefined;
   private stopListening: (() => void) | undefined;
   private stopCountdown: (() => void) | undefined;
   private disposed = false;
@@ -79,6 +81,19 @@ export abstract class PhoneCodeFormState extends ChangeNotifier {
     await sendVerifyCode(this.phone, this.actions.progress, () => {
       if (!this.disposed) this.countdown.start();
     });
+  }
+
+  /**
+   * The server's check of the entered code, then `next` when it is right. A
+   * check whose answer was lost may still have used the code up; when the
+   * server then refuses the same code, the code button is freed at once rather
+   * than after the countdown, and the server's message says to get a new one.
+   */
+  protected async verifyCode(next: () => void | Promise<void>): Promise<void> {
+    const pair = `${this.phone} ${this.code}`;
+    const outcome = await loginVerify(this.phone, this.code, this.actions.progress, next);
+    if (outcome === 'refused' && this.unanswered === pair && !this.disposed) this.countdown.reset();
+    this.unanswered = outcome === 'unanswered' ? pair : undefined;
   }
 
   /** The number and code checks of the main button; false when a toast said what is missing. */

@@ -7,6 +7,7 @@ import { SharedPreferenceUtil } from '../util/SharedPreferenceUtil';
 import { countingIndicator } from '../test/accountApp';
 import { startStandIn, type RunningStandIn } from '../../devserver/server';
 import { allServices } from '../../devserver/services';
+import { analyzeImageMetrics } from '../util/ImageMetricAnalyzer';
 import { SizePageProvider } from './SizePageProvider';
 import type { ServerAnswer } from './deviceLogin';
 import { wechatNickname } from './WechatLoginProvider';
@@ -30,13 +31,28 @@ function forwardingHttp(target: string): HttpPort {
   };
 }
 
-async function app() {
+/** Delivers every request, but the answer of the first one to `path` never comes back. */
+function losingFirstAnswer(http: HttpPort, path: string): HttpPort {
+  let lost = false;
+  return {
+    async request(req) {
+      const answer = await http.request(req);
+      if (lost || !req.url.includes(path)) return answer;
+      lost = true;
+      throw new Error('网络连接已断开');
+    },
+  };
+}
+
+async function app(wrap: (http: HttpPort) => HttpPort = (h) => h) {
   resetProcess();
   const p = new MemoryPlatform({
     storage: new MemoryStorage(),
     packageInfo: { packageName: 'com.example.unlisted' },
   });
-  const wired = Object.assign(Object.create(p) as MemoryPlatform, { http: forwardingHttp(server.url) });
+  const wired = Object.assign(Object.create(p) as MemoryPlatform, {
+    http: wrap(forwardingHttp(server.url)),
+  });
   await main(wired, () => undefined);
   return p;
 }
@@ -76,6 +92,45 @@ describe('phone login against the stand-in', () => {
     expect(SharedPreferenceUtil.getString('record_phone')).toBe('138****8000');
     expect((await memberInfo())?.['data']).toMatchObject({ phone: '13800138000' });
     expect(p.toasts.map((t) => t.text)).toEqual(['发送成功']);
+  });
+
+  it('logs the number masked and never the code', async () => {
+    await app();
+    await SizePageProvider.sendVerifyCode('13800138000', countingIndicator(), () => undefined);
+    const code = await lastCode('13800138000');
+    const logged = vi
+      .mocked(console.log)
+      .mock.calls.map((c) => c.join(' '))
+      .join('\n');
+    expect(logged).toContain('138****8000');
+    expect(logged).not.toContain('13800138000');
+    expect(logged).not.toContain(code);
+  });
+
+  it('a check whose answer was lost can be sent again from the same device, not from another', async () => {
+    const p = await app((http) => losingFirstAnswer(http, '/phone/verify/'));
+    await SizePageProvider.loginInfo(undefined, () => undefined);
+    const phone = '13800138000';
+    const progress = countingIndicator();
+    await SizePageProvider.sendVerifyCode(phone, progress, () => undefined);
+    const code = await lastCode(phone);
+    let verified = 0;
+    await SizePageProvider.loginVerify(phone, code, progress, () => void verified++);
+    expect([verified, p.toasts.at(-1)?.text]).toEqual([0, '网络连接已断开']);
+
+    // Another device with the same code gets nothing.
+    const signed = analyzeImageMetrics({ randomBytes: (n) => crypto.getRandomValues(new Uint8Array(n)) });
+    const stranger = await fetch(`${server.url}/api/v2/scan/home/api/phone/verify/quarde/login`, {
+      method: 'POST',
+      headers: { ...signed, 'content-type': 'application/json', token: 'someone-else' },
+      body: JSON.stringify({ code: phone, verifyCode: code }),
+    });
+    expect(await stranger.json()).toMatchObject({ code: 4002, message: '请先获取验证码' });
+
+    await SizePageProvider.loginVerify(phone, code, progress, () => void verified++);
+    expect(verified).toBe(1);
+    await SizePageProvider.loginPhone(phone, progress, () => undefined);
+    expect(SharedPreferenceUtil.getString('record_phone')).toBe('138****8000');
   });
 
   it('a sign-in without a checked code is refused and stores no token', async () => {

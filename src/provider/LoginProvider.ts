@@ -89,14 +89,21 @@ export async function sendVerifyCode(
   );
 }
 
+/**
+ * How a code check ended: right, refused by the server, or without any answer
+ * (the network failed or the status was bad), when the server may still have
+ * used the code up.
+ */
+export type VerifyOutcome = 'correct' | 'refused' | 'unanswered';
+
 /** Checks the SMS code of `phone` with the server; calls back true when it is right. */
 export async function loginVerify(
   phone: string,
   code: string,
   progress: ProgressIndicator,
   callback: (correct: true) => void | Promise<void>,
-): Promise<void> {
-  let correct = false;
+): Promise<VerifyOutcome> {
+  let outcome = 'unanswered' as VerifyOutcome;
   await underProgress(
     progress,
     (ok, fail) =>
@@ -108,12 +115,16 @@ export async function loginVerify(
         fail,
       ),
     (answer) => {
-      if (answer?.['code'] === 200) correct = true;
-      else ToastUtil.showTip(refusalText(answer));
+      if (answer?.['code'] === 200) outcome = 'correct';
+      else {
+        if (answer) outcome = 'refused';
+        ToastUtil.showTip(refusalText(answer));
+      }
     },
   );
   // The next step opens its own indicator once this one is gone.
-  if (correct) await callback(true);
+  if (outcome === 'correct') await callback(true);
+  return outcome;
 }
 
 /**

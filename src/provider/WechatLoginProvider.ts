@@ -1,7 +1,7 @@
 import { withQuery } from '../api/Api';
 import { ApiService } from '../api/ApiService';
 import { currentRow } from '../config/variant';
-import { settings } from '../settings';
+import { settings, wechatRowOf } from '../settings';
 import { SharedPreferenceUtil } from '../util/SharedPreferenceUtil';
 import { PrefKeys } from '../util/prefKeys';
 import { ToastUtil } from '../util/ToastUtil';
@@ -13,8 +13,7 @@ export const WECHAT_LOGIN_FAILED = '微信登录失败，请重试';
 
 /** The WeChat application of the running variant: A and C have their own, everyone else the default one. */
 export function wechatApp(): { appId: string; secret: string } {
-  const row = currentRow();
-  const v = settings.variants[row === 'A' || row === 'C' ? row : 'default'];
+  const v = settings.variants[wechatRowOf(currentRow())];
   return { appId: v.wechatAppId, secret: v.wechatSecret };
 }
 

@@ -1,7 +1,9 @@
 import { appOrigin } from '../platform/origin';
 import { resolveSettingsFor, type Env } from './resolve';
+import { variantRowOf as rowIn } from './oneVariant';
 
 export { HOST_ENV, resolveSettingsFor } from './resolve';
+export { wechatRowOf } from './oneVariant';
 
 export type VariantRow = 'A' | 'B' | 'C' | 'D' | 'E' | 'default';
 export type TemplateId = 'template' | 'template2' | 'template3' | 'template4';
@@ -90,10 +92,7 @@ export const settings: AppSettings = resolveSettings(viteEnv);
 
 /** The variant row of an application identifier; identifiers outside the table take the default row. */
 export function variantRowOf(identifier: string, s: AppSettings = settings): VariantRow {
-  for (const row of ['A', 'B', 'C', 'D', 'E'] as const) {
-    if (s.variants[row].identifier === identifier) return row;
-  }
-  return 'default';
+  return rowIn(identifier, s);
 }
 
 export function variantOf(identifier: string, s: AppSettings = settings): VariantSettings {

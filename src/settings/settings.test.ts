@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { resolveSettings, settings, variantRowOf, type AppSettings } from './index';
+import {
+  resolveSettings,
+  settings,
+  variantRowOf,
+  wechatRowOf,
+  type AppSettings,
+  type VariantSettings,
+} from './index';
+import { settingsForOneVariant } from './oneVariant';
 import { settingsFormErrors } from './settingsForms';
 
 describe('settings forms', () => {
@@ -81,5 +89,39 @@ describe('settings', () => {
     expect(s.variants.C.wechatAppId).toBe(settings.variants.C.wechatAppId);
     // The shared file stays as it was.
     expect(settings.variants.C.wechatSecret).not.toBe('f'.repeat(32));
+  });
+});
+
+describe('the settings of a one-variant build', () => {
+  // What the app reads for a variant: its row, the WeChat pair it uses, its ad rows, its hosts.
+  const reads = (s: AppSettings, id: string) => {
+    const row = variantRowOf(id, s);
+    const v = s.variants[row];
+    const pair = s.variants[wechatRowOf(row)];
+    return {
+      ...v,
+      wechat: [pair.wechatAppId, pair.wechatSecret],
+      ads: [s.adRows[v.adRow], s.adRows.ios],
+      hosts: v.altHosts ? [s.hosts.altApi, s.hosts.cosAlt] : [s.hosts.primaryApi, s.hosts.cos],
+    };
+  };
+  const identifiers = Object.values(settings.variants).map((v) => v.identifier ?? 'com.example.unlisted');
+  const withoutId = (v: VariantSettings) => ({ ...v, identifier: null });
+
+  it.each(identifiers)('%s reads what it reads from the whole file, and nothing of the others', (id) => {
+    const whole = { ...settings, defaultIdentifier: id };
+    const one = settingsForOneVariant(whole);
+    expect(reads(one, id)).toEqual(reads(whole, id));
+    const built = one.variants[variantRowOf(id, one)];
+    for (const v of Object.values(one.variants)) expect(withoutId(v)).toEqual(withoutId(built));
+    // Only the built identifier selects a row of its own.
+    expect(Object.values(one.variants).filter((v) => v.identifier !== null)).toHaveLength(
+      built.identifier === null ? 0 : 1,
+    );
+    for (const [row, ids] of Object.entries(one.adRows)) {
+      if (row !== built.adRow && row !== 'ios') expect(ids.join('')).toBe('');
+    }
+    if (!built.altHosts)
+      expect([one.hosts.altApi, one.hosts.cosAlt]).toEqual([one.hosts.primaryApi, one.hosts.cos]);
   });
 });

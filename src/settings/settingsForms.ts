@@ -1,4 +1,5 @@
 import type { AppSettings, VariantRow } from './index';
+import type { ShippedRows } from './oneVariant';
 
 const TEMPLATES = ['template', 'template2', 'template3', 'template4'];
 
@@ -16,9 +17,10 @@ const SLOT_FORMS: Record<number, [RegExp, string]> = {
 /**
  * The settings whose value has the wrong form for the server or SDK that reads
  * it, each with the form it needs; caught at build time rather than as a refusal
- * on the phone. Names and forms only, never the values.
+ * on the phone. `rows`, when given, limits the check to what a one-variant
+ * build ships. Names and forms only, never the values.
  */
-export function settingsFormErrors(s: AppSettings): string[] {
+export function settingsFormErrors(s: AppSettings, rows?: ShippedRows): string[] {
   const errors: string[] = [];
   const need = (ok: boolean, name: string, form: string) => ok || errors.push(`${name} (${form})`);
   need(/^[A-Za-z0-9]{24}$/.test(s.segmentation.apiKey), 'segmentation.apiKey', '24 letters and digits');
@@ -31,7 +33,8 @@ export function settingsFormErrors(s: AppSettings): string[] {
     'reviewAccount',
     'both empty, or 11 digits and a 6-digit code',
   );
-  for (const [row, ids] of Object.entries(s.adRows)) {
+  for (const [row, ids] of Object.entries(s.adRows) as [keyof AppSettings['adRows'], unknown][]) {
+    if (rows && !rows.ads.includes(row)) continue;
     if (!Array.isArray(ids) || ids.length !== 10) {
       errors.push(`adRows.${row} (10 slots)`);
       continue;
@@ -44,8 +47,11 @@ export function settingsFormErrors(s: AppSettings): string[] {
   }
   for (const [row, v] of Object.entries(s.variants) as [VariantRow, AppSettings['variants'][VariantRow]][]) {
     const at = `variants.${row}`;
-    need(/^wx[0-9a-f]{16}$/.test(v.wechatAppId), `${at}.wechatAppId`, '"wx" and 16 hex digits');
-    need(/^[0-9a-f]{32}$/.test(v.wechatSecret), `${at}.wechatSecret`, '32 hex digits');
+    if (!rows || rows.wechat === row) {
+      need(/^wx[0-9a-f]{16}$/.test(v.wechatAppId), `${at}.wechatAppId`, '"wx" and 16 hex digits');
+      need(/^[0-9a-f]{32}$/.test(v.wechatSecret), `${at}.wechatSecret`, '32 hex digits');
+    }
+    if (rows && rows.variant !== row) continue;
     need(/^[A-Za-z][-_A-Za-z0-9]{5,19}$/.test(v.serviceWechat), `${at}.serviceWechat`, 'a WeChat id');
     need(TEMPLATES.includes(v.templateId), `${at}.templateId`, TEMPLATES.join(' / '));
     need(

@@ -42,6 +42,14 @@ export class CodeCountdown extends ChangeNotifier {
     this.timer = undefined;
   }
 
+  /** Back to idle at once: the code it waited for is gone, so a new one may be asked for now. */
+  reset(): void {
+    if (this.idle && this.timer === undefined) return;
+    this.cancel();
+    this.value = COUNTDOWN_IDLE;
+    this.notifyListeners();
+  }
+
   /** Stops the timer for good (the screen closes). */
   dispose(): void {
     this.cancel();

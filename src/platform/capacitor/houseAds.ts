@@ -46,9 +46,37 @@ async function fetchCreative(
   const q = new URLSearchParams({ kind, slot: slotId, ...extra });
   const res = await f(`${opts.base}fill?${q.toString()}`, { signal });
   if (!res.ok) throw new Error(`ad server answered ${res.status}`);
-  const body = (await res.json()) as { code?: number; data?: HouseCreative };
-  if (body.code !== 200 || !body.data) return undefined;
-  return { creative: body.data, url: new URL(body.data.image, opts.base).href };
+  const body = (await res.json()) as { code?: unknown; data?: unknown } | null;
+  if (body?.code !== 200) return undefined;
+  const data = body.data as Partial<Record<keyof HouseCreative, unknown>> | null | undefined;
+  if (typeof data?.image !== 'string' || data.image === '') return undefined;
+  const creative: HouseCreative = {
+    image: data.image,
+    seconds: runLength(kind, data.seconds),
+    title: typeof data.title === 'string' ? data.title : '',
+  };
+  return { creative, url: new URL(creative.image, opts.base).href };
+}
+
+/** How long a splash waits for its picture before it reports "onTimeOut". */
+const SPLASH_WAIT_MS = 3000;
+
+/**
+ * How long an ad may run, in seconds. The splash screen hands over to the
+ * home shell within about ten seconds: after its wait for the picture a
+ * splash runs at most 5 s. A video runs at most 30 s; banners do not run out.
+ */
+export const AD_RUN_SECONDS: Record<HouseAdKind, { longest: number; usual: number }> = {
+  splash: { longest: 5, usual: 5 },
+  banner: { longest: 0, usual: 0 },
+  video: { longest: 30, usual: 5 },
+};
+
+/** The server's length, whole seconds within the limits; a non-number counts as none given. */
+export function runLength(kind: HouseAdKind, seconds: unknown): number {
+  const { longest, usual } = AD_RUN_SECONDS[kind];
+  if (typeof seconds !== 'number' || !Number.isFinite(seconds)) return usual;
+  return Math.min(longest, Math.max(1, Math.round(seconds)));
 }
 
 function el<K extends keyof HTMLElementTagNameMap>(
@@ -139,7 +167,7 @@ export function houseAdSdk(opts: HouseAdOptions): AdSdkPort & { emitVideoEvent(e
       }
       onEvent(e);
     };
-    const timeout = setTimeout(() => report('onTimeOut'), opts.splashTimeoutMs ?? 3000);
+    const timeout = setTimeout(() => report('onTimeOut'), opts.splashTimeoutMs ?? SPLASH_WAIT_MS);
     const slotId = ids.androidId || ids.iosId;
     void (async () => {
       if (slotId === '') throw new Error('empty slot id');

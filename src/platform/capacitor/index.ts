@@ -1,4 +1,5 @@
 import type { Platform } from '../index';
+import { appOrigin } from '../origin';
 import { capacitorPreferences } from './preferences';
 import { capacitorDevice, type WebAppFacts } from './device';
 import { capacitorAdSdk } from './adSdk';
@@ -32,8 +33,7 @@ export function createCapacitorPlatform(facts: CapacitorAppFacts): Platform {
   const wechat = capacitorWechatSdk(__DEV_FEATURES__ ? STAND_IN_WECHAT_CHANNEL : undefined);
   // The house ads come from the server the app is served by (the stand-in's "/ads/").
   const adSdk = capacitorAdSdk({
-    base:
-      typeof location === 'undefined' ? 'http://127.0.0.1:8800/ads/' : new URL('/ads/', location.href).href,
+    base: typeof location === 'undefined' ? appOrigin() + '/ads/' : new URL('/ads/', location.href).href,
   });
   if (__DEV_FEATURES__ && typeof window !== 'undefined') {
     // Lets a developer or an E2E test play the WeChat app and the ad network.
