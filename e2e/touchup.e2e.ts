@@ -173,14 +173,20 @@ test.describe('touching up the cut-out', () => {
       const pngs = await Promise.all(
         files.map(async (d) => PNG.sync.read(await readFile((await d.path())!))),
       );
-      const single = pngs.find((p) => p.width === 295 && p.height === 413)!;
-      const at = (sx: number, sy: number) => {
-        const i = (Math.floor(sy * single.height) * single.width + Math.floor(sx * single.width)) * 4;
-        return [...single.data.subarray(i, i + 3)];
-      };
-      expect(near(at(0.5, 0.62), BLUE, 2)).toBe(true);
-      // Above the stroke the person is still there.
-      expect(near(at(0.5, 0.45), BLUE, 40)).toBe(false);
+      // The single photo and the 3× copy alike.
+      for (const [w, h] of [
+        [295, 413],
+        [885, 1239],
+      ] as const) {
+        const png = pngs.find((p) => p.width === w && p.height === h)!;
+        const at = (sx: number, sy: number) => {
+          const i = (Math.floor(sy * png.height) * png.width + Math.floor(sx * png.width)) * 4;
+          return [...png.data.subarray(i, i + 3)];
+        };
+        expect(near(at(0.5, 0.62), BLUE, 2)).toBe(true);
+        // Above the stroke the person is still there.
+        expect(near(at(0.5, 0.45), BLUE, 40)).toBe(false);
+      }
     });
 
   test('"取消" and the system back drop the visit\'s strokes; a second visit keeps the first one\'s', async ({
@@ -196,7 +202,10 @@ test.describe('touching up the cut-out', () => {
       await page.getByRole('button', { name: '精修', exact: true }).dblclick();
       await expect(view).toHaveCount(1);
       await expect(canvas).toBeVisible();
-      await view.getByRole('button', { name: '智能边缘' }).click();
+      // Exact strokes; the choice (like the brush) stays from the visit before.
+      const edge = view.getByRole('button', { name: '智能边缘' });
+      if ((await edge.getAttribute('aria-pressed')) === 'true') await edge.click();
+      await expect(edge).toHaveAttribute('aria-pressed', 'false');
       return (await canvas.boundingBox())!;
     };
     let box = await open();
@@ -205,11 +214,14 @@ test.describe('touching up the cut-out', () => {
     await view.getByRole('button', { name: '完成' }).click();
     await expect.poll(() => frameRgb(page, 0.5, 0.62)).toEqual(BLUE);
 
-    // Second visit: a stroke higher up, then "取消": the frame keeps the first stroke only.
+    // Second visit: a stroke higher up and "恢复" over the first one, then "取消": the frame keeps the first stroke only.
     box = await open();
     expect(await alphaAt(canvas, [[0.5, 0.62]])).toEqual([0]);
     await fingers.stroke(across(box, 0.35, 0.65, 0.5));
     await expect.poll(() => alphaAt(canvas, [[0.5, 0.5]])).toEqual([0]);
+    await view.getByRole('button', { name: '恢复' }).click();
+    await fingers.stroke(across(box, 0.4, 0.6, 0.62));
+    await expect.poll(() => alphaAt(canvas, [[0.5, 0.62]])).toEqual([255]);
     await view.getByRole('button', { name: '取消' }).click();
     await expect(view).toHaveCount(0);
     expect(near(await frameRgb(page, 0.5, 0.5), BLUE, 40)).toBe(false);
