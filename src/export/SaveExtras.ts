@@ -9,6 +9,7 @@ import type { DrawingSurface } from '../platform/image';
 import { SizeRepository } from '../repository/SizeRepository';
 import { ChangeNotifier } from '../util/ChangeNotifier';
 import { debugLog } from '../util/debugLog';
+import { messageOf } from '../util/messageOf';
 import { bisectExamJpeg, examRequirementOf, rangeText, type ExamRequirement } from './examJpeg';
 import { drawLayout, layoutLabel, layoutPdf, PDF_JPEG_QUALITY } from './layoutFiles';
 import { layoutPaper, paperById, physicalSize, PAPERS, type Paper, type PaperLayout } from './paperLayout';
@@ -40,10 +41,6 @@ export function extraTarget(path: string, suffix: string): string {
 /** A full storage is said as such; anything else is a failed making of the file. */
 function failureReason(error: unknown): string {
   return isStorageFull(error) ? SaveExtrasTexts.noSpace : SaveExtrasTexts.failed;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**

@@ -9,6 +9,7 @@ import { PixelSize } from '../model/PixelSize';
 import { ScoreKind } from '../model/rating';
 import { ChangeNotifier } from '../util/ChangeNotifier';
 import { debugLog } from '../util/debugLog';
+import { messageOf } from '../util/messageOf';
 import { ToastUtil } from '../util/ToastUtil';
 import { PngChunkError } from '../util/pngDpi';
 import type { SaveExtras } from '../export/SaveExtras';
@@ -99,10 +100,6 @@ class SaveStopped extends Error {}
 
 /** The order of the hint's list: the photo (or its colours), the HD copy, the sheet, the extra files. */
 const RANK = { photo: 0, hd: 1, sheet: 2, extras: 3 } as const;
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The save screen's state: the completed record, the options, the save action. */
 export class _SavePhotoPageState extends ChangeNotifier {

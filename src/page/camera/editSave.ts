@@ -7,6 +7,7 @@ import type { HistoryPageModel } from '../../provider/HistoryPageModel';
 import { savePhotoPage } from '../../navigation/routes';
 import { AppNavigator } from '../../util/AppNavigator';
 import { debugLog } from '../../util/debugLog';
+import { messageOf } from '../../util/messageOf';
 import { FileUtil } from '../../util/FileUtil';
 import type { RouteStack } from '../../util/RouteStack';
 import { ToastUtil } from '../../util/ToastUtil';
@@ -83,10 +84,6 @@ class RecordFailed extends Error {
   ) {
     super(cause instanceof Error ? cause.message : String(cause));
   }
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 async function capture(editor: SaveEditor, ratio: number, label: string): Promise<Raster> {
