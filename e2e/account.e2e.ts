@@ -125,6 +125,36 @@ test.describe('phone login', () => {
   });
 });
 
+test('the answer of the code check is lost on the way back: "登录" again signs in', async ({
+  page,
+  server,
+}) => {
+  await personalTab(page, server.url);
+  // The stand-in takes the code, then the network drops its answer.
+  let dropped = 0;
+  await page.route('**/phone/verify/**', async (route) => {
+    if (dropped > 0) return route.continue();
+    dropped++;
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await page.getByTestId('mine-header').getByRole('button', { name: '登录' }).click();
+  const login = page.getByTestId('login-page');
+  await login.getByPlaceholder('请输入手机号码').fill(PHONE);
+  await login.getByText('我已阅读并同意').click();
+  await login.getByTestId('code-button').click();
+  await expect(toast(page, '发送成功')).toBeVisible();
+  await login.getByPlaceholder('请输入短信验证码').fill(await lastCode(server.url, PHONE));
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByRole('progressbar', { name: '加载中...' })).toHaveCount(0);
+  expect(dropped).toBe(1);
+  await expect(login).toBeVisible();
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(toast(page, '登录成功')).toBeVisible();
+  await expect(login).toHaveCount(0);
+  expect(await pref(page, 'record_phone')).toBe('"138****5678"');
+});
+
 test('deleting the account removes it here and the next start asks for consent again', async ({
   page,
   server,
