@@ -5,6 +5,7 @@ import { runPngDpiBench } from './pngDpi.bench';
 import { saveBench } from './save.bench';
 import { saveScreenBench } from './saveScreen.bench';
 import { captureBench } from './capture.bench';
+import { pictureRoadBench } from './pictureRoad.bench';
 import { cutoutBench } from './cutout.bench';
 import { examJpegBench } from './examJpeg.bench';
 import { startBundleBench } from './startBundle.bench';
@@ -27,6 +28,7 @@ const benches: Bench[] = [
   saveBench,
   saveScreenBench,
   captureBench,
+  pictureRoadBench,
   coldStartBench,
   examJpegBench,
   faceBench,

@@ -229,18 +229,36 @@ test.describe('album road', () => {
     await expect.poll(() => cropRect(page)).toEqual([0, 50, 200, 200]);
   });
 
-  test('a 24-megapixel picture goes through the free crop into the editor', async ({ page, server }) => {
-    test.setTimeout(120_000);
-    const sizes = cropSizes(page);
-    await scene(page, server.url, 'capture-album', '&size=101');
-    const buffer = await portraitJpeg(4000, 6000);
-    await pickAlbumPicture(page, { name: 'IMG_0002.jpg', mimeType: 'image/jpeg', buffer });
-    // 一寸 (295 × 413) on 4000 × 6000: the full width, 5600 high, centred.
-    await expect.poll(() => cropRect(page), { timeout: 30_000 }).toEqual([0, 200, 4000, 5600]);
-    await page.getByText('下一步').click();
-    await expect(page.getByTestId('crop-canvas')).toBeVisible({ timeout: 60_000 });
-    expect(sizes).toEqual(['4000x5600']);
-  });
+  for (const [mp, width, height, kept, cut] of [
+    // An upright JPEG is kept as it came; 一寸's frame on it is cut to 2048 high as it is decoded.
+    [24, 4000, 6000, [4000, 6000], '1463x2048'],
+    [48, 6000, 8000, [6000, 8000], '1463x2048'],
+  ] as const) {
+    test(`a ${mp}-megapixel picture goes through the free crop into the editor, cut at a bounded size`, async ({
+      page,
+      server,
+    }) => {
+      test.setTimeout(120_000);
+      const sizes = cropSizes(page);
+      await scene(page, server.url, 'capture-album', '&size=101');
+      const buffer = await portraitJpeg(width, height);
+      await pickAlbumPicture(page, { name: 'IMG_0002.jpg', mimeType: 'image/jpeg', buffer });
+      // 一寸 (295 × 413): the largest frame of its ratio on the kept picture, centred.
+      const [kw, kh] = kept;
+      const fw = Math.min(kw, (kh * 295) / 413);
+      const fh = Math.min(kh, (kw * 413) / 295);
+      await expect
+        .poll(async () => Math.abs((await cropRect(page))[2]! - fw), { timeout: 60_000 })
+        .toBeLessThanOrEqual(1);
+      const [x, y, w, h] = await cropRect(page);
+      expect(Math.abs(h! - fh)).toBeLessThanOrEqual(1);
+      expect(Math.abs(x! - (kw - w!) / 2)).toBeLessThanOrEqual(1);
+      expect(Math.abs(y! - (kh - h!) / 2)).toBeLessThanOrEqual(1);
+      await page.getByText('下一步').click();
+      await expect(page.getByTestId('crop-canvas')).toBeVisible({ timeout: 60_000 });
+      expect(sizes).toEqual([cut]);
+    });
+  }
 
   test('what the editor gets is what the frame showed, mirrored and turned', async ({ page, server }) => {
     // Four coloured quarters: red, blue over green, yellow. No turn or mirror looks like another.

@@ -11,6 +11,11 @@ test('the browser image port: edit order, resize, EXIF orientation, filter worke
   expect(r.pngSize).toEqual({ width: 60, height: 40 });
   // Clip keeps green over blue; the clockwise turn puts blue left; the flip swaps them back.
   expect(r.edited).toEqual({ width: 40, height: 30, left: 'green', right: 'blue' });
+  // The same edit bounded to 20 px: cut and scaled as it was decoded.
+  expect(r.bounded).toEqual({ width: 20, height: 15, left: 'green', right: 'blue' });
+  // An EXIF-turned picture is turned before its clip.
+  expect(r.boundedTurned).toEqual({ width: 20, height: 15, left: 'blue', right: 'green' });
+  expect(r.headerSize).toEqual({ width: 40, height: 60 });
   expect(r.resized).toEqual({ width: 1000, height: 1499, jpeg: true });
   expect(r.exif).toEqual({ width: 40, height: 60 });
   expect(r.mono).toBe('rgb(76,76,76)');

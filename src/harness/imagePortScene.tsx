@@ -28,6 +28,36 @@ async function run(): Promise<Record<string, unknown>> {
     left: colourAt(edited, 5, 15),
     right: colourAt(edited, 34, 15),
   };
+  // Bounded: scaled (and clipped) as it is decoded, the same result at 20 px.
+  const small = await img.decode(
+    await img.editToJpeg(
+      png,
+      [
+        { kind: 'clip', x: 30, y: 0, width: 30, height: 40 },
+        { kind: 'rotate', degrees: 90 },
+        { kind: 'flip', horizontal: true, vertical: false },
+      ],
+      95,
+      20,
+    ),
+  );
+  out.bounded = {
+    width: small.width,
+    height: small.height,
+    left: colourAt(small, 2, 7),
+    right: colourAt(small, 17, 7),
+  };
+  const turned = withOrientation6(await img.resizeToJpeg(png, 60, 40, 95));
+  const lower = await img.decode(
+    await img.editToJpeg(turned, [{ kind: 'clip', x: 0, y: 30, width: 40, height: 30 }], 95, 20),
+  );
+  out.boundedTurned = {
+    width: lower.width,
+    height: lower.height,
+    left: colourAt(lower, 3, 7),
+    right: colourAt(lower, 16, 7),
+  };
+  out.headerSize = await img.pixelSize(turned);
   const wide = await img.encodePng({
     width: 1001,
     height: 1500,

@@ -66,8 +66,18 @@ export interface ImagePort {
   encodeJpeg(raster: Raster, quality: number): Promise<Uint8Array>;
   /** The picture scaled to exactly width × height, as JPEG of the given quality (0–100). */
   resizeToJpeg(bytes: Uint8Array, width: number, height: number, quality: number): Promise<Uint8Array>;
-  /** Applies the options in order, then encodes JPEG of the given quality (0–100). */
-  editToJpeg(bytes: Uint8Array, options: readonly EditOption[], quality: number): Promise<Uint8Array>;
+  /**
+   * Applies the options in order, then encodes JPEG of the given quality
+   * (0–100). With `maxSide`, a result longer than that is scaled to it, and
+   * the picture is decoded at the scale (and, for a first clip, only the
+   * part) the result needs: a big picture is never held whole.
+   */
+  editToJpeg(
+    bytes: Uint8Array,
+    options: readonly EditOption[],
+    quality: number,
+    maxSide?: number,
+  ): Promise<Uint8Array>;
   /**
    * Runs a named filter of the filter list over a copy of the raster in a
    * background worker and answers the PNG of the result. Unknown names fail.
@@ -77,6 +87,17 @@ export interface ImagePort {
   createSurface(width: number, height: number): DrawingSurface;
   /** A surface that draws on a canvas shown on screen (its pixel size is the element's width and height). */
   surfaceFor(canvas: HTMLCanvasElement): DrawingSurface;
+  /**
+   * Decodes ahead, off the UI thread where the platform can, what an edit of
+   * these bytes will start from (at most 4096 px long), so `editToJpeg` of
+   * them later does not wait for the decode. One picture at a time.
+   */
+  prepareEdit(bytes: Uint8Array): void;
+  /** Lets go of what `prepareEdit` holds. */
+  forgetEdit(): void;
+  /** A URL an <img> shows the encoded picture from, without a file read; let go of it with `releaseUrl`. */
+  urlOf(bytes: Uint8Array): string;
+  releaseUrl(url: string): void;
   /** A drawable form of a raster or of encoded bytes. */
   toDrawable(picture: Raster | Uint8Array): Promise<DrawableImage>;
 }

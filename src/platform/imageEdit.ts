@@ -69,6 +69,51 @@ function ctx(c: EditCanvas): CanvasRenderingContext2D {
   return c.getContext('2d') as CanvasRenderingContext2D;
 }
 
+/** The pixel size `runEdits` gives for a w × h picture, without drawing anything. */
+export function editedSize(
+  width: number,
+  height: number,
+  options: readonly EditOption[],
+): { width: number; height: number } {
+  let w = width;
+  let h = height;
+  for (const op of options) {
+    if (op.kind === 'clip') {
+      const x = Math.max(0, Math.round(op.x));
+      const y = Math.max(0, Math.round(op.y));
+      w = Math.min(w - x, Math.round(op.width));
+      h = Math.min(h - y, Math.round(op.height));
+    } else if (op.kind === 'rotate') {
+      const deg = ((Math.round(op.degrees) % 360) + 360) % 360;
+      if (deg === 0 || deg === 180) continue;
+      if (deg % 90 === 0) {
+        [w, h] = [h, w];
+        continue;
+      }
+      const rad = (deg * Math.PI) / 180;
+      const cos = Math.abs(Math.cos(rad));
+      const sin = Math.abs(Math.sin(rad));
+      [w, h] = [Math.round(w * cos + h * sin), Math.round(w * sin + h * cos)];
+    }
+  }
+  return { width: w, height: h };
+}
+
+/** The options for the picture scaled by k (clip rectangles scaled with it). */
+export function scaleEdits(options: readonly EditOption[], k: number): EditOption[] {
+  return options.map((op) =>
+    op.kind === 'clip'
+      ? { kind: 'clip', x: op.x * k, y: op.y * k, width: op.width * k, height: op.height * k }
+      : op,
+  );
+}
+
+/** The factor (at most 1) that brings a result's longer side to `maxSide`. */
+export function boundScale(width: number, height: number, maxSide: number | undefined): number {
+  if (maxSide === undefined || !(maxSide > 0)) return 1;
+  return Math.min(1, maxSide / Math.max(width, height));
+}
+
 /** Checks a resize target before any work is done. */
 export function checkTargetSize(width: number, height: number): void {
   if (!Number.isInteger(width) || !Number.isInteger(height) || width <= 0 || height <= 0) {

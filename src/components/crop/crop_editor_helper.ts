@@ -16,16 +16,17 @@ export function cropEditRequest(state: CropEditorState): EditOption[] {
   return options;
 }
 
-/** Runs the crop editor's edit on the raw picture; yields JPEG bytes. */
+/** Runs the crop editor's edit on the raw picture; yields JPEG bytes (scaled down to `maxSide`). */
 export async function cropImageDataWithNativeLibrary(
   state: CropEditorState,
   editor: Pick<ImagePort, 'editToJpeg'>,
+  maxSide?: number,
 ): Promise<Uint8Array> {
   const raw = state.rawImageData;
   if (!raw) throw new Error('the crop editor has no picture');
   const options = cropEditRequest(state);
   const started = performance.now();
-  const bytes = await editor.editToJpeg(raw, options, CROP_JPEG_QUALITY);
+  const bytes = await editor.editToJpeg(raw, options, CROP_JPEG_QUALITY, maxSide);
   const size = jpegSize(bytes);
   debugLog(
     `cropImageDataWithNativeLibrary ${Math.round(performance.now() - started)} ms`,

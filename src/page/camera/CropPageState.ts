@@ -439,12 +439,42 @@ export class _CropPageState extends ChangeNotifier {
     this.portraitImage = image;
     this.emptyCutout = isEmptyCutout(image);
     FilterUtils.clearCache();
+    if (png && this.filter?.name === presetFiltersList[0]!.name) this.showServicePng(image, png);
     this.notifyListeners();
     if (this.emptyCutout) ToastUtil.showTip(TEXT_NO_PERSON);
     else
       void this.faceAssist
         .analyse(image)
         .then(() => !this.disposed && this.portraitImage === image && this.refreshHints());
+  }
+
+  /**
+   * The identity filter's result is the service's own PNG: it is shown as it
+   * came, without the filter's second encode and decode, and the overlay
+   * closes once it is drawn.
+   */
+  private showServicePng(image: Raster, png: Uint8Array): void {
+    FilterUtils.saveCachedFilter(this.filter, png);
+    this.portraitDecoding = png;
+    platform()
+      .image.toDrawable(png)
+      .then(
+        (drawable) => {
+          if (this.disposed || this.portraitImage !== image) return drawable.close();
+          this.portraitDrawable?.image.close();
+          this.portraitDrawable = { bytes: png, image: drawable };
+          this.notifyListeners();
+          this.later(() => this.cutout.closeOverlay());
+        },
+        (e: unknown) => {
+          debugLog('portrait picture', e instanceof Error ? e.message : String(e));
+          // The filter's own road then draws it (and closes the overlay).
+          if (this.disposed || this.portraitImage !== image) return;
+          FilterUtils.clearCache();
+          this.portraitDecoding = undefined;
+          this.notifyListeners();
+        },
+      );
   }
 
   /** Why "保存" cannot run now, or undefined when it can. */

@@ -32,8 +32,8 @@ beforeEach(async () => {
   await SharedPreferenceUtil.getInstance();
   await AppManager.init();
   await p.files.mkdir('/mem/Documents/Pictures/IDPhoto');
-  const data = new Uint8ClampedArray(30 * 40 * 4).fill(200);
-  await p.files.writeFile(PICTURE, await p.image.encodePng({ width: 30, height: 40, data }));
+  const data = new Uint8ClampedArray(60 * 80 * 4).fill(200);
+  await p.files.writeFile(PICTURE, await p.image.encodePng({ width: 60, height: 80, data }));
   stack = new RouteStack(Route.page(page('home', () => <div>home</div>)));
 });
 afterEach(cleanup);

@@ -45,7 +45,7 @@ export default function ExtendedCropPage(args: ExtendedCropPageArgs) {
     () =>
       new _ExtendedCropPageState(args, {
         openEditor: (picture, record) => replaceScreen(nav, route, editPage({ picture, record })),
-        crop: (editor) => cropImageDataWithNativeLibrary(editor, platform().image),
+        crop: (editor, maxSide) => cropImageDataWithNativeLibrary(editor, platform().image, maxSide),
         prefetch: () => {
           void BaiduProvider.getBaiduToken().catch((e: unknown) => debugLog('segmentation token', e));
           void loadFullScreenVideoAd();

@@ -10,6 +10,10 @@ import { SharedPreferenceUtil } from '../../util/SharedPreferenceUtil';
 import type { CropEditorState } from '../../components/crop/CropEditorState';
 import {
   _ExtendedCropPageState,
+  cropMaxSide,
+  cropTooSmall,
+  largestCrop,
+  pictureTooSmall,
   CROP_FAILED,
   CUSTOM_GROUP_NAME,
   NO_SIZE_CHOSEN,
@@ -49,6 +53,7 @@ const PICTURE = '/mem/Documents/Pictures/IDPhoto/1.jpg';
 let p: MemoryPlatform;
 let opened: { bytes: Uint8Array; size: PhotoDataRecord }[];
 let crops: CropEditorState[];
+let sides: number[];
 let loading: string[];
 let backs: number;
 let prefetches: number;
@@ -68,6 +73,7 @@ beforeEach(async () => {
   await p.files.writeFile(PICTURE, new Uint8Array([0xff, 0xd8, 1, 2, 3]));
   opened = [];
   crops = [];
+  sides = [];
   loading = [];
   backs = 0;
   prefetches = 0;
@@ -79,8 +85,9 @@ function screen(args: Partial<ExtendedCropPageArgs> = {}) {
     { path: PICTURE, ...args },
     {
       openEditor: (bytes, size) => opened.push({ bytes, size }),
-      crop: (editor) => {
+      crop: (editor, maxSide) => {
         crops.push(editor);
+        sides.push(maxSide);
         return cropResult();
       },
       prefetch: () => prefetches++,
@@ -242,5 +249,48 @@ describe('free crop: "下一步"', () => {
 
     await started({ path: '/mem/Documents/missing.jpg' });
     expect(backs).toBe(1);
+  });
+});
+
+describe('free crop: pictures the cut-out can never take', () => {
+  it.each([
+    // [picture, size, what is refused: the largest crop of the size's ratio]
+    [1, 1, '295x413', [0, 1]],
+    [10000, 50, '295x413', [35, 50]],
+    [60, 40, '295x413', [28, 40]],
+  ] as const)('%d × %d for %s is refused as it is shown, with why', async (w, h, pix, [cw, ch]) => {
+    const s = screen({ size: new PhotoDataRecord({ p_id: 101, p_pix: pix }) });
+    await s.start();
+    s.onEditorReady(w, h);
+    expect(p.toasts).toEqual([{ text: pictureTooSmall(cw, ch), look: 'error' }]);
+    expect(backs).toBe(1);
+  });
+
+  it('keeps a picture the service can take once scaled', async () => {
+    const s = screen({ size: new PhotoDataRecord({ p_id: 101, p_pix: '295x413' }) });
+    await s.start();
+    s.onEditorReady(72, 100);
+    expect([p.toasts, backs]).toEqual([[], 0]);
+    expect(largestCrop(4000, 3000, 295 / 413)).toEqual({ width: 2142, height: 3000 });
+  });
+
+  it('"下一步" on a crop zoomed in under the smallest side says so and stays', async () => {
+    const s = await started({ size: new PhotoDataRecord({ p_id: 101, p_pix: '295x413' }) });
+    s.editorKey.setShownRect({ x: 10, y: 10, width: 35, height: 49 });
+    await s._cropImage();
+    expect(p.toasts).toEqual([{ text: cropTooSmall(35, 49), look: 'error' }]);
+    expect([opened, crops, loading]).toEqual([[], [], []]);
+  });
+
+  it('reads the picture once and cuts it at a bounded size for the size', async () => {
+    const reads = vi.spyOn(p.files, 'readFile');
+    const display = vi.spyOn(p.files, 'displayUrl');
+    const s = await started({ size: new PhotoDataRecord({ p_id: 101, p_pix: '295x413' }) });
+    expect([reads.mock.calls.length, display.mock.calls.length]).toEqual([1, 0]);
+    await s._cropImage();
+    expect(sides).toEqual([2048]);
+    expect([cropMaxSide(undefined), cropMaxSide(new PhotoDataRecord({ p_pix: '1051x1500' }))]).toEqual([
+      2048, 4096,
+    ]);
   });
 });

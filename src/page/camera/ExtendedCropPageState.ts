@@ -7,6 +7,8 @@ import { SizePageProvider } from '../../provider/SizePageProvider';
 import { ChangeNotifier } from '../../util/ChangeNotifier';
 import { debugLog } from '../../util/debugLog';
 import { ToastUtil } from '../../util/ToastUtil';
+import { uploadFits } from '../../provider/BaiduProvider';
+import { SEG_MIN_SIDE } from '../../provider/segFailure';
 import type { ExtendedCropPageArgs } from '../../navigation/routes';
 
 export type { ExtendedCropPageArgs };
@@ -16,14 +18,38 @@ export const CUSTOM_GROUP_NAME = '自定义尺寸';
 /** Shown when the picture cannot be read or cut. */
 export const CROP_FAILED = '图片处理失败，请重新选择照片';
 
+/**
+ * The longest side of the cut picture handed to the editor: three times the
+ * size's own (its HD copy), at least what the service and the phone's cut-out
+ * work at, and never more than a phone's canvas handles easily.
+ */
+export function cropMaxSide(size: PhotoDataRecord | undefined): number {
+  const m = /^\s*(\d+)\s*x\s*(\d+)\s*$/i.exec(size?.p_pix ?? '');
+  const longest = m ? Math.max(Number(m[1]), Number(m[2])) : 0;
+  return Math.min(4096, Math.max(2048, 3 * longest));
+}
+
+/** The largest crop of the ratio inside a w × h picture. */
+export function largestCrop(width: number, height: number, ratio: number): { width: number; height: number } {
+  return width / height > ratio
+    ? { width: Math.floor(height * ratio), height }
+    : { width, height: Math.floor(width / ratio) };
+}
+
+/** Why a w × h picture (or crop) cannot be cut out, in words; the service's smallest side. */
+export const pictureTooSmall = (width: number, height: number) =>
+  `这张照片按所选尺寸裁剪后只有 ${width}×${height} 像素，人像分割需要宽和高都至少 ${SEG_MIN_SIDE} 像素，请换一张更大的照片`;
+export const cropTooSmall = (width: number, height: number) =>
+  `裁剪框内只有 ${width}×${height} 像素，人像分割需要宽和高都至少 ${SEG_MIN_SIDE} 像素，请把画面缩小一些再试`;
+
 /** Look of the crop rectangle's corners. */
 export const CORNER_PAINTER = { kind: 'right-angle', length: 30, thickness: 5 } as const;
 
 export interface CropScreenActions {
   /** Replaces the free-crop screen by the editor. */
   openEditor(bytes: Uint8Array, size: PhotoDataRecord): void;
-  /** The cut itself: the crop editor's edit, as JPEG bytes. */
-  crop(editor: CropEditorState): Promise<Uint8Array>;
+  /** The cut itself: the crop editor's edit, as JPEG bytes no longer than `maxSide`. */
+  crop(editor: CropEditorState, maxSide: number): Promise<Uint8Array>;
   /** Calls made as the screen starts: token prefetch, video-ad load. */
   prefetch(): void;
   /** Shows a loading overlay; the returned function takes it away. */
@@ -103,21 +129,18 @@ export class _ExtendedCropPageState extends ChangeNotifier {
       this.mirrorTimer = undefined;
       this.mirrored = false;
     }
-    if (this.imageUrl) platform().files.releaseUrl(this.imageUrl);
+    if (this.imageUrl) platform().image.releaseUrl(this.imageUrl);
+    platform().image.forgetEdit();
     this.imageUrl = undefined;
   }
 
   private async loadPicture(run: object): Promise<void> {
     try {
-      const files = platform().files;
-      const bytes = await files.readFile(this.image);
-      const url = await files.displayUrl(this.image);
-      if (run !== this.run) {
-        files.releaseUrl(url);
-        return;
-      }
+      // Read once: the view shows the very bytes the cut is made from.
+      const bytes = await platform().files.readFile(this.image);
+      if (run !== this.run) return;
       this.editorKey.rawImageData = bytes;
-      this.imageUrl = url;
+      this.imageUrl = platform().image.urlOf(bytes);
     } catch (error) {
       debugLog('free crop picture', error instanceof Error ? error.message : String(error));
       if (run !== this.run) return;
@@ -132,6 +155,15 @@ export class _ExtendedCropPageState extends ChangeNotifier {
   onEditorReady(width: number, height: number): void {
     const e = this.editorKey;
     if (e.rawImageData && width > 0 && height > 0) e.setPicture(e.rawImageData, width, height);
+    // A picture the service can never take is refused here, not after the crop.
+    const most = largestCrop(width, height, this.cropAspectRatio);
+    if (this.alive && !uploadFits(most.width, most.height)) {
+      ToastUtil.showError(pictureTooSmall(most.width, most.height));
+      this.actions.back();
+      return;
+    }
+    // While the person frames the picture, it is decoded for the cut.
+    if (e.rawImageData) platform().image.prepareEdit(e.rawImageData);
     if (this.mirrored) return;
     this.mirrored = true;
     this.mirrorTimer = setTimeout(() => {
@@ -214,11 +246,16 @@ export class _ExtendedCropPageState extends ChangeNotifier {
       return;
     }
     if (this.busy || !this.editorKey.rawImageData) return;
+    const rect = this.editorKey.cropRect;
+    if (this.editorKey.rawWidth > 0 && !uploadFits(rect.width, rect.height)) {
+      ToastUtil.showError(cropTooSmall(rect.width, rect.height));
+      return;
+    }
     this.busy = true;
     const hide = this.actions.showLoading();
     let bytes: Uint8Array;
     try {
-      bytes = await this.actions.crop(this.editorKey);
+      bytes = await this.actions.crop(this.editorKey, cropMaxSide(size));
     } catch (error) {
       debugLog('free crop', error instanceof Error ? error.message : String(error));
       hide();

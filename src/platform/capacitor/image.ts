@@ -1,6 +1,16 @@
-import type { DrawableImage, DrawingSurface, ImagePort, Raster } from '../image';
+import type { DrawableImage, DrawingSurface, EditOption, ImagePort, Raster } from '../image';
 import { findFilterPreset } from '../filterList';
-import { checkQuality, checkRaster, checkTargetSize, runEdits } from '../imageEdit';
+import {
+  boundScale,
+  checkQuality,
+  checkRaster,
+  checkTargetSize,
+  editedSize,
+  runEdits,
+  scaleEdits,
+} from '../imageEdit';
+import { jpegOrientation } from '../exif';
+import { headerPixelSize } from '../pictureHeader';
 import type { WorkerAnswer, WorkerJob } from './imageWorker';
 
 type AnyCanvas = HTMLCanvasElement | OffscreenCanvas;
@@ -19,14 +29,118 @@ function ctx2d(c: AnyCanvas): CanvasRenderingContext2D {
   return ctx;
 }
 
-async function bitmapOf(bytes: Uint8Array): Promise<ImageBitmap> {
+/** A part of the picture (all of it by default), decoded at the size asked for (its own by default). */
+async function bitmapOf(
+  bytes: Uint8Array,
+  resize?: { width: number; height: number },
+  part?: { x: number; y: number; width: number; height: number },
+): Promise<ImageBitmap> {
+  const options: ImageBitmapOptions = { imageOrientation: 'from-image' };
+  if (resize)
+    Object.assign(options, { resizeWidth: resize.width, resizeHeight: resize.height, resizeQuality: 'high' });
+  const blob = new Blob([bytes as Uint8Array<ArrayBuffer>]);
   try {
-    return await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
-      imageOrientation: 'from-image',
-    });
+    return part
+      ? await createImageBitmap(blob, part.x, part.y, part.width, part.height, options)
+      : await createImageBitmap(blob, options);
   } catch (cause) {
     throw new Error('the picture cannot be decoded', { cause });
   }
+}
+
+/** A picture whose stored rows are the rows shown (no EXIF turn): a clip can be cut at decode. */
+function storedUpright(bytes: Uint8Array): boolean {
+  return bytes[0] === 0x89 || (bytes[0] === 0xff && jpegOrientation(bytes) === 1);
+}
+
+/** Pictures decoded ahead of an edit are held at most this long on their longer side. */
+const AHEAD_MAX_SIDE = 4096;
+
+/** The one picture decoded ahead of its edit (the free crop's), and at what scale of its own size. */
+let ahead: { bytes: Uint8Array; scale: number; bitmap: Promise<ImageBitmap | undefined> } | undefined;
+
+function prepareEdit(bytes: Uint8Array): void {
+  if (ahead?.bytes === bytes) return;
+  forgetEdit();
+  const size = headerPixelSize(bytes);
+  if (!size || !storedUpright(bytes)) return;
+  const scale = boundScale(size.width, size.height, AHEAD_MAX_SIDE);
+  const resize =
+    scale < 1
+      ? {
+          width: Math.max(1, Math.round(size.width * scale)),
+          height: Math.max(1, Math.round(size.height * scale)),
+        }
+      : undefined;
+  ahead = { bytes, scale, bitmap: bitmapOf(bytes, resize).catch(() => undefined) };
+}
+
+function forgetEdit(): void {
+  const old = ahead;
+  ahead = undefined;
+  void old?.bitmap.then((b) => b?.close());
+}
+
+/** Decodes a picture for an edit, scaled and clipped at decode as far as the result allows. */
+async function decodeForEdit(
+  bytes: Uint8Array,
+  options: readonly EditOption[],
+  maxSide: number | undefined,
+): Promise<{ bitmap: ImageBitmap; rest: EditOption[] }> {
+  const size = headerPixelSize(bytes);
+  if (!size) return { bitmap: await bitmapOf(bytes), rest: [...options] };
+  const out = editedSize(size.width, size.height, options);
+  const k = boundScale(out.width, out.height, maxSide);
+  const first = options[0];
+  // Decoded ahead at a scale the result needs no more than: the cut starts from it.
+  const early =
+    ahead?.bytes === bytes && first?.kind === 'clip' && k <= ahead.scale + 1e-9 ? ahead : undefined;
+  const from = early && (await early.bitmap);
+  if (from && first?.kind === 'clip') {
+    const a = early!.scale;
+    const part = {
+      x: Math.max(0, Math.round(first.x * a)),
+      y: Math.max(0, Math.round(first.y * a)),
+      width: Math.max(1, Math.min(from.width, Math.round(first.width * a))),
+      height: Math.max(1, Math.min(from.height, Math.round(first.height * a))),
+    };
+    const width = Math.max(1, Math.round(Math.min(size.width, first.width) * k));
+    const height = Math.max(1, Math.round(Math.min(size.height, first.height) * k));
+    const bitmap = await createImageBitmap(from, part.x, part.y, part.width, part.height, {
+      resizeWidth: width,
+      resizeHeight: height,
+      resizeQuality: 'high',
+    });
+    return { bitmap, rest: scaleEdits(options.slice(1), k) };
+  }
+  if (first?.kind === 'clip' && storedUpright(bytes)) {
+    const x = Math.max(0, Math.round(first.x));
+    const y = Math.max(0, Math.round(first.y));
+    const part = {
+      x,
+      y,
+      width: Math.min(size.width - x, Math.round(first.width)),
+      height: Math.min(size.height - y, Math.round(first.height)),
+    };
+    if (!(part.width > 0 && part.height > 0)) throw new Error('clip rectangle lies outside the picture');
+    const resize =
+      k < 1
+        ? { width: Math.max(1, Math.round(part.width * k)), height: Math.max(1, Math.round(part.height * k)) }
+        : undefined;
+    return { bitmap: await bitmapOf(bytes, resize, part), rest: scaleEdits(options.slice(1), k) };
+  }
+  if (k >= 1) return { bitmap: await bitmapOf(bytes), rest: [...options] };
+  const resize = {
+    width: Math.max(1, Math.round(size.width * k)),
+    height: Math.max(1, Math.round(size.height * k)),
+  };
+  return { bitmap: await bitmapOf(bytes, resize), rest: scaleEdits(options, k) };
+}
+
+function pictureType(b: Uint8Array): string {
+  if (b[0] === 0x89 && b[1] === 0x50) return 'image/png';
+  if (b[0] === 0xff && b[1] === 0xd8) return 'image/jpeg';
+  return '';
 }
 
 function canvasOfBitmap(bmp: ImageBitmap): AnyCanvas {
@@ -124,6 +238,9 @@ export function browserImage(): ImagePort {
   const worker = new FilterWorker();
   return {
     async pixelSize(bytes) {
+      // JPEG and PNG say it in their header: no pixel is decoded for it.
+      const known = headerPixelSize(bytes);
+      if (known) return known;
       const bmp = await bitmapOf(bytes);
       const size = { width: bmp.width, height: bmp.height };
       bmp.close();
@@ -148,20 +265,27 @@ export function browserImage(): ImagePort {
     },
     async resizeToJpeg(bytes, width, height, quality) {
       checkTargetSize(width, height);
-      const bmp = await bitmapOf(bytes);
+      // Scaled as it is decoded: the full-size picture is never drawn.
+      const bmp = await bitmapOf(bytes, { width, height });
       const c = makeCanvas(width, height);
-      const ctx = ctx2d(c);
-      ctx.imageSmoothingQuality = 'high';
-      ctx.drawImage(bmp, 0, 0, width, height);
+      ctx2d(c).drawImage(bmp, 0, 0, width, height);
       bmp.close();
       return encode(c, 'image/jpeg', quality / 100);
     },
-    async editToJpeg(bytes, options, quality) {
-      const bmp = await bitmapOf(bytes);
-      const first = canvasOfBitmap(bmp);
-      bmp.close();
-      const out = runEdits<AnyCanvas>(first, options, makeCanvas);
+    async editToJpeg(bytes, options, quality, maxSide) {
+      const { bitmap, rest } = await decodeForEdit(bytes, options, maxSide);
+      const first = canvasOfBitmap(bitmap);
+      bitmap.close();
+      const out = runEdits<AnyCanvas>(first, rest, makeCanvas);
       return encode(out, 'image/jpeg', quality / 100);
+    },
+    prepareEdit,
+    forgetEdit,
+    urlOf(bytes) {
+      return URL.createObjectURL(new Blob([bytes as BlobPart], { type: pictureType(bytes) }));
+    },
+    releaseUrl(url) {
+      if (url.startsWith('blob:')) URL.revokeObjectURL(url);
     },
     async applyFilter(raster, filterName) {
       const preset = findFilterPreset(filterName);

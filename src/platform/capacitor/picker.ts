@@ -5,6 +5,7 @@ import { UnreadablePictureError, type PickedMedia, type PicturePickerPort } from
 import type { FilesPort } from '../files';
 import { base64ToBytes } from '../base64';
 import { jpegOrientation } from '../exif';
+import { headerPixelSize } from '../pictureHeader';
 
 const PICKED_FOLDER = '/Pictures/picked';
 const JPEG_QUALITY = 0.95;
@@ -37,22 +38,52 @@ function isJpeg(b: Uint8Array): boolean {
   return b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff;
 }
 
+/** Picks that must be decoded are kept at most this long on their longer side (a 48 MP photo is 8000 wide). */
+export const PICK_MAX_SIDE = 4096;
+
+/** The size a w × h pick is kept at. */
+export function pickSize(width: number, height: number): { width: number; height: number } {
+  const k = Math.min(1, PICK_MAX_SIDE / Math.max(width, height));
+  return { width: Math.max(1, Math.round(width * k)), height: Math.max(1, Math.round(height * k)) };
+}
+
 /**
  * Makes sure the rest of the road can read the picture: an upright JPEG or
- * PNG is kept as it is; anything else the platform decodes (HEIC on Apple
- * devices, WebP, a JPEG turned by its EXIF tag) is drawn upright and stored
- * as JPEG. What it cannot decode is refused.
+ * PNG is stored as it is, without decoding a pixel (the free crop shows it
+ * at screen size and cuts it scaled as it is decoded, so its size costs no
+ * memory); anything else the platform decodes (HEIC on Apple devices, WebP,
+ * a JPEG turned by its EXIF tag) once, scaled as it is decoded to at most
+ * 4096 px, and stores as JPEG. What it cannot decode is refused.
  */
 async function uprightPicture(bytes: Uint8Array, name: string): Promise<{ bytes: Uint8Array; ext: string }> {
+  const known = headerPixelSize(bytes);
+  if (known) {
+    if (isPng(bytes)) return { bytes, ext: 'png' };
+    if (isJpeg(bytes) && jpegOrientation(bytes) === 1) return { bytes, ext: 'jpg' };
+  }
+  const blob = new Blob([bytes as BlobPart]);
   let bitmap: ImageBitmap;
   try {
-    bitmap = await createImageBitmap(new Blob([bytes as BlobPart]), { imageOrientation: 'from-image' });
+    const resize = known ? pickSize(known.width, known.height) : undefined;
+    bitmap = await createImageBitmap(blob, {
+      imageOrientation: 'from-image',
+      ...(resize ? { resizeWidth: resize.width, resizeHeight: resize.height, resizeQuality: 'high' } : {}),
+    });
+    if (!known && Math.max(bitmap.width, bitmap.height) > PICK_MAX_SIDE) {
+      // Its size was only known once decoded (HEIC, WebP): decoded again, scaled this time.
+      const resize = pickSize(bitmap.width, bitmap.height);
+      bitmap.close();
+      bitmap = await createImageBitmap(blob, {
+        imageOrientation: 'from-image',
+        resizeWidth: resize.width,
+        resizeHeight: resize.height,
+        resizeQuality: 'high',
+      });
+    }
   } catch {
     throw new UnreadablePictureError(name);
   }
   try {
-    if (isPng(bytes)) return { bytes, ext: 'png' };
-    if (isJpeg(bytes) && jpegOrientation(bytes) === 1) return { bytes, ext: 'jpg' };
     const canvas = document.createElement('canvas');
     canvas.width = bitmap.width;
     canvas.height = bitmap.height;

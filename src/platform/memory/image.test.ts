@@ -74,6 +74,35 @@ describe('memory image port', () => {
     ).rejects.toThrow('outside');
   });
 
+  it('scales an edit down to its longest side, the picture turned by EXIF first', async () => {
+    const png = await img.encodePng(asymmetric());
+    const ops = [
+      { kind: 'clip', x: 30, y: 0, width: 30, height: 40 },
+      { kind: 'rotate', degrees: 90 },
+      { kind: 'flip', horizontal: true, vertical: false },
+    ] as const;
+    const small = await img.decode(await img.editToJpeg(png, ops, 95, 20));
+    expect([small.width, small.height, colourAt(small, 2, 7), colourAt(small, 17, 7)]).toEqual([
+      20,
+      15,
+      'green',
+      'blue',
+    ]);
+    // A bound the result already meets changes nothing.
+    expect(await img.pixelSize(await img.editToJpeg(png, ops, 95, 4096))).toEqual({ width: 40, height: 30 });
+    // Shown 40 × 60; its lower half has blue left of green once turned.
+    const turned = withOrientation6(await img.resizeToJpeg(png, 60, 40, 95));
+    const lower = await img.decode(
+      await img.editToJpeg(turned, [{ kind: 'clip', x: 0, y: 30, width: 40, height: 30 }], 95, 20),
+    );
+    expect([lower.width, lower.height, colourAt(lower, 3, 7), colourAt(lower, 16, 7)]).toEqual([
+      20,
+      15,
+      'blue',
+      'green',
+    ]);
+  });
+
   it('applies the EXIF orientation when decoding', async () => {
     const jpeg = await img.resizeToJpeg(await img.encodePng(asymmetric()), 60, 40, 95);
     const rotated = withOrientation6(jpeg);

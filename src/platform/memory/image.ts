@@ -2,7 +2,16 @@ import { createCanvas, loadImage, ImageData, type Canvas, type Image } from '@na
 import type { DrawableImage, DrawingSurface, ImagePort, Raster } from '../image';
 import { findFilterPreset } from '../filterList';
 import { jsquashJpeg } from './jpegEncoder';
-import { checkQuality, checkRaster, checkTargetSize, runEdits } from '../imageEdit';
+import {
+  boundScale,
+  checkQuality,
+  checkRaster,
+  checkTargetSize,
+  editedSize,
+  runEdits,
+  scaleEdits,
+} from '../imageEdit';
+import { bytesToBase64 } from '../base64';
 
 /** The Node image port adds counters a test reads. */
 export interface MemoryImagePort extends ImagePort {
@@ -91,10 +100,29 @@ export function memoryImage(): MemoryImagePort {
       ctx.drawImage(img, 0, 0, width, height);
       return toBytes(await c.encode('jpeg', quality));
     },
-    async editToJpeg(bytes, options, quality) {
-      const first = canvasOf(await load(bytes));
-      const out = runEdits(first, options, (w, h) => createCanvas(w, h));
+    async editToJpeg(bytes, options, quality, maxSide) {
+      const img = await load(bytes);
+      const out0 = editedSize(img.width, img.height, options);
+      const k = boundScale(out0.width, out0.height, maxSide);
+      let first = canvasOf(img);
+      if (k < 1) {
+        first = createCanvas(Math.max(1, Math.round(img.width * k)), Math.max(1, Math.round(img.height * k)));
+        const ctx = first.getContext('2d');
+        ctx.imageSmoothingQuality = 'high';
+        ctx.drawImage(img, 0, 0, first.width, first.height);
+      }
+      const out = runEdits(first, scaleEdits(options, k), (w, h) => createCanvas(w, h));
       return toBytes(await out.encode('jpeg', quality));
+    },
+    prepareEdit() {
+      // Node decodes on demand; nothing is shown while it works.
+    },
+    forgetEdit() {},
+    urlOf(bytes) {
+      return `data:${bytes[0] === 0x89 ? 'image/png' : 'image/jpeg'};base64,${bytesToBase64(bytes)}`;
+    },
+    releaseUrl() {
+      // Data URLs hold nothing to let go of.
     },
     async applyFilter(raster, filterName) {
       const preset = findFilterPreset(filterName);

@@ -1,0 +1,161 @@
+// The picture's road at phone sizes: picked → free crop shown, and "下一步" →
+// cut-out shown (service path), for a 0.5, a 24 and a 48 MP JPEG in one run,
+// beside the browser's own decode of each file. Prints each figure beside
+// its target. Alone: npx tsx bench/pictureRoad.bench.ts
+import { existsSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
+import { startStandIn } from '../devserver/server';
+import { allServices } from '../devserver/services';
+import { launchChromium, median, type Bench, type BenchContext } from './lib';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const PORTRAIT = `${root}e2e/__fixtures__/portrait-astronaut.png`;
+const RUNS = 3;
+
+interface Figures {
+  pickToCropMs: number;
+  nextToCutoutMs: number;
+  decodeMs: number;
+}
+
+/** The portrait drawn into a phone-sized picture, with grain so it weighs what a phone JPEG does. */
+async function phonePicture(width: number, height: number): Promise<Buffer> {
+  const portrait = await loadImage(readFileSync(PORTRAIT));
+  const c = createCanvas(width, height);
+  const ctx = c.getContext('2d');
+  const side = Math.max(width, height);
+  ctx.drawImage(portrait, (width - side) / 2, 0, side, side);
+  const img = ctx.getImageData(0, 0, width, height);
+  const d = img.data;
+  let seed = 11;
+  for (let i = 0; i < d.length; i += 4) {
+    seed = (seed * 1103515245 + 12345) >>> 0;
+    const n = ((seed >>> 26) & 31) - 16;
+    d[i] = Math.min(255, Math.max(0, d[i]! + n));
+    d[i + 1] = Math.min(255, Math.max(0, d[i + 1]! + n));
+    d[i + 2] = Math.min(255, Math.max(0, d[i + 2]! + ((seed >>> 20) & 15) - 8));
+  }
+  ctx.putImageData(img, 0, 0);
+  return c.toBuffer('image/jpeg', 92);
+}
+
+async function once(browser: Browser, url: string, jpeg: Buffer): Promise<Figures> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 780 }, deviceScaleFactor: 2 });
+  const page: Page = await context.newPage();
+  try {
+    await page.goto(`${url}/harness.html?scene=capture-album&size=101`);
+    await page.waitForSelector('html[data-started="true"]');
+    // The browser's own decode of the same file, the reference of the pick.
+    const decodeMs = await page.evaluate(async (b64) => {
+      const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+      const blob = new Blob([bytes], { type: 'image/jpeg' });
+      const t = performance.now();
+      const bmp = await createImageBitmap(blob);
+      const ms = performance.now() - t;
+      bmp.close();
+      return ms;
+    }, jpeg.toString('base64'));
+    await page.evaluate(() => {
+      const w = window as unknown as Record<string, number>;
+      w.__picked = 0;
+      w.__shown = 0;
+      w.__cutout = 0;
+      // The pick starts when the page has the file (not while the test hands it over).
+      document.addEventListener('change', () => (w.__picked ||= performance.now()), { capture: true });
+      new MutationObserver(() => {
+        // The free crop is shown once its picture is laid out under the frame.
+        if (!w.__shown && document.querySelector('[data-testid="crop-editor"][data-crop-rect] img'))
+          requestAnimationFrame(() => (w.__shown ||= performance.now()));
+        if (!w.__cutout && document.querySelector('[data-testid="edit-frame"][data-portrait="shown"]'))
+          requestAnimationFrame(() => (w.__cutout ||= performance.now()));
+      }).observe(document.body, { subtree: true, childList: true, attributes: true });
+    });
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('相册').click();
+    await (await chooser).setFiles({ name: 'IMG.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+    await page.waitForFunction(() => (window as unknown as Record<string, number>).__shown! > 0, undefined, {
+      timeout: 180_000,
+    });
+    const { picked, shown } = await page.evaluate(() => {
+      const w = window as unknown as Record<string, number>;
+      return { picked: w.__picked!, shown: w.__shown! };
+    });
+    const next = await page.evaluate(() => performance.now());
+    await page.getByText('下一步').click();
+    await page.waitForFunction(() => (window as unknown as Record<string, number>).__cutout! > 0, undefined, {
+      timeout: 180_000,
+    });
+    const cut = await page.evaluate(() => (window as unknown as Record<string, number>).__cutout!);
+    return { pickToCropMs: shown - picked, nextToCutoutMs: cut - next, decodeMs };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function runPictureRoadBench(report: (line: string) => void): Promise<void> {
+  const dist = process.env.BENCH_DIST ?? `${root}dist`;
+  if (!existsSync(`${dist}/harness.html`)) {
+    report('building the stand-in app (dist/ had no harness page)');
+    await build({ root, mode: 'standin', logLevel: 'warn' });
+  }
+  const server = await startStandIn({ appRoot: dist, services: allServices(), port: 0 });
+  const browser = await launchChromium();
+  try {
+    const sizes = [
+      ['0.5 MP', 600, 800],
+      ['24 MP', 4000, 6000],
+      ['48 MP', 6000, 8000],
+    ] as const;
+    const pictures = await Promise.all(sizes.map(([, w, h]) => phonePicture(w, h)));
+    const runs: Figures[][] = sizes.map(() => []);
+    // Interleaved, so a busy moment of the machine falls on every size alike.
+    for (let r = 0; r < RUNS; r++) {
+      for (let i = 0; i < sizes.length; i++) runs[i]!.push(await once(browser, server.url, pictures[i]!));
+    }
+    const fig = runs.map((list) => ({
+      pickToCropMs: median(list.map((f) => f.pickToCropMs)),
+      nextToCutoutMs: median(list.map((f) => f.nextToCutoutMs)),
+      decodeMs: median(list.map((f) => f.decodeMs)),
+    }));
+    sizes.forEach(([label, w, h], i) => {
+      const f = fig[i]!;
+      report(
+        `${label} (${w} × ${h}, ${(pictures[i]!.length / 2 ** 20).toFixed(1)} MB): picked → free crop ` +
+          `${f.pickToCropMs.toFixed(0)} ms, "下一步" → cut-out ${f.nextToCutoutMs.toFixed(0)} ms; ` +
+          `the browser's own decode ${f.decodeMs.toFixed(0)} ms (median of ${RUNS})`,
+      );
+    });
+    const [small, big, huge] = fig as [Figures, Figures, Figures];
+    const pickTarget = small.pickToCropMs + 2 * big.decodeMs;
+    report(
+      `picked → free crop at 24 MP: ${big.pickToCropMs.toFixed(0)} ms; target ≤ 0.5 MP figure + 2 × decode = ` +
+        `${pickTarget.toFixed(0)} ms ${big.pickToCropMs <= pickTarget ? 'met' : 'MISSED'}`,
+    );
+    const nextTarget = 1.3 * small.nextToCutoutMs;
+    report(
+      `"下一步" → cut-out at 24 MP: ${big.nextToCutoutMs.toFixed(0)} ms = ×${(big.nextToCutoutMs / small.nextToCutoutMs).toFixed(2)} ` +
+        `of 0.5 MP; target ≤ ×1.3 (${nextTarget.toFixed(0)} ms) ${big.nextToCutoutMs <= nextTarget ? 'met' : 'MISSED'}`,
+    );
+    report(
+      `48 MP pick: cut-out shown, picked → free crop ${huge.pickToCropMs.toFixed(0)} ms, ` +
+        `"下一步" → cut-out ${huge.nextToCutoutMs.toFixed(0)} ms (target: works) met`,
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+export const pictureRoadBench: Bench = {
+  name: 'picture road: picked → free crop → cut-out at 0.5, 24 and 48 MP',
+  run: async (ctx: BenchContext) => {
+    await runPictureRoadBench(ctx.report);
+  },
+};
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  await runPictureRoadBench((line) => console.log('  ' + line));
+}
