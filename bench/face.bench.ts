@@ -48,6 +48,21 @@ async function inChromium(ctx: BenchContext): Promise<void> {
           ` (${(later / TARGET_MS[kind]).toFixed(2)} of it); found ${t.found}`,
       );
     }
+    // A phone's 12 MP crop: the landmarks look at a copy at most 1024 long, so its
+    // calls cost about what the small picture's do (the reference above).
+    await page.goto(`${server.url}/harness.html?scene=on-device`);
+    await page.getByTestId('on-device-ready').getByText('ready').waitFor();
+    const big = await page.evaluate(
+      ([n, side]) =>
+        (
+          window as unknown as { __onDevice: (k: string, n: number, s: number) => Promise<OnDeviceTimes> }
+        ).__onDevice('faces', n, side),
+      [RUNS, 3464] as const,
+    );
+    ctx.report(
+      `landmarks 3464 × 3464 (12 MP): first (with load) ${big.firstMs.toFixed(0).padStart(5)} ms; later median ` +
+        `${median(big.laterMs).toFixed(0).padStart(4)} ms, target ≤ ${TARGET_MS.faces} ms; found ${big.found}`,
+    );
   } finally {
     await page.close();
     await server.close();

@@ -1,4 +1,6 @@
-// npm run bench: every benchmark, each printing times measured side by side in this run.
+// npm run bench: every benchmark, each printing its figures beside their targets
+// and beside references measured side by side in this run.
+// npm run bench -- <word>…: only the benchmarks whose name holds one of the words.
 import { chromiumPage, closeChromium, type Bench } from './lib';
 import { signatureBench } from './signature.bench';
 import { runPngDpiBench } from './pngDpi.bench';
@@ -9,8 +11,10 @@ import { pictureRoadBench } from './pictureRoad.bench';
 import { cutoutBench } from './cutout.bench';
 import { examJpegBench } from './examJpeg.bench';
 import { startBundleBench } from './startBundle.bench';
-import { coldStartBench } from './coldStart.bench';
+import { screensBench } from './screens.bench';
 import { faceBench } from './face.bench';
+import { editorGestureBench } from './editorGesture.bench';
+import { onDeviceCutoutBench } from './onDeviceCutout.bench';
 import { touchUpBench } from './touchup.bench';
 
 const pngDpiBench: Bench = {
@@ -20,6 +24,7 @@ const pngDpiBench: Bench = {
   },
 };
 
+// A new benchmark: one module exporting a `Bench`, one line here.
 const benches: Bench[] = [
   startBundleBench,
   signatureBench,
@@ -29,14 +34,27 @@ const benches: Bench[] = [
   saveScreenBench,
   captureBench,
   pictureRoadBench,
-  coldStartBench,
+  screensBench,
+  editorGestureBench,
+  onDeviceCutoutBench,
   examJpegBench,
   faceBench,
   touchUpBench,
 ];
 
+const words = process.argv.slice(2).map((w) => w.toLowerCase());
+const chosen = words.length
+  ? benches.filter((b) => words.some((w) => b.name.toLowerCase().includes(w)))
+  : benches;
+if (chosen.length === 0) {
+  console.error(
+    `no benchmark named like ${words.join(', ')}; there are:\n  ${benches.map((b) => b.name).join('\n  ')}`,
+  );
+  process.exit(1);
+}
+
 let failed = false;
-for (const bench of benches) {
+for (const bench of chosen) {
   console.log(`\n== ${bench.name}`);
   try {
     await bench.run({ page: chromiumPage, report: (line) => console.log('  ' + line) });

@@ -242,6 +242,8 @@ test('the account screen changes the number: code, bind, sign-in, back on the pe
   await expect(page.getByTestId('setting-page')).toHaveCount(0);
   const next = '13700001111';
   await change.getByPlaceholder('请输入手机号码').fill(next);
+  // The sign-in's own "发送成功" may still show when the screens open quickly: let it go first.
+  await expect(toast(page, '发送成功')).toHaveCount(0);
   // No agreement tick here: the code comes at once.
   await change.getByTestId('code-button').click();
   await expect(toast(page, '发送成功')).toBeVisible();

@@ -5,6 +5,7 @@ import { Utils } from './util/Utils';
 import { page, Route, RouteStack } from './util/RouteStack';
 import { NavigatorManager } from './util/NavigatorManager';
 import { Navigator } from './components/Navigator';
+import { prefetchEnabled, prefetchNextScreens } from './navigation/prefetch';
 import { useRetryImagesOnReconnect } from './components/retryImages';
 
 /** What the application frame is built from. */
@@ -42,6 +43,8 @@ export function App({ home }: { home?: ReactNode }) {
   // The first route is kept for the frame's life: a new `home` does not replace the stack.
   const [stack] = useState(() => new RouteStack(Route.page(page('home', () => home ?? null))));
   useEffect(() => NavigatorManager.attach(stack), [stack]);
+  // Each screen's next screens are fetched while it shows, so opening them waits for nothing.
+  useEffect(() => (prefetchEnabled() ? prefetchNextScreens(stack) : undefined), [stack]);
   const frame = state.build();
   const box = useRef<HTMLDivElement>(null);
   useRetryImagesOnReconnect(box);

@@ -5,12 +5,14 @@ import { createRoot } from 'react-dom/client';
 import { createCapacitorPlatform } from './platform/capacitor';
 import { capacitorAppFacts } from './config/platformFacts';
 import { main } from './startup';
+import { enablePrefetch } from './navigation/prefetch';
 import { App } from './App';
 import { SplashPage } from './ad/SplashPage';
 import { AppScope } from './provider/AppScope';
 import './res/app.css';
 
 // The process entry: the one place that chooses the platform implementation.
+enablePrefetch();
 const started = main(createCapacitorPlatform(capacitorAppFacts()), () => {
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

@@ -79,6 +79,64 @@ describe('selfie-model engine', { timeout: ENGINE_MS }, () => {
     expect(alphaAt(cut, 5, 5)).toBe(0);
   });
 
+  /** The portrait at twice its size (nearest neighbour), as a big phone picture stands for it. */
+  function doubled(): Raster {
+    const data = new Uint8ClampedArray(1024 * 1024 * 4);
+    for (let y = 0; y < 1024; y++) {
+      for (let x = 0; x < 1024; x++) {
+        const from = ((y >> 1) * 512 + (x >> 1)) * 4;
+        data.set(portrait.data.subarray(from, from + 4), (y * 1024 + x) * 4);
+      }
+    }
+    return { width: 1024, height: 1024, data };
+  }
+
+  it('cuts a big picture out on a small copy with only the last pass at full size, nearly as the whole engine does', async () => {
+    const big = doubled();
+    const whole = await engine.cutout(big);
+    const kept = new Uint8ClampedArray(big.data);
+    const sized = await engine.cutoutSized(big, { engineSide: 400 });
+    expect([sized.width, sized.height]).toEqual([1024, 1024]);
+    // Not written over unless asked.
+    expect(Buffer.from(big.data).equals(Buffer.from(kept))).toBe(true);
+    let both = 0;
+    let either = 0;
+    let colour = 0;
+    let opaque = 0;
+    for (let i = 0; i < 1024 * 1024; i++) {
+      const a = whole.data[i * 4 + 3]! > 127;
+      const b = sized.data[i * 4 + 3]! > 127;
+      if (a && b) both++;
+      if (a || b) either++;
+      if (whole.data[i * 4 + 3] === 255 && sized.data[i * 4 + 3] === 255) {
+        opaque++;
+        if (whole.data[i * 4] !== sized.data[i * 4]) colour++;
+      }
+    }
+    expect(both / either).toBeGreaterThan(0.98);
+    // Where both are opaque the picture's own colour shows in both.
+    expect(colour / opaque).toBe(0);
+    for (const [x, y] of [
+      [448, 220],
+      [200, 600],
+    ] as const)
+      expect(alphaAt(sized, x, y)).toBe(255);
+    expect(alphaAt(sized, 10, 10)).toBe(0);
+  });
+
+  it('answers at the bounded size, and writes over the picture when it is handed over', async () => {
+    const small = await engine.cutoutSized(doubled(), { maxSide: 300, engineSide: 400 });
+    expect([small.width, small.height]).toEqual([300, 300]);
+    expect(alphaAt(small, 131, 64)).toBe(255);
+    expect(alphaAt(small, 3, 3)).toBe(0);
+    const big = doubled();
+    const over = await engine.cutoutSized(big, { engineSide: 400, inPlace: true });
+    expect(over.data).toBe(big.data);
+    expect(alphaAt(over, 10, 10)).toBe(0);
+    const none = await engine.cutoutSized(solid(900, 600, [180, 190, 200]), { engineSide: 400 });
+    expect([none.width, none.height, none.data.every((v) => v === 0)]).toEqual([900, 600, true]);
+  });
+
   it('answers an empty matte for a picture without a person', async () => {
     const cut = await engine.cutout(solid(300, 200, [180, 190, 200]));
     expect([cut.width, cut.height]).toEqual([300, 200]);

@@ -1,11 +1,14 @@
 import type { Raster } from '../platform/image';
 import type { CutoutEngine, FloatMap, SegmentationModel } from './CutoutEngine';
+import { shrinkRaster } from './maps';
 import {
   cleanMask,
   composeCutout,
+  cutoutInPlace,
   defaultRefineOptions,
   refineMatte,
   workingImage,
+  workingSize,
   type RefineOptions,
   type WorkingImage,
 } from './refine';
@@ -29,7 +32,27 @@ export interface CutoutSteps {
   compose(picture: Raster, matte: FloatMap, work?: WorkingImage): Raster;
 }
 
-export type RefinedCutoutEngine = CutoutEngine & CutoutSteps & { dispose(): void };
+/** How a cut-out of a big picture is made. */
+export interface SizedCutoutOptions {
+  /**
+   * Longer side of the copy the model and the refinement work on (default
+   * 640, twice the refinement's working side); a bigger picture gets only its final pass at its own size.
+   */
+  engineSide?: number;
+  /** Longer side of the answer; the picture is shrunk to it first (default: the picture's own size). */
+  maxSide?: number;
+  /** The picture's pixels may be written over (the caller hands over a copy it owns): no second full-size buffer. */
+  inPlace?: boolean;
+}
+
+export const DEFAULT_ENGINE_SIDE = 640;
+
+export type RefinedCutoutEngine = CutoutEngine &
+  CutoutSteps & {
+    /** The cut-out at a bounded size, for big pictures: see `SizedCutoutOptions`. */
+    cutoutSized(picture: Raster, options?: SizedCutoutOptions): Promise<Raster>;
+    dispose(): void;
+  };
 
 /** A cut-out engine of any segmentation model, with our full-resolution refinement on top. */
 export function createCutoutEngine(
@@ -46,19 +69,35 @@ export function createCutoutEngine(
     compose: (picture, matte, work = workingImage(picture, opts.workSide)) =>
       composeCutout(picture, matte, work),
   };
+  const empty = (width: number, height: number): Raster => ({
+    width,
+    height,
+    data: new Uint8ClampedArray(width * height * 4),
+  });
+  const cutout = async (picture: Raster): Promise<Raster> => {
+    checkRaster(picture);
+    const matte = steps.matte(picture, await steps.mask(picture));
+    if (!matte) return empty(picture.width, picture.height);
+    return steps.compose(picture, matte);
+  };
   return {
     ...steps,
-    async cutout(picture) {
+    cutout,
+    async cutoutSized(picture, options = {}) {
       checkRaster(picture);
-      const matte = steps.matte(picture, await steps.mask(picture));
-      if (!matte) {
-        return {
-          width: picture.width,
-          height: picture.height,
-          data: new Uint8ClampedArray(picture.data.length),
-        };
-      }
-      return steps.compose(picture, matte);
+      const { width, height } = picture;
+      const out = options.maxSide ? workingSize(width, height, options.maxSide) : { w: width, h: height };
+      let target = out.w === width && out.h === height ? picture : shrinkRaster(picture, out.w, out.h);
+      const side = options.engineSide ?? DEFAULT_ENGINE_SIDE;
+      // Up to the engine's side the whole engine runs at the answer's size.
+      if (Math.max(target.width, target.height) <= side) return cutout(target);
+      const e = workingSize(target.width, target.height, side);
+      const small = shrinkRaster(target, e.w, e.h);
+      const mask = cleanMask(await model.personMask(small), opts);
+      if (!mask) return empty(target.width, target.height);
+      if (target === picture && !options.inPlace)
+        target = { width, height, data: new Uint8ClampedArray(picture.data) };
+      return cutoutInPlace(target, small, mask, opts);
     },
     dispose: () => model.dispose(),
   };

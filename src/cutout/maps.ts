@@ -244,3 +244,106 @@ export function connectedParts(map: FloatMap, threshold: number): { labels: Int3
   }
   return { labels, sizes };
 }
+
+/**
+ * `boxMean` of `channels` interleaved channels at once, in one sweep of the
+ * memory (the guided filter needs thirteen of them per pass).
+ */
+export function boxMeanChannels(
+  src: Float32Array,
+  w: number,
+  h: number,
+  channels: number,
+  r: number,
+  out = new Float32Array(w * h * channels),
+): Float32Array {
+  const c = channels;
+  const tmp = new Float32Array(w * h * c);
+  const sum = new Float64Array(c);
+  const first = Math.min(r, w - 1);
+  for (let y = 0; y < h; y++) {
+    const row = y * w * c;
+    sum.fill(0);
+    for (let x = 0; x <= first; x++) for (let k = 0; k < c; k++) sum[k]! += src[row + x * c + k]!;
+    for (let x = 0; x < w; x++) {
+      const o = row + x * c;
+      const add = x + r + 1 < w ? row + (x + r + 1) * c : -1;
+      const drop = x - r >= 0 ? row + (x - r) * c : -1;
+      for (let k = 0; k < c; k++) {
+        tmp[o + k] = sum[k]!;
+        if (add >= 0) sum[k]! += src[add + k]!;
+        if (drop >= 0) sum[k]! -= src[drop + k]!;
+      }
+    }
+  }
+  const invX = new Float64Array(w);
+  for (let x = 0; x < w; x++) invX[x] = 1 / (Math.min(w - 1, x + r) - Math.max(0, x - r) + 1);
+  const stride = w * c;
+  const col = new Float64Array(stride);
+  for (let y = 0; y <= Math.min(r, h - 1); y++) {
+    const row = y * stride;
+    for (let i = 0; i < stride; i++) col[i]! += tmp[row + i]!;
+  }
+  for (let y = 0; y < h; y++) {
+    const invY = 1 / (Math.min(h - 1, y + r) - Math.max(0, y - r) + 1);
+    const row = y * stride;
+    for (let x = 0; x < w; x++) {
+      const k0 = x * c;
+      const inv = invY * invX[x]!;
+      for (let k = 0; k < c; k++) out[row + k0 + k] = col[k0 + k]! * inv;
+    }
+    const add = y + r + 1;
+    const drop = y - r;
+    if (add < h) {
+      const a = add * stride;
+      for (let i = 0; i < stride; i++) col[i]! += tmp[a + i]!;
+    }
+    if (drop >= 0) {
+      const d = drop * stride;
+      for (let i = 0; i < stride; i++) col[i]! -= tmp[d + i]!;
+    }
+  }
+  return out;
+}
+
+/** Area-average resample of a raster's RGBA to w × h (for shrinking only). */
+export function shrinkRaster(picture: Raster, w: number, h: number): Raster {
+  const { width: W, height: H, data } = picture;
+  const xs = spans(W, w);
+  const ys = spans(H, h);
+  const out = new Uint8ClampedArray(w * h * 4);
+  const row = new Float64Array(w * 4);
+  for (let y = 0; y < h; y++) {
+    row.fill(0);
+    const a = ys[y * 2]!;
+    const b = ys[y * 2 + 1]!;
+    for (let j = a; j < b; j++) {
+      const base = j * W * 4;
+      for (let x = 0; x < w; x++) {
+        const x0 = xs[x * 2]!;
+        const x1 = xs[x * 2 + 1]!;
+        let r = 0;
+        let g = 0;
+        let bl = 0;
+        let al = 0;
+        for (let i = x0; i < x1; i++) {
+          const p = base + i * 4;
+          r += data[p]!;
+          g += data[p + 1]!;
+          bl += data[p + 2]!;
+          al += data[p + 3]!;
+        }
+        const o = x * 4;
+        row[o]! += r;
+        row[o + 1]! += g;
+        row[o + 2]! += bl;
+        row[o + 3]! += al;
+      }
+    }
+    for (let x = 0; x < w; x++) {
+      const n = (xs[x * 2 + 1]! - xs[x * 2]!) * (b - a);
+      for (let k = 0; k < 4; k++) out[(y * w + x) * 4 + k] = Math.round(row[x * 4 + k]! / n);
+    }
+  }
+  return { width: w, height: h, data: out };
+}

@@ -3,7 +3,15 @@
 // background where the matte is partial.
 import type { Raster } from '../platform/image';
 import type { FloatMap } from './CutoutEngine';
-import { boxMean, connectedParts, floatMap, resizeBilinear, shrinkMap, shrinkRgb, taps } from './maps';
+import {
+  boxMeanChannels,
+  connectedParts,
+  floatMap,
+  resizeBilinear,
+  shrinkMap,
+  shrinkRgb,
+  taps,
+} from './maps';
 
 export interface RefineOptions {
   /** Longer side of the working resolution of the guided filter (the guide's full detail is applied afterwards). */
@@ -78,47 +86,47 @@ function guidedCoefficients(
   eps: number,
 ) {
   const n = w * h;
-  const chan = (k: number) => {
-    const c = new Float32Array(n);
-    for (let i = 0; i < n; i++) c[i] = guide[i * 3 + k]!;
-    return c;
-  };
-  const I = [chan(0), chan(1), chan(2)] as const;
-  const mean = (src: Float32Array) => boxMean(src, w, h, r);
-  const product = (a: Float32Array, b: Float32Array) => {
-    const c = new Float32Array(n);
-    for (let i = 0; i < n; i++) c[i] = a[i]! * b[i]!;
-    return c;
-  };
-  const mI = I.map(mean);
-  const mp = mean(p);
-  const mIp = I.map((c) => mean(product(c, p)));
-  const pairs = [
-    [0, 0],
-    [0, 1],
-    [0, 2],
-    [1, 1],
-    [1, 2],
-    [2, 2],
-  ] as const;
-  const mII = pairs.map(([a, b]) => mean(product(I[a], I[b])));
-  const A = [new Float32Array(n), new Float32Array(n), new Float32Array(n)];
-  const B = new Float32Array(n);
+  // Per point, the 13 window means the local model needs, filtered in one sweep:
+  // I (3), p, I·p (3), and the 6 distinct products of the guide's channels.
+  const terms = new Float32Array(n * 13);
   for (let i = 0; i < n; i++) {
-    const m0 = mI[0]![i]!;
-    const m1 = mI[1]![i]!;
-    const m2 = mI[2]![i]!;
-    const pm = mp[i]!;
-    const c0 = mIp[0]![i]! - m0 * pm;
-    const c1 = mIp[1]![i]! - m1 * pm;
-    const c2 = mIp[2]![i]! - m2 * pm;
+    const r0 = guide[i * 3]!;
+    const g0 = guide[i * 3 + 1]!;
+    const b0 = guide[i * 3 + 2]!;
+    const q = p[i]!;
+    const o = i * 13;
+    terms[o] = r0;
+    terms[o + 1] = g0;
+    terms[o + 2] = b0;
+    terms[o + 3] = q;
+    terms[o + 4] = r0 * q;
+    terms[o + 5] = g0 * q;
+    terms[o + 6] = b0 * q;
+    terms[o + 7] = r0 * r0;
+    terms[o + 8] = r0 * g0;
+    terms[o + 9] = r0 * b0;
+    terms[o + 10] = g0 * g0;
+    terms[o + 11] = g0 * b0;
+    terms[o + 12] = b0 * b0;
+  }
+  const m = boxMeanChannels(terms, w, h, 13, r, terms);
+  const ab = new Float32Array(n * 4);
+  for (let i = 0; i < n; i++) {
+    const o = i * 13;
+    const m0 = m[o]!;
+    const m1 = m[o + 1]!;
+    const m2 = m[o + 2]!;
+    const pm = m[o + 3]!;
+    const c0 = m[o + 4]! - m0 * pm;
+    const c1 = m[o + 5]! - m1 * pm;
+    const c2 = m[o + 6]! - m2 * pm;
     // Covariance of the guide in the window plus eps on the diagonal, inverted by cofactors.
-    const s00 = mII[0]![i]! - m0 * m0 + eps;
-    const s01 = mII[1]![i]! - m0 * m1;
-    const s02 = mII[2]![i]! - m0 * m2;
-    const s11 = mII[3]![i]! - m1 * m1 + eps;
-    const s12 = mII[4]![i]! - m1 * m2;
-    const s22 = mII[5]![i]! - m2 * m2 + eps;
+    const s00 = m[o + 7]! - m0 * m0 + eps;
+    const s01 = m[o + 8]! - m0 * m1;
+    const s02 = m[o + 9]! - m0 * m2;
+    const s11 = m[o + 10]! - m1 * m1 + eps;
+    const s12 = m[o + 11]! - m1 * m2;
+    const s22 = m[o + 12]! - m2 * m2 + eps;
     const i00 = s11 * s22 - s12 * s12;
     const i01 = s02 * s12 - s01 * s22;
     const i02 = s01 * s12 - s02 * s11;
@@ -129,21 +137,14 @@ function guidedCoefficients(
     const a0 = (i00 * c0 + i01 * c1 + i02 * c2) / det;
     const a1 = (i01 * c0 + i11 * c1 + i12 * c2) / det;
     const a2 = (i02 * c0 + i12 * c1 + i22 * c2) / det;
-    A[0]![i] = a0;
-    A[1]![i] = a1;
-    A[2]![i] = a2;
-    B[i] = pm - a0 * m0 - a1 * m1 - a2 * m2;
+    const j = i * 4;
+    ab[j] = a0;
+    ab[j + 1] = a1;
+    ab[j + 2] = a2;
+    ab[j + 3] = pm - a0 * m0 - a1 * m1 - a2 * m2;
   }
-  const out = new Float32Array(n * 4);
-  const mA = A.map(mean);
-  const mB = mean(B);
-  for (let i = 0; i < n; i++) {
-    out[i * 4] = mA[0]![i]!;
-    out[i * 4 + 1] = mA[1]![i]!;
-    out[i * 4 + 2] = mA[2]![i]!;
-    out[i * 4 + 3] = mB[i]!;
-  }
-  return out;
+  // The coefficients box-averaged, interleaved as [Ar, Ag, Ab, b].
+  return boxMeanChannels(ab, w, h, 4, r, ab);
 }
 
 /** Working resolution for a picture: the longer side near `side`, never above the picture's. */
@@ -165,24 +166,14 @@ export function workingImage(picture: Raster, side = defaultRefineOptions.workSi
 }
 
 /**
- * The refined matte at the picture's full resolution: the guided filter's
- * linear model is fitted at working resolution and applied to every pixel's
- * own colour (so strands and curls the model could not see come through),
- * then stretched to a crisp edge. Where the upscaled mask is sure, it stands:
- * a busy background cannot grow into the person or eat the shoulders.
+ * The guided filter's local linear model of the mask at working resolution,
+ * per point [Ar, Ag, Ab, b]. Each further pass refits to the previous pass's
+ * stretched result, walking a wide, misplaced ramp onto the colour edge.
  */
-export function refineMatte(
-  picture: Raster,
-  mask: FloatMap,
-  opts: RefineOptions = defaultRefineOptions,
-  work: WorkingImage = workingImage(picture, opts.workSide),
-): FloatMap {
-  const { width: W, height: H, data } = picture;
+function fitCoefficients(mask: FloatMap, work: WorkingImage, opts: RefineOptions): Float32Array {
   const { w, h, rgb: guide } = work;
   let p = resample(mask, w, h).data;
   let coeff = guidedCoefficients(guide, p, w, h, opts.radius, opts.epsilon);
-  // Each further pass refits to the previous pass's stretched result at working
-  // resolution, walking a wide, misplaced ramp onto the colour edge.
   for (let pass = 1; pass < opts.passes; pass++) {
     const next = new Float32Array(w * h);
     for (let i = 0; i < w * h; i++) {
@@ -197,6 +188,25 @@ export function refineMatte(
     p = next;
     coeff = guidedCoefficients(guide, p, w, h, opts.radius, opts.epsilon);
   }
+  return coeff;
+}
+
+/**
+ * The refined matte at the picture's full resolution: the guided filter's
+ * linear model is fitted at working resolution and applied to every pixel's
+ * own colour (so strands and curls the model could not see come through),
+ * then stretched to a crisp edge. Where the upscaled mask is sure, it stands:
+ * a busy background cannot grow into the person or eat the shoulders.
+ */
+export function refineMatte(
+  picture: Raster,
+  mask: FloatMap,
+  opts: RefineOptions = defaultRefineOptions,
+  work: WorkingImage = workingImage(picture, opts.workSide),
+): FloatMap {
+  const { width: W, height: H, data } = picture;
+  const { w, h } = work;
+  const coeff = fitCoefficients(mask, work, opts);
   const m = mask.data;
   const mw = mask.width;
   const mx = taps(mw, W);
@@ -247,6 +257,41 @@ export function refineMatte(
 }
 
 /**
+ * Per working point, the local mean colours of the person (weighted by the
+ * working-resolution alpha `a`) and of the background (by 1 − a), as
+ * [Fr, Fg, Fb, Br, Bg, Bb], from window means filtered in one sweep.
+ */
+function colourMeans(a: Float32Array, work: WorkingImage): Float32Array {
+  const { w, h, rgb: guide } = work;
+  const n = w * h;
+  const r = Math.max(2, Math.round(Math.max(w, h) / 64));
+  const terms = new Float32Array(n * 7);
+  for (let i = 0; i < n; i++) {
+    const ai = a[i]!;
+    const o = i * 7;
+    terms[o] = ai;
+    for (let c = 0; c < 3; c++) {
+      const g = guide[i * 3 + c]!;
+      terms[o + 1 + c] = ai * g;
+      terms[o + 4 + c] = (1 - ai) * g;
+    }
+  }
+  const m = boxMeanChannels(terms, w, h, 7, r, terms);
+  const means = new Float32Array(n * 6);
+  for (let i = 0; i < n; i++) {
+    const o = i * 7;
+    const fa = m[o]!;
+    const ba = 1 - fa;
+    for (let c = 0; c < 3; c++) {
+      const g = guide[i * 3 + c]!;
+      means[i * 6 + c] = fa > 1e-4 ? m[o + 1 + c]! / fa : g;
+      means[i * 6 + 3 + c] = ba > 1e-4 ? m[o + 4 + c]! / ba : g;
+    }
+  }
+  return means;
+}
+
+/**
  * The cut-out raster: straight alpha from the matte, and in partial pixels the
  * person's colour estimated apart from the old background (local means of
  * person and background colours, solved from picture = a·F + (1 − a)·B), so
@@ -261,26 +306,8 @@ export function composeCutout(
   const { width: W, height: H, data } = picture;
   const out = new Uint8ClampedArray(W * H * 4);
   const alpha = matte.data;
-  const { w, h, rgb: guide } = work;
-  const n = w * h;
-  const a = shrinkMap(matte, w, h).data;
-  const r = Math.max(2, Math.round(Math.max(w, h) / 64));
-  // Local mean colours of the person (weighted by a) and of the background (by 1 − a).
-  const means = new Float32Array(n * 6);
-  const weighted = new Float32Array(n);
-  const fa = boxMean(a, w, h, r);
-  const ba = new Float32Array(n);
-  for (let i = 0; i < n; i++) ba[i] = 1 - fa[i]!;
-  for (let c = 0; c < 3; c++) {
-    for (let i = 0; i < n; i++) weighted[i] = a[i]! * guide[i * 3 + c]!;
-    const f = boxMean(weighted, w, h, r);
-    for (let i = 0; i < n; i++) weighted[i] = (1 - a[i]!) * guide[i * 3 + c]!;
-    const b = boxMean(weighted, w, h, r);
-    for (let i = 0; i < n; i++) {
-      means[i * 6 + c] = fa[i]! > 1e-4 ? f[i]! / fa[i]! : guide[i * 3 + c]!;
-      means[i * 6 + 3 + c] = ba[i]! > 1e-4 ? b[i]! / ba[i]! : guide[i * 3 + c]!;
-    }
-  }
+  const { w, h } = work;
+  const means = colourMeans(shrinkMap(matte, w, h).data, work);
   const tx = taps(w, W);
   const ty = taps(h, H);
   for (let y = 0; y < H; y++) {
@@ -344,4 +371,114 @@ export function guidedFilter(
       coeff[i * 4 + 3]!;
   }
   return out;
+}
+
+/**
+ * The cut-out of a picture bigger than the engine needs, written over the
+ * picture's own pixels (the caller hands over a copy it owns). The model's
+ * mask, the guided filter and the colour means come from the engine-size
+ * copy `small`; only one pass, which applies the filter's linear model and
+ * the colour estimate to each pixel, runs at the picture's size, so a 24 MP
+ * picture costs one sweep and no full-size float maps.
+ */
+export function cutoutInPlace(
+  picture: Raster,
+  small: Raster,
+  mask: FloatMap,
+  opts: RefineOptions = defaultRefineOptions,
+): Raster {
+  const { width: W, height: H, data } = picture;
+  const work = workingImage(small, opts.workSide);
+  const { w, h, rgb: guide } = work;
+  const coeff = fitCoefficients(mask, work, opts);
+  // The matte at working resolution, for the colour means: the model where it is sure, the filter elsewhere.
+  const p0 = resample(mask, w, h).data;
+  const a = new Float32Array(w * h);
+  for (let i = 0; i < w * h; i++) {
+    const c = p0[i]!;
+    if (c <= opts.sureBackground) continue;
+    if (c >= opts.sureForeground) {
+      a[i] = 1;
+      continue;
+    }
+    const q =
+      coeff[i * 4]! * guide[i * 3]! +
+      coeff[i * 4 + 1]! * guide[i * 3 + 1]! +
+      coeff[i * 4 + 2]! * guide[i * 3 + 2]! +
+      coeff[i * 4 + 3]!;
+    const st = (q - 0.5) * opts.gain + 0.5;
+    a[i] = st <= 0 ? 0 : st >= 1 ? 1 : st;
+  }
+  const means = colourMeans(a, work);
+  const m = mask.data;
+  const mw = mask.width;
+  const mx = taps(mw, W);
+  const my = taps(mask.height, H);
+  const cx = taps(w, W);
+  const cy = taps(h, H);
+  const k = 1 / 255;
+  const f = new Float32Array(3);
+  for (let y = 0; y < H; y++) {
+    const ra = my.i0[y]! * mw;
+    const rb = my.i1[y]! * mw;
+    const fy = my.f[y]!;
+    const ca = cy.i0[y]! * w;
+    const cb = cy.i1[y]! * w;
+    const gy = cy.f[y]!;
+    for (let x = 0; x < W; x++) {
+      const j = (y * W + x) * 4;
+      const xa = mx.i0[x]!;
+      const xb = mx.i1[x]!;
+      const fx = mx.f[x]!;
+      const top = m[ra + xa]! + (m[ra + xb]! - m[ra + xa]!) * fx;
+      const bottom = m[rb + xa]! + (m[rb + xb]! - m[rb + xa]!) * fx;
+      const c = top + (bottom - top) * fy;
+      let al = 0;
+      if (c >= opts.sureForeground) al = 1;
+      else if (c > opts.sureBackground) {
+        const ua = (ca + cx.i0[x]!) * 4;
+        const ub = (ca + cx.i1[x]!) * 4;
+        const la = (cb + cx.i0[x]!) * 4;
+        const lb = (cb + cx.i1[x]!) * 4;
+        const gx = cx.f[x]!;
+        let q = 0;
+        for (let ch = 0; ch < 4; ch++) {
+          const t = coeff[ua + ch]! + (coeff[ub + ch]! - coeff[ua + ch]!) * gx;
+          const b = coeff[la + ch]! + (coeff[lb + ch]! - coeff[la + ch]!) * gx;
+          const v = t + (b - t) * gy;
+          q += ch < 3 ? v * data[j + ch]! * k : v;
+        }
+        const st = (q - 0.5) * opts.gain + 0.5;
+        al = st <= 0 ? 0 : st >= 1 ? 1 : st;
+      }
+      const a8 = Math.round(al * 255);
+      if (a8 === 0) {
+        data[j] = data[j + 1] = data[j + 2] = data[j + 3] = 0;
+        continue;
+      }
+      data[j + 3] = a8;
+      if (a8 === 255) continue;
+      // The person's colour apart from the old background, as composeCutout estimates it.
+      const ua = (ca + cx.i0[x]!) * 6;
+      const ub = (ca + cx.i1[x]!) * 6;
+      const la = (cb + cx.i0[x]!) * 6;
+      const lb = (cb + cx.i1[x]!) * 6;
+      const gx = cx.f[x]!;
+      for (let ch = 0; ch < 3; ch++) {
+        const mean = (o: number) => {
+          const t = means[ua + o]! + (means[ub + o]! - means[ua + o]!) * gx;
+          const b = means[la + o]! + (means[lb + o]! - means[la + o]!) * gx;
+          return t + (b - t) * gy;
+        };
+        const fb = mean(ch);
+        const bb = mean(3 + ch);
+        const v = fb + al * (data[j + ch]! / 255 - al * fb - (1 - al) * bb);
+        f[ch] = v <= 0 ? 0 : v >= 1 ? 1 : v;
+      }
+      data[j] = Math.round(f[0]! * 255);
+      data[j + 1] = Math.round(f[1]! * 255);
+      data[j + 2] = Math.round(f[2]! * 255);
+    }
+  }
+  return picture;
 }

@@ -10,6 +10,7 @@ import { SharedPreferenceUtil } from '../util/SharedPreferenceUtil';
 import { ShareManager } from '../config/ShareManager';
 import { harnessScenes } from './scenes';
 import { registerScreens } from '../navigation/pages';
+import { enablePrefetch } from '../navigation/prefetch';
 import '../res/app.css';
 
 // Dev-only page (left out of shipped builds): mounts one component or screen,
@@ -18,6 +19,7 @@ async function mountScene(): Promise<void> {
   const p = createCapacitorPlatform(capacitorAppFacts());
   setPlatform(p);
   registerScreens();
+  enablePrefetch();
   await PreferenceStore.open();
   await SharedPreferenceUtil.getInstance();
   await AppManager.init();

@@ -18,10 +18,19 @@ function OnDeviceBench() {
     (window as unknown as { __onDevice: unknown }).__onDevice = async (
       kind: 'faces' | 'cutout',
       runs: number,
+      side = 0,
     ): Promise<OnDeviceTimes> => {
-      const picture = await platform().image.decode(
+      let picture = await platform().image.decode(
         new Uint8Array(await (await fetch(portraitUrl)).arrayBuffer()),
       );
+      if (side > 0) {
+        // The portrait as a phone's crop of `side` × `side`.
+        const surface = platform().image.createSurface(side, side);
+        const drawable = await platform().image.toDrawable(picture);
+        surface.context.drawImage(drawable.source, 0, 0, side, side);
+        drawable.close();
+        picture = surface.toRaster();
+      }
       const once = async (): Promise<number> => {
         if (kind === 'faces') return (await platform().onDevice.faces(picture)).length;
         const r = await platform().onDevice.cutout(picture);
@@ -39,6 +48,19 @@ function OnDeviceBench() {
         laterMs.push(performance.now() - t);
       }
       return { firstMs, laterMs, found };
+    };
+    // The cut-out of a picture at `url` as the editor's on-device road asks for it: the
+    // encoded bytes handed over (decoded in the worker), or decoded here first.
+    (window as unknown as { __onDeviceCut: unknown }).__onDeviceCut = async (
+      url: string,
+      maxSide: number,
+      decodeHere: boolean,
+    ): Promise<{ ms: number; width: number; height: number }> => {
+      const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
+      const t = performance.now();
+      const input = decodeHere ? await platform().image.decode(bytes) : bytes;
+      const r = await platform().onDevice.cutout(input, { maxSide });
+      return { ms: performance.now() - t, width: r.width, height: r.height };
     };
     setReady(true);
   }, []);

@@ -3,10 +3,9 @@ import { Config } from '../config/Config';
 import { ShareManager } from '../config/ShareManager';
 import { ChangeNotifier } from '../util/ChangeNotifier';
 import { TabIconData, selectTab } from './TabIconData';
+import { firstContent, tabContents, type ShellContent } from './shellContents';
 
-/** The content pages the shell shows above its bar. */
-export type ShellContent =
-  'HomePage' | 'HomePage2' | 'HomePage3' | 'HomePage4' | 'TypePage' | 'GalleryPage' | 'MinePage';
+export type { ShellContent } from './shellContents';
 
 /** What the shell opens; the view wires these to the navigator. */
 export interface ShellActions {
@@ -19,17 +18,6 @@ export interface ShellActions {
   /** The resume splash. */
   showResumeSplash(): void;
 }
-
-const FIRST_PAGE: Record<string, ShellContent> = {
-  template2: 'HomePage2',
-  template3: 'HomePage3',
-  template4: 'HomePage4',
-};
-
-const TAB_PAGES: Record<string, readonly ShellContent[]> = {
-  template: ['HomePage', 'TypePage', 'GalleryPage', 'MinePage'],
-  template4: ['HomePage4', 'TypePage', 'GalleryPage'],
-};
 
 /** How long the body stays empty after the shell is built. */
 export const EMPTY_BODY_MS = 200;
@@ -56,7 +44,7 @@ export class _AppHomeScreenState extends ChangeNotifier {
     this.templateId = Config.templateId;
     this.tabs = TabIconData.tabIconsList;
     selectTab(this.tabs, 0);
-    this.content = FIRST_PAGE[this.templateId] ?? 'HomePage';
+    this.content = firstContent(this.templateId);
   }
 
   /** Whether the template has a bar at all ("template3" has none). */
@@ -90,7 +78,7 @@ export class _AppHomeScreenState extends ChangeNotifier {
       else if (index === 1) this.actions.openGallery();
       return;
     }
-    const page = (TAB_PAGES[this.templateId] ?? TAB_PAGES.template!)[index];
+    const page = tabContents(this.templateId)[index];
     if (!page) return;
     this.content = page;
     this.contentKey += 1;
@@ -104,7 +92,7 @@ export class _AppHomeScreenState extends ChangeNotifier {
   /** Back to the template's first page with tab 0 selected, as a press on tab 0 would. */
   goHome(): void {
     selectTab(this.tabs, 0);
-    this.content = FIRST_PAGE[this.templateId] ?? 'HomePage';
+    this.content = firstContent(this.templateId);
     this.contentKey += 1;
     this.notifyListeners();
   }

@@ -1,5 +1,7 @@
-import { lazy, Suspense, type ComponentType } from 'react';
-import type { ShellContent } from './AppHomeScreenState';
+import type { ComponentType } from 'react';
+import type { ShellContent } from './shellContents';
+import { LazyScreen } from './lazyPage';
+import { registerScreenCode, screenModule, type ScreenLoader, type ScreenModule } from './screenModules';
 
 type Module = { default: ComponentType<object> };
 
@@ -15,32 +17,27 @@ const modules = import.meta.glob<Module>([
   '../page/MinePage.tsx',
 ]);
 
-const components = new Map<ShellContent, ComponentType<object>>();
+const loaders: Record<string, ScreenLoader> = {};
+for (const [path, load] of Object.entries(modules)) {
+  loaders[path.slice('../page/'.length, -'.tsx'.length)] = load as unknown as ScreenLoader;
+}
+// Known by name from the start, so they can be fetched before their tab is pressed.
+registerScreenCode(loaders);
 
-/** The lazily loaded component of a content page, or undefined when this build has no such page. */
-export function contentComponent(name: ShellContent): ComponentType<object> | undefined {
-  let c = components.get(name);
-  if (!c) {
-    const load = modules[`../page/${name}.tsx`];
-    if (!load) return undefined;
-    c = lazy(load);
-    components.set(name, c);
-  }
-  return c;
+/** The module of a content page, or undefined when this build has no such page. */
+export function contentModule(name: ShellContent): ScreenModule | undefined {
+  const load = loaders[name];
+  return load && screenModule(name, load);
 }
 
 /** Whether this build has the content page. */
 export function hasContent(name: ShellContent): boolean {
-  return `../page/${name}.tsx` in modules;
+  return name in loaders;
 }
 
 /** The content page, built anew by the caller on each tab change. */
 export function ContentPage({ name }: { name: ShellContent }) {
-  const Page = contentComponent(name);
-  if (!Page) return null;
-  return (
-    <Suspense fallback={null}>
-      <Page />
-    </Suspense>
-  );
+  const module = contentModule(name);
+  if (!module) return null;
+  return <LazyScreen module={module} props={{}} fallback={null} />;
 }

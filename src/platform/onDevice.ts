@@ -10,13 +10,27 @@ export interface DetectedFace {
   yaw: number;
 }
 
+export interface OnDeviceCutoutOptions {
+  /** Longer side of the answer, when smaller than the picture's (the size the editor renders at). */
+  maxSide?: number;
+}
+
+/** The models of the on-device port. */
+export type OnDeviceModel = 'faces' | 'cutout';
+
 /**
  * Models that run on the phone itself: face landmarks and the person
- * cut-out. Nothing is loaded until the first call of each.
+ * cut-out. Each is loaded once per run, at its first call or `preload`.
  */
 export interface OnDeviceModelsPort {
-  /** The faces of a picture, most confident first. */
+  /** The faces of a picture, most confident first (looked for on a smaller copy, answered in its pixels). */
   faces(picture: Raster): Promise<DetectedFace[]>;
-  /** The person cut out (straight-alpha RGBA of the picture's size), without sending the picture anywhere. */
-  cutout(picture: Raster): Promise<Raster>;
+  /**
+   * The person cut out, without sending the picture anywhere: straight-alpha
+   * RGBA of the picture's size (or of `maxSide`). Encoded bytes are decoded
+   * off the UI thread, at the bounded size.
+   */
+  cutout(picture: Raster | Uint8Array, options?: OnDeviceCutoutOptions): Promise<Raster>;
+  /** Starts loading a model ahead of its first call; nothing waits for it, a failure shows at that call. */
+  preload(model: OnDeviceModel): void;
 }

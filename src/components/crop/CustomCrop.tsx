@@ -1,8 +1,16 @@
-import { useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { platform } from '../../platform';
 import type { CropController } from './CropController';
-import { renderLayers, type Layer } from './layers';
+import { PreviewCache, renderLayers, sameLook, type Layer } from './layers';
 import { RenderCrop } from './RenderCrop';
+
+/** A gesture counts as resting when the layers have not moved for this long: then the full-quality paint. */
+export const REST_MS = 150;
+
+const whenIdle: (run: () => void) => void =
+  typeof requestIdleCallback === 'function'
+    ? (run) => requestIdleCallback(run, { timeout: 1000 })
+    : (run) => setTimeout(run, 50);
 
 export interface CustomCropProps {
   controller: CropController;
@@ -54,17 +62,46 @@ export function CustomCrop({
     [controller, crop.width, crop.height, layers],
   );
 
+  const previews = useMemo(() => new PreviewCache(), []);
+  const painted = useRef<{ layers: readonly Layer[]; key: string } | undefined>(undefined);
+  const rest = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(rest.current), []);
+
   // Drawn before the browser paints, so a resized (cleared) canvas never shows empty.
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
-    const surface = platform().image.surfaceFor(canvas);
-    const ctx = surface.context;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, surface.width, surface.height);
-    ctx.scale(dpr, dpr);
-    renderObject.paint(ctx, 0, 0, (c) => renderLayers(c, layers));
-  }, [renderObject, layers, width, height, dpr]);
+    const key = `${canvas.width}x${canvas.height}@${dpr}`;
+    const last = painted.current;
+    const sameCanvas = last !== undefined && last.key === key;
+    // A rebuild that changes nothing drawn leaves the canvas as it is.
+    if (sameCanvas && sameLook(last.layers, layers, true)) return;
+    painted.current = { layers, key };
+    const paint = (quick: boolean) => {
+      const surface = platform().image.surfaceFor(canvas);
+      const ctx = surface.context;
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, surface.width, surface.height);
+      ctx.scale(dpr, dpr);
+      renderObject.paint(ctx, 0, 0, (c) =>
+        renderLayers(c, layers, quick ? { previews } : { note: previews }),
+      );
+    };
+    const full = () => {
+      paint(false);
+      if (previews.pending) whenIdle(() => previews.fill());
+    };
+    clearTimeout(rest.current);
+    rest.current = undefined;
+    // The same pictures moved (a drag, a pinch): a quick paint from the cached copies now,
+    // the full-quality one once the moves rest. Anything else is painted in full at once.
+    if (sameCanvas && sameLook(last.layers, layers)) {
+      paint(true);
+      rest.current = setTimeout(full, REST_MS);
+    } else {
+      full();
+    }
+  }, [renderObject, layers, width, height, dpr, previews]);
 
   return (
     <div className="custom-crop" style={{ position: 'relative', width, height, overflow: 'hidden' }}>

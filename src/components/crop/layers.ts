@@ -1,4 +1,4 @@
-import type { DrawableImage } from '../../platform';
+import { platform, type DrawableImage } from '../../platform';
 
 /** A rectangle in logical pixels. */
 export interface Rect {
@@ -50,12 +50,90 @@ export function fitRect(fit: ImageFit, iw: number, ih: number, box: Rect): Rect 
   return { x: box.x + (box.width - width) / 2, y: box.y + (box.height - height) / 2, width, height };
 }
 
-/** Draws the layers bottom to top on a 2D context, in its current transform. */
-export function renderLayers(ctx: CanvasRenderingContext2D, layers: readonly Layer[]): void {
-  for (const layer of layers) renderLayer(ctx, layer);
+/**
+ * Copies of pictures at the size a screen draws them, so that a paint while a
+ * finger moves resamples a small copy instead of the whole picture at full
+ * quality. The copies are made when the main thread is idle, never mid-gesture.
+ */
+export class PreviewCache {
+  private copies = new WeakMap<DrawableImage, { source: CanvasImageSource; width: number }>();
+  private wanted = new Map<DrawableImage, { width: number; height: number }>();
+
+  /** The copy to draw in place of a picture drawn `width` device pixels wide; notes a copy to make when none fits. */
+  pick(image: DrawableImage, width: number, height: number): CanvasImageSource | undefined {
+    const copy = this.copies.get(image);
+    const w = Math.min(image.width, Math.ceil(width));
+    if (!copy || copy.width < w / 1.5 || copy.width > w * 1.5) {
+      this.wanted.set(image, { width: w, height: Math.min(image.height, Math.ceil(height)) });
+    }
+    return copy?.source;
+  }
+
+  /** Whether a paint asked for copies not made yet. */
+  get pending(): boolean {
+    return this.wanted.size > 0;
+  }
+
+  /**
+   * Makes the copies the last paints asked for: halvings with plain smoothing
+   * (each a box filter of 2 × 2), then one step to the size, a few milliseconds
+   * even for a big picture.
+   */
+  fill(): void {
+    for (const [image, { width, height }] of this.wanted) {
+      if (width < 1 || height < 1 || width >= image.width) continue;
+      try {
+        let source: CanvasImageSource = image.source;
+        let w = image.width;
+        let h = image.height;
+        let last: CanvasRenderingContext2D | undefined;
+        do {
+          const half = w / 2 >= width * 1.2;
+          const nw = half ? Math.ceil(w / 2) : width;
+          const nh = half ? Math.ceil(h / 2) : height;
+          last = platform().image.createSurface(nw, nh).context;
+          last.imageSmoothingEnabled = true;
+          last.imageSmoothingQuality = 'low';
+          last.drawImage(source, 0, 0, w, h, 0, 0, nw, nh);
+          source = last.canvas;
+          w = nw;
+          h = nh;
+        } while (w !== width);
+        // Drawing is deferred by the browser: read a pixel so the work is done now, not at the first move.
+        last.getImageData(0, 0, 1, 1);
+        this.copies.set(image, { source, width });
+      } catch {
+        // A closed picture or no memory for the copy: the paint keeps using the picture itself.
+      }
+    }
+    this.wanted.clear();
+  }
 }
 
-function renderLayer(ctx: CanvasRenderingContext2D, l: Layer): void {
+/** How a paint draws pictures: at full quality (the export, the screen at rest) or from a cache's copies. */
+export interface RenderOptions {
+  /** Quick paint while a gesture runs: pictures from these copies (or themselves) with plain smoothing. */
+  previews?: PreviewCache;
+  /** A full-quality paint that notes in this cache the copies a later quick paint will want. */
+  note?: PreviewCache;
+}
+
+/** Draws the layers bottom to top on a 2D context, in its current transform. */
+export function renderLayers(
+  ctx: CanvasRenderingContext2D,
+  layers: readonly Layer[],
+  options: RenderOptions = {},
+): void {
+  for (const layer of layers) renderLayer(ctx, layer, options);
+}
+
+/** Device pixels per unit of the context's current transform. */
+function deviceScale(ctx: CanvasRenderingContext2D): number {
+  const m = ctx.getTransform();
+  return Math.hypot(m.a, m.b);
+}
+
+function renderLayer(ctx: CanvasRenderingContext2D, l: Layer, options: RenderOptions): void {
   switch (l.kind) {
     case 'fill':
       ctx.fillStyle = l.color;
@@ -85,8 +163,16 @@ function renderLayer(ctx: CanvasRenderingContext2D, l: Layer): void {
       ctx.clip();
       const r = fitRect(l.fit, l.image.width, l.image.height, l);
       ctx.imageSmoothingEnabled = true;
-      ctx.imageSmoothingQuality = 'high';
-      ctx.drawImage(l.image.source, r.x, r.y, r.width, r.height);
+      const cache = options.previews ?? options.note;
+      const copy = cache?.pick(l.image, r.width * deviceScale(ctx), r.height * deviceScale(ctx));
+      if (options.previews) {
+        // Bilinear from the copy: a few milliseconds, where the full resample of a big picture takes tens.
+        ctx.imageSmoothingQuality = 'low';
+        ctx.drawImage(copy ?? l.image.source, r.x, r.y, r.width, r.height);
+      } else {
+        ctx.imageSmoothingQuality = 'high';
+        ctx.drawImage(l.image.source, r.x, r.y, r.width, r.height);
+      }
       ctx.restore();
       return;
     }
@@ -116,9 +202,33 @@ function renderLayer(ctx: CanvasRenderingContext2D, l: Layer): void {
         ctx.rect(l.clip.x, l.clip.y, l.clip.width, l.clip.height);
         ctx.clip();
       }
-      renderLayers(ctx, l.children);
+      renderLayers(ctx, l.children, options);
       ctx.restore();
       return;
     }
   }
+}
+
+/**
+ * Whether two layer lists look the same but for where and how big things are
+ * drawn (what a drag or a pinch changes): same kinds, pictures and colours.
+ * With `exactly`, the places and sizes must be the same too.
+ */
+export function sameLook(a: readonly Layer[], b: readonly Layer[], exactly = false): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i]! as Record<string, unknown>;
+    const y = b[i]! as Record<string, unknown>;
+    if (x.kind !== y.kind) return false;
+    const keys = new Set([...Object.keys(x), ...Object.keys(y)]);
+    for (const k of keys) {
+      if (k === 'children') {
+        if (!sameLook(x[k] as Layer[], y[k] as Layer[], exactly)) return false;
+      } else if (x[k] !== y[k] && (exactly || typeof x[k] !== 'number' || typeof y[k] !== 'number')) {
+        // A clip box of a group is a place too.
+        if (k !== 'clip' || exactly || !x[k] || !y[k]) return false;
+      }
+    }
+  }
+  return true;
 }

@@ -35,8 +35,10 @@ beforeEach(async () => {
   // The face models are not what is tried here (and would outlive each test's platform).
   vi.spyOn(FaceAssist.prototype, 'analyse').mockResolvedValue(undefined);
   // The phone's cut-out: the picture itself as the person, as fast as a test wants.
-  vi.spyOn(p.onDevice, 'cutout').mockImplementation(async (picture) => {
+  vi.spyOn(p.onDevice, 'cutout').mockImplementation(async (input) => {
     p.onDevice.calls.cutout++;
+    // The editor hands the decoded picture.
+    const picture = input as Raster;
     return { width: picture.width, height: picture.height, data: new Uint8ClampedArray(picture.data) };
   });
 });

@@ -2,7 +2,12 @@ import type { Raster } from '../image';
 import type { DetectedFace, OnDeviceModelsPort } from '../onDevice';
 import type { OnDeviceAnswer, OnDeviceJob } from './onDeviceWorker';
 
-/** The on-device models in one module worker, started on the first call. */
+type JobBody =
+  | { kind: 'faces'; picture: Raster }
+  | { kind: 'cutout'; picture: Raster | Uint8Array; maxSide?: number }
+  | { kind: 'preload'; model: 'faces' | 'cutout' };
+
+/** The on-device models in one module worker, started on the first call; it lives for the run. */
 export function workerOnDevice(base: string = import.meta.env.BASE_URL ?? '/'): OnDeviceModelsPort {
   let worker: Worker | undefined;
   let nextId = 1;
@@ -28,31 +33,40 @@ export function workerOnDevice(base: string = import.meta.env.BASE_URL ?? '/'): 
     worker = w;
     return w;
   };
-  const send = (kind: OnDeviceJob['kind'], picture: Raster): Promise<OnDeviceAnswer> => {
+  const send = (body: JobBody): Promise<OnDeviceAnswer> => {
     const w = ensure();
     const id = nextId++;
-    // A copy goes over, so the caller's raster is never detached.
-    const data = new Uint8ClampedArray(picture.data);
-    const job: OnDeviceJob = {
-      id,
-      kind,
-      base,
-      picture: { width: picture.width, height: picture.height, data },
-    };
+    // Copies go over, so the caller's picture is never detached.
+    const transfer: Transferable[] = [];
+    let job: OnDeviceJob;
+    if (body.kind === 'preload') job = { id, base, ...body };
+    else {
+      const p = body.picture;
+      const picture =
+        p instanceof Uint8Array
+          ? p.slice()
+          : { width: p.width, height: p.height, data: new Uint8ClampedArray(p.data) };
+      transfer.push(picture instanceof Uint8Array ? picture.buffer : picture.data.buffer);
+      job = { id, base, ...body, picture } as OnDeviceJob;
+    }
     return new Promise((resolve, reject) => {
       pending.set(id, { resolve, reject });
-      w.postMessage(job, [data.buffer]);
+      w.postMessage(job, transfer);
     });
   };
   return {
     async faces(picture): Promise<DetectedFace[]> {
-      const a = await send('faces', picture);
+      const a = await send({ kind: 'faces', picture });
       return 'faces' in a ? a.faces : [];
     },
-    async cutout(picture): Promise<Raster> {
-      const a = await send('cutout', picture);
+    async cutout(picture, options = {}): Promise<Raster> {
+      const a = await send({ kind: 'cutout', picture, maxSide: options.maxSide });
       if (!('cutout' in a)) throw new Error('on-device cut-out gave no picture');
       return a.cutout;
+    },
+    preload(model) {
+      // A failed load is tried again, and reported, by the first real call.
+      void send({ kind: 'preload', model }).catch(() => undefined);
     },
   };
 }

@@ -1,15 +1,24 @@
 // Face landmarks and the person cut-out, off the UI thread. Each engine is
-// imported and loaded on its first job, so a worker that only looks for
-// faces never fetches the cut-out model, and the other way round.
+// imported and loaded once per run, on its first job or a preload, so a
+// worker that only looks for faces never fetches the cut-out model, and the
+// other way round.
 import wasmSimd from '@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm-simd.wasm?url';
 import wasmPlain from '@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm.wasm?url';
 import wasmThreaded from '@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm-threaded-simd.wasm?url';
 import type { Raster } from '../image';
-import type { DetectedFace } from '../onDevice';
+import type { DetectedFace, OnDeviceModel } from '../onDevice';
+import { jpegOrientation, jpegSize } from '../exif';
+import { boundedSize, facesOnSmallerCopy } from '../onDeviceScale';
 
-export type OnDeviceJob = { id: number; kind: 'faces' | 'cutout'; base: string; picture: Raster };
+export type OnDeviceJob =
+  | { id: number; kind: 'faces'; base: string; picture: Raster }
+  | { id: number; kind: 'cutout'; base: string; picture: Raster | Uint8Array; maxSide?: number }
+  | { id: number; kind: 'preload'; base: string; model: OnDeviceModel };
 export type OnDeviceAnswer =
-  { id: number; faces: DetectedFace[] } | { id: number; cutout: Raster } | { id: number; error: string };
+  | { id: number; faces: DetectedFace[] }
+  | { id: number; cutout: Raster }
+  | { id: number; loaded: true }
+  | { id: number; error: string };
 
 interface WorkerScope {
   onmessage: ((ev: MessageEvent<OnDeviceJob>) => void) | null;
@@ -31,7 +40,7 @@ async function fetchModel(base: string, name: string): Promise<{ json: unknown; 
 }
 
 type Landmarker = { detect(p: Raster): Promise<DetectedFace[]> };
-type Cutter = { cutout(p: Raster): Promise<Raster> };
+type Cutter = import('../../cutout').RefinedCutoutEngine;
 let landmarker: Promise<Landmarker> | undefined;
 let cutter: Promise<Cutter> | undefined;
 
@@ -51,14 +60,92 @@ function cutout(base: string): Promise<Cutter> {
   return cutter;
 }
 
-scope.onmessage = (ev) => void run(ev.data);
+/** The shown size of a JPEG (its EXIF turn applied) or PNG from its header, without decoding it. */
+function headerSize(bytes: Uint8Array): { width: number; height: number } | undefined {
+  const jpeg = jpegSize(bytes);
+  if (jpeg) return jpegOrientation(bytes) >= 5 ? { width: jpeg.height, height: jpeg.width } : jpeg;
+  const png = bytes.length >= 24 && bytes[12] === 0x49 && bytes[13] === 0x48 && bytes[14] === 0x44;
+  if (!png) return undefined;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  return { width: view.getUint32(16), height: view.getUint32(20) };
+}
+
+/** Decodes encoded bytes here, at most `maxSide` long (EXIF orientation applied by the browser). */
+async function decode(bytes: Uint8Array, maxSide: number | undefined): Promise<Raster> {
+  const blob = new Blob([bytes as Uint8Array<ArrayBuffer>]);
+  const known = headerSize(bytes);
+  const size = known && boundedSize(known.width, known.height, maxSide ?? Infinity);
+  // Decoded once, straight to the bounded size when the header tells the size.
+  let bitmap =
+    size && (size.width !== known.width || size.height !== known.height)
+      ? await createImageBitmap(blob, {
+          resizeWidth: size.width,
+          resizeHeight: size.height,
+          resizeQuality: 'high',
+        })
+      : await createImageBitmap(blob);
+  const bounded = boundedSize(bitmap.width, bitmap.height, maxSide ?? Infinity);
+  if (bounded.width !== bitmap.width || bounded.height !== bitmap.height) {
+    const whole = bitmap;
+    bitmap = await createImageBitmap(whole, {
+      resizeWidth: bounded.width,
+      resizeHeight: bounded.height,
+      resizeQuality: 'high',
+    });
+    whole.close();
+  }
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+  ctx.drawImage(bitmap, 0, 0);
+  bitmap.close();
+  const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
+  return { width: canvas.width, height: canvas.height, data };
+}
+
+/** The browser's own resample of a raster (far quicker here than a loop over every pixel). */
+async function shrink(picture: Raster, width: number, height: number): Promise<Raster> {
+  const source = new ImageData(
+    new Uint8ClampedArray(picture.data.buffer as ArrayBuffer, picture.data.byteOffset, picture.data.length),
+    picture.width,
+    picture.height,
+  );
+  const bitmap = await createImageBitmap(source, {
+    resizeWidth: width,
+    resizeHeight: height,
+    resizeQuality: 'medium',
+  });
+  const canvas = new OffscreenCanvas(width, height);
+  const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+  ctx.drawImage(bitmap, 0, 0);
+  bitmap.close();
+  return { width, height, data: ctx.getImageData(0, 0, width, height).data };
+}
+
+// One job at a time: the two engines share one TensorFlow.js backend, whose
+// start and runs must not interleave (a preload meeting a cut-out hung it).
+let queue: Promise<void> = Promise.resolve();
+scope.onmessage = (ev) => {
+  const job = ev.data;
+  queue = queue.then(() => run(job));
+};
 
 async function run(job: OnDeviceJob): Promise<void> {
   try {
-    if (job.kind === 'faces') {
-      scope.postMessage({ id: job.id, faces: await (await faces(job.base)).detect(job.picture) });
+    if (job.kind === 'preload') {
+      await (job.model === 'faces' ? faces(job.base) : cutout(job.base));
+      scope.postMessage({ id: job.id, loaded: true });
+    } else if (job.kind === 'faces') {
+      const l = await faces(job.base);
+      scope.postMessage({
+        id: job.id,
+        faces: await facesOnSmallerCopy(job.picture, (p) => l.detect(p), undefined, shrink),
+      });
     } else {
-      const r = await (await cutout(job.base)).cutout(job.picture);
+      const engine = cutout(job.base);
+      const picture =
+        job.picture instanceof Uint8Array ? await decode(job.picture, job.maxSide) : job.picture;
+      // The picture is this worker's own copy: the answer is written over it.
+      const r = await (await engine).cutoutSized(picture, { maxSide: job.maxSide, inPlace: true });
       scope.postMessage({ id: job.id, cutout: r }, [r.data.buffer]);
     }
   } catch (e) {

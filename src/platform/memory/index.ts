@@ -132,7 +132,10 @@ export class MemoryPlatform implements Platform {
   readonly brightness = new MemoryBrightness();
   readonly picker: MemoryPicker;
   /** The real face and cut-out models, read through the assets port. */
-  readonly onDevice = new MemoryOnDevice(() => this.assets);
+  readonly onDevice = new MemoryOnDevice(
+    () => this.assets,
+    (bytes) => this.image.decode(bytes),
+  );
   readonly clipboard = new MemoryClipboard();
   readonly matteEdit = new MemoryMatteEdit();
 

@@ -1,22 +1,32 @@
 import type { Raster } from '../image';
-import type { DetectedFace, OnDeviceModelsPort } from '../onDevice';
+import type { DetectedFace, OnDeviceModel, OnDeviceModelsPort } from '../onDevice';
 import type { AssetsPort } from '../assets';
+import { facesOnSmallerCopy } from '../onDeviceScale';
 
 const wasmFolder = decodeURIComponent(
   new URL('../../../node_modules/@tensorflow/tfjs-backend-wasm/dist/', import.meta.url).pathname,
 );
 
+type Cutter = import('../../cutout').RefinedCutoutEngine;
+
 /**
  * The real on-device models in the test process, their files read through the
- * platform's assets; `unavailable` makes every call fail, `calls` counts them.
+ * platform's assets; `unavailable` makes every call fail, `calls` counts them
+ * and `loads` counts each model's loads (once per run, whatever the calls).
  */
 export class MemoryOnDevice implements OnDeviceModelsPort {
   unavailable = false;
   readonly calls = { faces: 0, cutout: 0 };
+  readonly loads = { faces: 0, cutout: 0 };
+  /** The sizes the landmarks were last run on and the cut-out last answered. */
+  readonly seen: { faces?: [number, number]; cutout?: [number, number] } = {};
   private landmarker: Promise<{ detect(p: Raster): Promise<DetectedFace[]> }> | undefined;
-  private cutter: Promise<{ cutout(p: Raster): Promise<Raster> }> | undefined;
+  private cutter: Promise<Cutter> | undefined;
 
-  constructor(private readonly assets: () => AssetsPort) {}
+  constructor(
+    private readonly assets: () => AssetsPort,
+    private readonly decode: (bytes: Uint8Array) => Promise<Raster>,
+  ) {}
 
   private async model(name: string) {
     const a = this.assets();
@@ -26,21 +36,47 @@ export class MemoryOnDevice implements OnDeviceModelsPort {
     };
   }
 
+  private loadFaces() {
+    this.landmarker ??=
+      (this.loads.faces++,
+      import('../../face/humanLandmarker').then(({ createHumanLandmarker }) =>
+        createHumanLandmarker({ wasmPath: wasmFolder, loadModel: (n) => this.model(n) }),
+      ));
+    this.landmarker.catch(() => (this.landmarker = undefined));
+    return this.landmarker;
+  }
+
+  private loadCutout() {
+    this.cutter ??=
+      (this.loads.cutout++,
+      import('../../cutout').then(({ createSelfieCutoutEngine }) =>
+        createSelfieCutoutEngine({ wasmPaths: wasmFolder, loadFiles: () => this.model('selfie') }),
+      ));
+    this.cutter.catch(() => (this.cutter = undefined));
+    return this.cutter;
+  }
+
+  preload(model: OnDeviceModel): void {
+    if (this.unavailable) return;
+    void (model === 'faces' ? this.loadFaces() : this.loadCutout()).catch(() => undefined);
+  }
+
   async faces(picture: Raster): Promise<DetectedFace[]> {
     this.calls.faces++;
     if (this.unavailable) throw new Error('on-device models unavailable');
-    this.landmarker ??= import('../../face/humanLandmarker').then(({ createHumanLandmarker }) =>
-      createHumanLandmarker({ wasmPath: wasmFolder, loadModel: (n) => this.model(n) }),
-    );
-    return (await this.landmarker).detect(picture);
+    const landmarker = await this.loadFaces();
+    return facesOnSmallerCopy(picture, (p) => {
+      this.seen.faces = [p.width, p.height];
+      return landmarker.detect(p);
+    });
   }
 
-  async cutout(picture: Raster): Promise<Raster> {
+  async cutout(picture: Raster | Uint8Array, options: { maxSide?: number } = {}): Promise<Raster> {
     this.calls.cutout++;
     if (this.unavailable) throw new Error('on-device models unavailable');
-    this.cutter ??= import('../../cutout').then(({ createSelfieCutoutEngine }) =>
-      createSelfieCutoutEngine({ wasmPaths: wasmFolder, loadFiles: () => this.model('selfie') }),
-    );
-    return (await this.cutter).cutout(picture);
+    const raster = picture instanceof Uint8Array ? await this.decode(picture) : picture;
+    const r = await (await this.loadCutout()).cutoutSized(raster, { maxSide: options.maxSide });
+    this.seen.cutout = [r.width, r.height];
+    return r;
   }
 }

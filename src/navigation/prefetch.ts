@@ -1,0 +1,100 @@
+import { Config } from '../config/Config';
+import { platform } from '../platform';
+import { OnDeviceCutout } from '../util/OnDeviceCutout';
+import type { RouteStack } from '../util/RouteStack';
+import { CAMERA_SCREEN } from '../util/AppNavigator';
+import { prefetchScreen } from './screenModules';
+import { firstContent, tabContents } from './shellContents';
+// The content pages' code is known by name from here (the screens' from the screen table).
+import './shellScreens';
+
+/** The first route of the application frame: the splash screen. */
+export const FIRST_ROUTE = 'home';
+
+const capture = [CAMERA_SCREEN, 'ExtendedCropPage'];
+
+/**
+ * The screens a screen leads to, fetched as soon as it is open so that the
+ * user's next tap finds their code in.
+ */
+export function nextScreens(name: string, templateId: string = Config.templateId): string[] {
+  switch (name) {
+    case FIRST_ROUTE:
+      return ['AppHomeScreen', firstContent(templateId)];
+    case 'AppHomeScreen': {
+      if (templateId === 'template2') return [...capture, 'GalleryPage', 'EditPage'];
+      if (templateId === 'template3') return [...capture, 'EditPage'];
+      return [...tabContents(templateId), ...capture];
+    }
+    case 'HomePage':
+    case 'HomePage2':
+    case 'HomePage3':
+    case 'HomePage4':
+    case 'TypePage':
+      return capture;
+    case CAMERA_SCREEN:
+      return ['ExtendedCropPage'];
+    case 'ExtendedCropPage':
+      return ['EditPage'];
+    case 'EditPage':
+      return ['SavePhotoPage'];
+    case 'GalleryPage':
+      return ['SavePhotoPage'];
+    case 'SavePhotoPage':
+      return ['SavePhotoGalleryPage'];
+    case 'MinePage':
+      return ['LoginPage', 'SettingPage'];
+    case 'SettingPage':
+      return ['ChangePhonePage'];
+    default:
+      return [];
+  }
+}
+
+/**
+ * The on-device models a screen will use, loaded (once per run, in the
+ * worker) as soon as the free-crop screen or the editor opens: the face models
+ * are in by the time the cut-out is, whichever road cuts it out.
+ */
+export function warmUp(name: string): void {
+  if (name !== 'ExtendedCropPage' && name !== 'EditPage') return;
+  const models = platform().onDevice;
+  // The cut-out is needed first; the worker loads one model after the other.
+  if (OnDeviceCutout.enabled()) models.preload('cutout');
+  models.preload('faces');
+}
+
+const idle: (run: () => void) => void =
+  typeof requestIdleCallback === 'function'
+    ? (run) => requestIdleCallback(run, { timeout: 500 })
+    : (run) => setTimeout(run, 50);
+
+let enabled = false;
+
+/** Switches the prefetch on: the process entries do, the unit tests (which draw screens alone) do not. */
+export function enablePrefetch(): void {
+  enabled = true;
+}
+
+/** Whether the process entry switched the prefetch on. */
+export function prefetchEnabled(): boolean {
+  return enabled;
+}
+
+/**
+ * Fetches the next screens' code whenever a page comes on top of the stack,
+ * when the main thread is idle (the new page draws first). Answers the unsubscribe.
+ */
+export function prefetchNextScreens(stack: RouteStack): () => void {
+  let last = '';
+  const check = () => {
+    const top = [...stack.routes].reverse().find((r) => r.kind === 'page');
+    if (!top || top.name === last) return;
+    last = top.name;
+    const names = nextScreens(top.name);
+    if (names.length) idle(() => names.forEach(prefetchScreen));
+    warmUp(top.name);
+  };
+  check();
+  return stack.addListener(check);
+}

@@ -1,0 +1,97 @@
+import type { ComponentType } from 'react';
+import { ChangeNotifier } from '../util/ChangeNotifier';
+
+export type ScreenLoader = () => Promise<{ default: ComponentType<never> }>;
+
+/**
+ * One screen's code: fetched once, ahead of need (when the screen before it
+ * opens) or at its first opening, and fetched anew after a failure.
+ */
+export class ScreenModule extends ChangeNotifier {
+  component: ComponentType<never> | undefined;
+  /** Why the last fetch failed, until the next attempt starts. */
+  error: unknown;
+  private loading: Promise<void> | undefined;
+
+  constructor(
+    readonly name: string,
+    private readonly loader: ScreenLoader,
+  ) {
+    super();
+  }
+
+  get status(): 'loaded' | 'loading' | 'failed' | 'idle' {
+    if (this.component) return 'loaded';
+    if (this.loading) return 'loading';
+    return this.error === undefined ? 'idle' : 'failed';
+  }
+
+  /** Fetches the code unless it is in or on its way; settles when it is in (or failed). */
+  load(): Promise<void> {
+    if (this.component) return Promise.resolve();
+    if (!this.loading) {
+      this.error = undefined;
+      // A new import each attempt: the browser fetches a module again after a failed fetch.
+      this.loading = this.loader().then(
+        (m) => {
+          this.component = m.default;
+          this.loading = undefined;
+          this.notifyListeners();
+        },
+        (e: unknown) => {
+          this.error = e ?? new Error(`the code of ${this.name} did not load`);
+          this.loading = undefined;
+          this.notifyListeners();
+        },
+      );
+      // Told after the current work: a view may start the fetch while it draws.
+      queueMicrotask(() => this.notifyListeners());
+    }
+    return this.loading;
+  }
+}
+
+const modules = new Map<string, ScreenModule>();
+
+/** The module of a screen, made at the first ask; later loaders for the same name are the same code. */
+export function screenModule(name: string, loader: ScreenLoader): ScreenModule {
+  let m = modules.get(name);
+  if (!m) {
+    m = new ScreenModule(name, loader);
+    modules.set(name, m);
+  }
+  return m;
+}
+
+/** Makes the screens known by name, so they can be fetched before anyone opens them. */
+export function registerScreenCode(loaders: Readonly<Record<string, ScreenLoader>>): void {
+  for (const [name, loader] of Object.entries(loaders)) screenModule(name, loader);
+}
+
+/** Starts fetching a known screen's code (nothing for an unknown name or one already in). */
+export function prefetchScreen(name: string): void {
+  void modules.get(name)?.load();
+}
+
+/** Whether a screen's code is in. */
+export function screenLoaded(name: string): boolean {
+  return modules.get(name)?.status === 'loaded';
+}
+
+/** Forgets every module (tests). */
+export function resetScreenModules(): void {
+  modules.clear();
+}
+
+const chunkFailure = [
+  'Failed to fetch dynamically imported module',
+  'error loading dynamically imported module',
+  'Importing a module script failed',
+  'Unable to preload CSS',
+];
+
+/** Whether an error is the browser failing to fetch code (the network, not the code itself). */
+export function isCodeLoadError(error: unknown): boolean {
+  const text = error instanceof Error ? error.message : String(error);
+  return chunkFailure.some((s) => text.includes(s));
+}

@@ -1,0 +1,34 @@
+import { shrinkRaster } from '../cutout/maps';
+import type { Raster } from './image';
+import type { DetectedFace } from './onDevice';
+
+/** Longer side of the copy faces are looked for on: the detector and mesh work far below it. */
+export const FACE_SIDE = 1024;
+
+/** Size of a picture bounded to a longer side (never bigger than it is). */
+export function boundedSize(width: number, height: number, side: number): { width: number; height: number } {
+  const k = Math.min(1, side / Math.max(width, height));
+  return { width: Math.max(1, Math.round(width * k)), height: Math.max(1, Math.round(height * k)) };
+}
+
+/**
+ * Runs a landmarker on a copy of the picture at most `side` long and maps
+ * the faces back to the picture's pixels.
+ */
+export async function facesOnSmallerCopy(
+  picture: Raster,
+  detect: (p: Raster) => Promise<DetectedFace[]>,
+  side = FACE_SIDE,
+  shrink: (p: Raster, w: number, h: number) => Raster | Promise<Raster> = shrinkRaster,
+): Promise<DetectedFace[]> {
+  const { width, height } = boundedSize(picture.width, picture.height, side);
+  if (width === picture.width && height === picture.height) return detect(picture);
+  const faces = await detect(await shrink(picture, width, height));
+  const kx = picture.width / width;
+  const ky = picture.height / height;
+  return faces.map((f) => ({
+    ...f,
+    box: { x: f.box.x * kx, y: f.box.y * ky, width: f.box.width * kx, height: f.box.height * ky },
+    mesh: f.mesh.map((p) => ({ x: p.x * kx, y: p.y * ky })),
+  }));
+}
