@@ -150,7 +150,6 @@ test.describe('智能构图 on portraits of different kinds', () => {
   // Made after the page's work: loading the models in the test's process holds its event loop a while.
   let models: Promise<FaceLandmarker> | undefined;
   const landmarks = () => (models ??= diskLandmarker());
-  test.afterAll(async () => (await models)?.dispose());
 
   for (const c of CASES) {
     test(`${c.what}: the saved photo meets the norm, crown and shoulders included, no edge shows`, async ({
