@@ -5,7 +5,7 @@ const RETRY = '网络不可用，点击重试';
 
 /** Aborts every request for a screen's own code file until the answered function is called. */
 async function cutOff(page: Page, screen: string): Promise<() => Promise<void>> {
-  const pattern = new RegExp(`/_app/${screen}-[\\w-]+\\.js$`);
+  const pattern = new RegExp(`/_app/${screen}-[\\w-]+\\.js(\\?.*)?$`);
   const handler = (route: import('@playwright/test').Route) => route.abort('internetdisconnected');
   await page.route(pattern, handler);
   return () => page.unroute(pattern, handler);

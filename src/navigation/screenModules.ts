@@ -4,6 +4,23 @@ import { ChangeNotifier } from '../util/ChangeNotifier';
 export type ScreenLoader = () => Promise<{ default: ComponentType<never> }>;
 
 /**
+ * The address of our own code file that a failed import names. Browsers
+ * that keep a failed module fetch in their module map answer every later
+ * import of that address with the same failure, so a retry must ask for
+ * the file under a new address.
+ */
+export function failedCodeUrl(error: unknown): string | undefined {
+  const text = error instanceof Error ? error.message : String(error);
+  const found = /([a-z][\w+.-]*:\/\/[^\s'"]+?\.m?js)(?![\w.])/i.exec(text)?.[1];
+  if (!found) return undefined;
+  try {
+    return new URL(found).origin === new URL(import.meta.url).origin ? found : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
  * One screen's code: fetched once, ahead of need (when the screen before it
  * opens) or at its first opening, and fetched anew after a failure.
  */
@@ -12,6 +29,7 @@ export class ScreenModule extends ChangeNotifier {
   /** Why the last fetch failed, until the next attempt starts. */
   error: unknown;
   private loading: Promise<void> | undefined;
+  private retries = 0;
 
   constructor(
     readonly name: string,
@@ -30,9 +48,13 @@ export class ScreenModule extends ChangeNotifier {
   load(): Promise<void> {
     if (this.component) return Promise.resolve();
     if (!this.loading) {
+      const failedUrl = failedCodeUrl(this.error);
       this.error = undefined;
-      // A new import each attempt: the browser fetches a module again after a failed fetch.
-      this.loading = this.loader().then(
+      // A new import each attempt; after a failure under a fresh address, for browsers that keep the failure.
+      const attempt = failedUrl
+        ? (import(/* @vite-ignore */ `${failedUrl}?retry=${++this.retries}`) as ReturnType<ScreenLoader>)
+        : this.loader();
+      this.loading = attempt.then(
         (m) => {
           this.component = m.default;
           this.loading = undefined;
