@@ -1,5 +1,6 @@
 import { encode } from 'fast-png';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { plainRaster } from '../test/pictures';
 import { setPlatform } from '../platform';
 import type { Raster } from '../platform/image';
 import { MemoryPlatform } from '../platform/memory';
@@ -22,11 +23,8 @@ import {
 const D = MEMORY_DOCUMENTS;
 let p: MemoryPlatform;
 
-function raster(width: number, height: number, rgba = [10, 20, 30, 255]): Raster {
-  const data = new Uint8ClampedArray(width * height * 4);
-  for (let i = 0; i < data.length; i += 4) data.set(rgba, i);
-  return { width, height, data };
-}
+const raster = (width: number, height: number, rgba = [10, 20, 30, 255]): Raster =>
+  plainRaster(width, height, rgba);
 const png = (r: Raster) => encode({ width: r.width, height: r.height, data: r.data, channels: 4, depth: 8 });
 
 /** The pixels per metre of the pHYs chunk, or undefined. */

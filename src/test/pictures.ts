@@ -39,3 +39,10 @@ export function withOrientation6(jpeg: Uint8Array): Uint8Array {
     ...jpeg.subarray(2),
   ]);
 }
+
+/** A picture of one colour throughout. */
+export function plainRaster(width: number, height: number, rgba: readonly number[]): Raster {
+  const data = new Uint8ClampedArray(width * height * 4);
+  for (let i = 0; i < data.length; i += 4) data.set(rgba, i);
+  return { width, height, data };
+}

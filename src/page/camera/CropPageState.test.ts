@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { plainRaster } from '../../test/pictures';
 import { setPlatform, type Raster } from '../../platform';
 import { MemoryPlatform } from '../../platform/memory';
 import { PhotoDataRecord } from '../../model/PhotoDataRecord';
@@ -30,11 +31,8 @@ beforeEach(async () => {
 });
 afterEach(() => vi.useRealTimers());
 
-function raster(width: number, height: number, alpha = 255): Raster {
-  const data = new Uint8ClampedArray(width * height * 4);
-  for (let i = 0; i < data.length; i += 4) data.set([200, 120, 90, alpha], i);
-  return { width, height, data };
-}
+const raster = (width: number, height: number, alpha = 255): Raster =>
+  plainRaster(width, height, [200, 120, 90, alpha]);
 
 async function png(width: number, height: number, alpha = 255): Promise<Uint8Array> {
   return p.image.encodePng(raster(width, height, alpha));

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { plainRaster } from '../../test/pictures';
 import { setPlatform, type Raster } from '../../platform';
 import { MemoryPlatform, type MemoryAnswer } from '../../platform/memory';
 import { base64ToBytes, bytesToBase64 } from '../../platform/base64';
@@ -47,11 +48,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function raster(width: number, height: number, alpha = 255): Raster {
-  const data = new Uint8ClampedArray(width * height * 4);
-  for (let i = 0; i < data.length; i += 4) data.set([200, 120, 90, alpha], i);
-  return { width, height, data };
-}
+const raster = (width: number, height: number, alpha = 255): Raster =>
+  plainRaster(width, height, [200, 120, 90, alpha]);
 
 /** Opaque in the middle third only, as a cut-out person is. */
 async function personPng(): Promise<Uint8Array> {
