@@ -182,7 +182,8 @@ test.describe('no network', () => {
       .evaluate((e) => getComputedStyle(e).backgroundColor);
     expect(fill).toBe('rgb(72, 75, 246)');
     await page.screenshot({ path: `${SHOTS}/splash-progress.png` });
-    await expect(page.getByTestId('app-home-screen')).toBeVisible({ timeout: 12_000 });
+    // The countdown is a hundred 100 ms ticks; a busy machine stretches them.
+    await expect(page.getByTestId('app-home-screen')).toBeVisible({ timeout: 30_000 });
   });
 });
 
