@@ -6,6 +6,7 @@ import { ChangeNotifier } from '../util/ChangeNotifier';
 import { SharedPreferenceUtil } from '../util/SharedPreferenceUtil';
 import { PrefKeys } from '../util/prefKeys';
 import { debugLog } from '../util/debugLog';
+import { messageOf } from '../util/messageOf';
 
 /** 1 starting; 2 network present, counting; 3 no network; 4 splash ad requested. */
 export type SplashPhase = 1 | 2 | 3 | 4;
@@ -75,7 +76,7 @@ export class _SplashPageState extends ChangeNotifier {
     try {
       await registerSdks();
     } catch (error) {
-      debugLog('SDK registration failed', error instanceof Error ? error.message : String(error));
+      debugLog('SDK registration failed', messageOf(error));
     }
     this.later(500, () => void this.watchNetwork());
   }

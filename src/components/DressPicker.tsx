@@ -6,6 +6,7 @@ import { debugLog } from '../util/debugLog';
 import { CheckMarkIcon } from './CheckMarkIcon';
 import packagedDressList from '../../assets/dress_list_data.json?raw';
 import './DressPicker.css';
+import { messageOf } from '../util/messageOf';
 
 export const DRESS_LIST_ASSET = 'assets/dress_list_data.json';
 
@@ -39,13 +40,13 @@ export function DressPicker({ onPick }: { onPick: (path: string) => void }) {
       .assets.readText(DRESS_LIST_ASSET)
       .catch((e: unknown) => {
         // In a browser the packaged files come over the network; the copy built into the app serves offline.
-        debugLog('clothing list read, the built-in copy serves', e instanceof Error ? e.message : String(e));
+        debugLog('clothing list read, the built-in copy serves', messageOf(e));
         return packagedDressList;
       })
       .then(parseDressList)
       .then(
         (list) => live && setPaths(list),
-        (e: unknown) => debugLog('clothing list', e instanceof Error ? e.message : String(e)),
+        (e: unknown) => debugLog('clothing list', messageOf(e)),
       );
     return () => {
       live = false;

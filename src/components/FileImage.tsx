@@ -2,6 +2,7 @@ import { useEffect, useState, type CSSProperties } from 'react';
 import { platform } from '../platform';
 import { assetUrl } from '../util/assets';
 import { debugLog } from '../util/debugLog';
+import { messageOf } from '../util/messageOf';
 
 /** The packaged picture shown where a works record's image is missing. */
 export const PLACEHOLDER_ASSET = 'assets/image/printphoto.png';
@@ -39,7 +40,7 @@ export function FileImage({
         setShown({ path, url });
       },
       (error: unknown) => {
-        debugLog('picture not shown', path, error instanceof Error ? error.message : String(error));
+        debugLog('picture not shown', path, messageOf(error));
         if (alive) setBroken(path);
       },
     );

@@ -2,6 +2,7 @@ import type { Raster } from '../platform';
 import { ChangeNotifier } from '../util/ChangeNotifier';
 import { FilterUtils, type Filter } from '../util/FilterUtils';
 import { debugLog } from '../util/debugLog';
+import { messageOf } from '../util/messageOf';
 
 /** What the filtered-image view shows at a build. */
 export type FilteredImageLook =
@@ -56,7 +57,7 @@ export class FilteredImageState extends ChangeNotifier {
     FilterUtils.applyFilter(image, filter).then(
       (bytes) => ended({ kind: 'bytes', bytes }),
       (error: unknown) => {
-        debugLog('portrait filter failed', error instanceof Error ? error.message : String(error));
+        debugLog('portrait filter failed', messageOf(error));
         ended({ kind: 'error', error });
       },
     );

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import './SheetPreviewGrid.css';
 import { platform } from '../platform';
 import { debugLog } from '../util/debugLog';
+import { messageOf } from '../util/messageOf';
 
 /** The print-sheet preview: eight copies of the photo in four columns, each cell of the given aspect ratio. */
 export function SheetPreviewGrid({ photoPath, aspectRatio }: { photoPath: string; aspectRatio: number }) {
@@ -17,7 +18,7 @@ export function SheetPreviewGrid({ photoPath, aspectRatio }: { photoPath: string
           if (live) setUrl(u);
           else platform().files.releaseUrl(u);
         },
-        (e: unknown) => debugLog('sheet preview photo', e instanceof Error ? e.message : String(e)),
+        (e: unknown) => debugLog('sheet preview photo', messageOf(e)),
       );
     return () => {
       live = false;

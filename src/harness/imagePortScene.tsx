@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { asymmetric, colourAt, withOrientation6 } from '../test/pictures';
 import { platform } from '../platform';
+import { messageOf } from '../util/messageOf';
 
 // ?scene=image-port: runs the browser's image port on the small test pictures
 // and prints what came out, for the E2E test to check.
@@ -75,11 +76,11 @@ async function run(): Promise<Record<string, unknown>> {
   out.inputKept = source.data.length === before.length && source.data.every((v, i) => v === before[i]);
   out.unknownFilter = await img.applyFilter(source, 'nope').then(
     () => 'accepted',
-    (e: unknown) => (e instanceof Error ? e.message : String(e)),
+    (e: unknown) => messageOf(e),
   );
   out.junk = await img.decode(new TextEncoder().encode('junk')).then(
     () => 'decoded',
-    (e: unknown) => (e instanceof Error ? e.message : String(e)),
+    (e: unknown) => messageOf(e),
   );
   return out;
 }

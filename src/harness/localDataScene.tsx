@@ -4,6 +4,7 @@ import { DisposeMethod } from '../model/DisposeMethod';
 import type { SizeDataRecord } from '../model/SizeDataRecord';
 import { SizePageProvider } from '../provider/SizePageProvider';
 import { FileUtil } from '../util/FileUtil';
+import { messageOf } from '../util/messageOf';
 
 interface Made {
   path: string;
@@ -52,7 +53,7 @@ export function LocalDataScene() {
       const stored = await files.readFile(copyPath);
       setMade({ path, copyPath, url: await files.displayUrl(copyPath), pixelsPerMetre: physOf(stored) });
     } catch (e) {
-      setError(e instanceof Error ? e.message : String(e));
+      setError(messageOf(e));
     }
   }
 
@@ -68,7 +69,7 @@ export function LocalDataScene() {
       setError('converted');
     } catch (e) {
       const left = await files.exists(target);
-      setError(`${e instanceof Error ? e.message : String(e)}; file left: ${left ? 'yes' : 'no'}`);
+      setError(`${messageOf(e)}; file left: ${left ? 'yes' : 'no'}`);
     }
   }
 

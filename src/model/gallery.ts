@@ -7,6 +7,7 @@ import { ToastUtil } from '../util/ToastUtil';
 import { Utils } from '../util/Utils';
 import { debugLog } from '../util/debugLog';
 import { requestLimits } from './requestLimits';
+import { messageOf } from '../util/messageOf';
 
 /** Shown when the picked file is no picture this device can open. */
 export const UNREADABLE_PICTURE = '无法打开这张图片，请选择 JPG 或 PNG 格式的照片';
@@ -94,7 +95,7 @@ export function openGallery(context: RouteStack, onPick: (path: string) => void)
             ToastUtil.showError(UNREADABLE_PICTURE);
             return;
           }
-          debugLog('picture picker', error instanceof Error ? error.message : String(error));
+          debugLog('picture picker', messageOf(error));
         },
       );
   });

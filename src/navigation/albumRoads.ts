@@ -3,6 +3,7 @@ import { pictureSizeEntry } from '../model/customSize';
 import { debugLog } from '../util/debugLog';
 import { ToastUtil } from '../util/ToastUtil';
 import type { SizeRoads } from './SizeRoads';
+import { messageOf } from '../util/messageOf';
 
 export const AlbumTexts = { unreadable: '无法读取这张图片，请换一张' } as const;
 
@@ -31,7 +32,7 @@ export async function albumToEditor(roads: SizeRoads): Promise<boolean> {
     bytes = await roads.readFile(path);
     size = await roads.pixelSize(bytes);
   } catch (e) {
-    debugLog('picked picture not readable', e instanceof Error ? e.message : String(e));
+    debugLog('picked picture not readable', messageOf(e));
     ToastUtil.showTip(AlbumTexts.unreadable);
     return false;
   }

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { ChangeNotifier } from '../util/ChangeNotifier';
+import { messageOf } from '../util/messageOf';
 
 export type ScreenLoader = () => Promise<{ default: ComponentType<never> }>;
 
@@ -10,7 +11,7 @@ export type ScreenLoader = () => Promise<{ default: ComponentType<never> }>;
  * the file under a new address.
  */
 export function failedCodeUrl(error: unknown): string | undefined {
-  const text = error instanceof Error ? error.message : String(error);
+  const text = messageOf(error);
   const found = /([a-z][\w+.-]*:\/\/[^\s'"]+?\.m?js)(?![\w.])/i.exec(text)?.[1];
   if (!found) return undefined;
   try {
@@ -114,6 +115,6 @@ const chunkFailure = [
 
 /** Whether an error is the browser failing to fetch code (the network, not the code itself). */
 export function isCodeLoadError(error: unknown): boolean {
-  const text = error instanceof Error ? error.message : String(error);
+  const text = messageOf(error);
   return chunkFailure.some((s) => text.includes(s));
 }

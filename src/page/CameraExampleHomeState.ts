@@ -5,6 +5,7 @@ import { CameraError } from '../platform/camera';
 import { ChangeNotifier } from '../util/ChangeNotifier';
 import { debugLog } from '../util/debugLog';
 import type { CameraExampleHomeArgs } from '../navigation/routes';
+import { messageOf } from '../util/messageOf';
 
 /** Delayed-shot lengths in seconds, by delay index. */
 export const DELAY_TABLE: readonly number[] = [0, 3, 6, 10];
@@ -33,7 +34,7 @@ export interface CameraScreenActions {
 
 function describe(error: unknown): string {
   if (error instanceof CameraError) return `${error.code}: ${error.message}`;
-  return error instanceof Error ? error.message : String(error);
+  return messageOf(error);
 }
 
 /** State of the camera screen: cameras, flash, night mode, delayed shot, grid and the shot itself. */

@@ -5,6 +5,7 @@ import type { PhotoResultRecord } from '../model/PhotoResultRecord';
 import { ChangeNotifier } from '../util/ChangeNotifier';
 import { debugLog } from '../util/debugLog';
 import { ToastUtil } from '../util/ToastUtil';
+import { messageOf } from '../util/messageOf';
 
 export const GalleryTexts = {
   title: '证件照作品',
@@ -87,7 +88,7 @@ export class _GalleryPageState extends ChangeNotifier {
     try {
       await this.model.loadData();
     } catch (error) {
-      debugLog('works list reload', error instanceof Error ? error.message : String(error));
+      debugLog('works list reload', messageOf(error));
     }
   }
 
@@ -103,7 +104,7 @@ export class _GalleryPageState extends ChangeNotifier {
       await this.model.loadData();
     } catch (error) {
       // The sheet is closed already; the list keeps what it showed.
-      debugLog('works record not removed', error instanceof Error ? error.message : String(error));
+      debugLog('works record not removed', messageOf(error));
       return;
     }
     ToastUtil.showTip(GalleryTexts.deleted);

@@ -4,6 +4,7 @@ import type { FaceLandmarks } from '../face/FaceLandmarker';
 import { framingNormForPhoto } from '../provider/framingNorms';
 import { ChangeNotifier } from '../util/ChangeNotifier';
 import { debugLog } from '../util/debugLog';
+import { messageOf } from '../util/messageOf';
 
 /** The compliance lines of a saved photo, read from the file itself; nothing blocks the save. */
 export class SavePhotoHints extends ChangeNotifier {
@@ -25,7 +26,7 @@ export class SavePhotoHints extends ChangeNotifier {
       this.hints = complianceHints({ picture, faces, norm });
       this.notifyListeners();
     } catch (e) {
-      debugLog('photo hints', e instanceof Error ? e.message : String(e));
+      debugLog('photo hints', messageOf(e));
     }
   }
 

@@ -1,3 +1,4 @@
+import { messageOf } from './messageOf';
 /**
  * Files of the application: its documents directory and plain absolute paths
  * under it. Paths never carry a "file://" scheme.
@@ -56,6 +57,6 @@ export function isStorageFull(error: unknown): boolean {
   if (error instanceof StorageFullError) return true;
   const name = (error as { name?: unknown } | null)?.name;
   if (name === 'QuotaExceededError') return true;
-  const message = error instanceof Error ? error.message : String(error);
+  const message = messageOf(error);
   return /quota|no space|ENOSPC|disk (is )?full|storage (is )?full/i.test(message);
 }

@@ -15,6 +15,7 @@ import {
   type SegFailure,
   type TokenOutcome,
 } from './segFailure';
+import { messageOf } from '../util/messageOf';
 
 /** The segmentation answer decoded, or null after a failure (then `failure` says why). */
 export type SegResult = Record<string, unknown> | null;
@@ -62,7 +63,7 @@ export function uploadFits(width: number, height: number): boolean {
 
 /** The error's own text for the debug log; a query (which may hold the token) is cut off. */
 export function errorText(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
+  const text = messageOf(error);
   return text.replace(/\?\S*/g, '?…');
 }
 

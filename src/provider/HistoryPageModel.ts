@@ -4,6 +4,7 @@ import { LoaderState } from '../model/LoaderState';
 import { parseJsonMap } from '../model/jsonFields';
 import { PhotoResultRecord } from '../model/PhotoResultRecord';
 import { HistoryRepository } from '../repository/HistoryRepository';
+import { messageOf } from '../util/messageOf';
 
 /** The works list every screen shares: its records (newest first) and what the gallery shows. */
 export class HistoryPageModel extends ChangeNotifier {
@@ -40,7 +41,7 @@ export class HistoryPageModel extends ChangeNotifier {
           PhotoResultRecord.fromJson(parseJsonMap(text, `history_list[${i}]`)),
         );
       } catch (error) {
-        debugLog('works list not loaded', error instanceof Error ? error.message : String(error));
+        debugLog('works list not loaded', messageOf(error));
         return;
       }
       this._records = records;

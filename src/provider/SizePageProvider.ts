@@ -10,6 +10,7 @@ import { getMemberInfo, loginInfo, memberInfo } from './deviceLogin';
 import { androidInfo, getAdInfo } from './adSwitch';
 import { bindPhone, loginPhone, loginVerify, sendVerifyCode } from './LoginProvider';
 import { wxLoginInfo } from './WechatLoginProvider';
+import { messageOf } from '../util/messageOf';
 
 /** What the catalogue loader needs of its caller: access to the packaged assets (the platform will do). */
 export interface AssetContext {
@@ -85,7 +86,7 @@ export const SizePageProvider = {
         result = groups ?? [];
       }
     } catch (error) {
-      debugLog('size catalogue not loaded', error instanceof Error ? error.message : String(error));
+      debugLog('size catalogue not loaded', messageOf(error));
       return;
     }
     callback(result);

@@ -1,6 +1,7 @@
 import type { FilesPort, HttpPort } from '../platform';
 import { platform } from '../platform';
 import { debugLog } from './debugLog';
+import { messageOf } from './messageOf';
 
 const DIR = 'image_cache';
 const KNOWN_ENDINGS = ['png', 'jpg', 'jpeg', 'gif', 'webp', 'svg'];
@@ -84,5 +85,5 @@ export function networkImageCache(): NetworkImageCache {
 }
 
 export function logImageFailure(url: string, e: unknown): void {
-  debugLog('network picture', url, e instanceof Error ? e.message : String(e));
+  debugLog('network picture', url, messageOf(e));
 }

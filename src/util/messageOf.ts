@@ -1,4 +1,2 @@
-/** The text of a thrown value, for debug lines: an Error's message, anything else as a string. */
-export function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+// The platform needs it too; the app's modules import it from here.
+export { messageOf } from '../platform/messageOf';

@@ -5,6 +5,7 @@ import { debugLog } from '../../util/debugLog';
 import type { CropController } from '../crop/CropController';
 import { CustomCrop } from '../crop/CustomCrop';
 import { IDENTITY_SHEET, sheetViewLayers, type SheetTransform } from './sheetViewLayers';
+import { messageOf } from '../../util/messageOf';
 
 const MIN_SCALE = 0.5;
 const MAX_SCALE = 4;
@@ -22,7 +23,7 @@ export function useDrawableFile(path: string | undefined): DrawableImage | undef
       if (!alive) return d.close();
       made = d;
       setImage(d);
-    })().catch((e: unknown) => debugLog('sheet photo', path, e instanceof Error ? e.message : String(e)));
+    })().catch((e: unknown) => debugLog('sheet photo', path, messageOf(e)));
     return () => {
       alive = false;
       setImage(undefined);

@@ -21,6 +21,7 @@ import type { FramingSpace, Placement } from '../../face/framing';
 import { CutoutRoad } from './cutoutRoad';
 import type { EditPageArgs } from '../../navigation/routes';
 import type { TouchUpState } from './touchup/TouchUpState';
+import { messageOf } from '../../util/messageOf';
 
 export type { EditPageArgs };
 
@@ -186,7 +187,7 @@ export class _CropPageState extends ChangeNotifier {
     try {
       this.loadVideoAd();
     } catch (e) {
-      debugLog('video ad load', e instanceof Error ? e.message : String(e));
+      debugLog('video ad load', messageOf(e));
     }
     return true;
   }
@@ -331,7 +332,7 @@ export class _CropPageState extends ChangeNotifier {
           this.notifyListeners();
         },
         (e: unknown) => {
-          debugLog('clothing picture', path, e instanceof Error ? e.message : String(e));
+          debugLog('clothing picture', path, messageOf(e));
           ToastUtil.showTip('服装图片加载失败');
           if (this.dressAsset === path) this.setState(() => (this.dressAsset = undefined));
         },
@@ -392,7 +393,7 @@ export class _CropPageState extends ChangeNotifier {
       to = await this.faceAssist.frame(sp);
     } catch (e) {
       this.setState(() => (this.framing = false));
-      debugLog('smart framing', e instanceof Error ? e.message : String(e));
+      debugLog('smart framing', messageOf(e));
       ToastUtil.showError(TEXT_FACE_MODEL_FAILED);
       return;
     }
@@ -526,7 +527,7 @@ export class _CropPageState extends ChangeNotifier {
           this.later(() => this.cutout.closeOverlay());
         },
         (e: unknown) => {
-          debugLog('portrait picture', e instanceof Error ? e.message : String(e));
+          debugLog('portrait picture', messageOf(e));
           // The filter's own road then draws it (and closes the overlay).
           if (this.disposed || this.portraitImage !== image) return;
           FilterUtils.clearCache();
@@ -653,7 +654,7 @@ export class _CropPageState extends ChangeNotifier {
             this.portraitDrawable = { bytes, image };
             this.notifyListeners();
           },
-          (e: unknown) => debugLog('portrait picture', e instanceof Error ? e.message : String(e)),
+          (e: unknown) => debugLog('portrait picture', messageOf(e)),
         );
     }
     return undefined;

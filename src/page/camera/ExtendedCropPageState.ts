@@ -10,6 +10,7 @@ import { ToastUtil } from '../../util/ToastUtil';
 import { uploadFits } from '../../provider/BaiduProvider';
 import { SEG_MIN_SIDE } from '../../provider/segFailure';
 import type { ExtendedCropPageArgs } from '../../navigation/routes';
+import { messageOf } from '../../util/messageOf';
 
 export type { ExtendedCropPageArgs };
 
@@ -142,7 +143,7 @@ export class _ExtendedCropPageState extends ChangeNotifier {
       this.editorKey.rawImageData = bytes;
       this.imageUrl = platform().image.urlOf(bytes);
     } catch (error) {
-      debugLog('free crop picture', error instanceof Error ? error.message : String(error));
+      debugLog('free crop picture', messageOf(error));
       if (run !== this.run) return;
       ToastUtil.showError(CROP_FAILED);
       this.actions.back();
@@ -257,7 +258,7 @@ export class _ExtendedCropPageState extends ChangeNotifier {
     try {
       bytes = await this.actions.crop(this.editorKey, cropMaxSide(size));
     } catch (error) {
-      debugLog('free crop', error instanceof Error ? error.message : String(error));
+      debugLog('free crop', messageOf(error));
       hide();
       this.busy = false;
       if (this.alive) ToastUtil.showError(CROP_FAILED);

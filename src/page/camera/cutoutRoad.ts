@@ -14,6 +14,7 @@ import type { Route, RouteStack } from '../../util/RouteStack';
 import { ToastUtil } from '../../util/ToastUtil';
 import { debugLog } from '../../util/debugLog';
 import { ON_DEVICE_CUTOUT_OFFER, OnDeviceCutout } from '../../util/OnDeviceCutout';
+import { messageOf } from '../../util/messageOf';
 
 /** Where the editor's cut-out stands. */
 export type CutoutPhase = 'waiting' | 'working' | 'failed' | 'done';
@@ -121,7 +122,7 @@ export class CutoutRoad {
         return;
       }
       // Resizing the picture for upload failed: the same as a failed request.
-      this.fail(segFailure('badAnswer', `upload preparation: ${e instanceof Error ? e.message : String(e)}`));
+      this.fail(segFailure('badAnswer', `upload preparation: ${messageOf(e)}`));
     }
   }
 
@@ -149,7 +150,7 @@ export class CutoutRoad {
       image = await platform().image.decode(png);
     } catch (e) {
       if (!this.current(run)) return;
-      this.fail(segFailure('badAnswer', `foreground: ${e instanceof Error ? e.message : String(e)}`));
+      this.fail(segFailure('badAnswer', `foreground: ${messageOf(e)}`));
       return;
     }
     if (!this.current(run)) return;
@@ -172,7 +173,7 @@ export class CutoutRoad {
     try {
       cut = await platform().onDevice.cutout(picture);
     } catch (e) {
-      if (this.current(run)) this.fail(segFailure('local', e instanceof Error ? e.message : String(e)));
+      if (this.current(run)) this.fail(segFailure('local', messageOf(e)));
       return;
     }
     if (!this.current(run)) return;

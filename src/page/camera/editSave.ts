@@ -73,7 +73,7 @@ class FileFailed extends Error {
     readonly kind: FailureKind,
     cause: unknown,
   ) {
-    super(`${label}: ${cause instanceof Error ? cause.message : String(cause)}`);
+    super(`${label}: ${messageOf(cause)}`);
   }
 }
 
@@ -82,7 +82,7 @@ class RecordFailed extends Error {
     readonly noSpace: boolean,
     cause: unknown,
   ) {
-    super(cause instanceof Error ? cause.message : String(cause));
+    super(messageOf(cause));
   }
 }
 

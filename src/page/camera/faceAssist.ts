@@ -13,6 +13,7 @@ import { alphaMatte } from '../../face/geometry';
 import { DEFAULT_NORM, type FramingNorm } from '../../face/norms';
 import { framingNormFor } from '../../provider/framingNorms';
 import { debugLog } from '../../util/debugLog';
+import { messageOf } from '../../util/messageOf';
 
 export const TEXT_SMART_FRAME = '智能构图';
 export const TEXT_NO_FACE_TO_FRAME = '没有识别到人脸，无法智能构图';
@@ -58,7 +59,7 @@ export class FaceAssist {
         }
         return faces;
       } catch (e) {
-        debugLog('face landmarks', e instanceof Error ? e.message : String(e));
+        debugLog('face landmarks', messageOf(e));
         return undefined;
       }
     })();

@@ -11,6 +11,7 @@ import type {
 import { Emitter } from '../emitter';
 import { houseAdSdk, type HouseAdOptions } from './houseAds';
 import { debugLog } from '../debugLog';
+import { messageOf } from '../messageOf';
 
 export { houseAdSdk } from './houseAds';
 
@@ -69,7 +70,7 @@ export function nativeAdSdk(plugin: AdSdkNativePlugin): AdSdkPort {
     const viewId = `ad${++next}`;
     views.set(viewId, (e) => onEvent?.(e as E));
     show(viewId).catch((error: unknown) => {
-      debugLog('ad view failed', error instanceof Error ? error.message : String(error));
+      debugLog('ad view failed', messageOf(error));
       views.get(viewId)?.(failure);
     });
     return {

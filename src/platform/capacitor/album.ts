@@ -3,10 +3,7 @@ import { Media } from '@capacitor-community/media';
 import { fileNameOf, type AlbumPort, type AlbumResult } from '../album';
 import type { FilesPort } from '../files';
 import { mediaTypeOf } from '../files';
-
-function reasonOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+import { messageOf } from '../messageOf';
 
 /**
  * The album of this app's name among the phone's albums. On Android several
@@ -35,7 +32,7 @@ function nativeAlbum(): AlbumPort {
         await Media.savePhoto({ path: 'file://' + path, albumIdentifier: album });
         return { saved: true };
       } catch (error) {
-        return { saved: false, reason: reasonOf(error) };
+        return { saved: false, reason: messageOf(error) };
       }
     },
   };
@@ -63,7 +60,7 @@ function browserAlbum(files: FilesPort): AlbumPort {
         downloadBytes(await files.readFile(path), fileNameOf(path));
         return { saved: true };
       } catch (error) {
-        return { saved: false, reason: reasonOf(error) };
+        return { saved: false, reason: messageOf(error) };
       }
     },
   };

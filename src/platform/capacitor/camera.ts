@@ -13,6 +13,7 @@ import {
 import type { FilesPort } from '../files';
 import { base64ToBytes } from '../base64';
 import { Emitter } from '../emitter';
+import { messageOf } from '../messageOf';
 
 const JPEG_QUALITY = 0.95;
 // Asking for more than any camera has makes the browser pick the largest it offers.
@@ -28,7 +29,7 @@ function cameraError(error: unknown): CameraError {
   if (error instanceof CameraError) return error;
   const name = error instanceof DOMException ? error.name : 'CameraError';
   const code = name === 'NotAllowedError' || name === 'SecurityError' ? 'CameraAccessDenied' : name;
-  return new CameraError(code, error instanceof Error ? error.message : String(error));
+  return new CameraError(code, messageOf(error));
 }
 
 /** The state flags and listeners every controller shares. */

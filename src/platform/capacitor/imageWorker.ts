@@ -1,4 +1,5 @@
 import { findFilterPreset } from '../filterList';
+import { messageOf } from '../messageOf';
 
 // The portrait filter and PNG encoding, off the UI thread. The raster comes
 // in as a transferred copy and the PNG goes back transferred.
@@ -35,6 +36,6 @@ async function run(job: WorkerJob): Promise<void> {
     const png = new Uint8Array(await blob.arrayBuffer());
     scope.postMessage({ id, png } satisfies WorkerAnswer, [png.buffer]);
   } catch (e) {
-    scope.postMessage({ id, error: e instanceof Error ? e.message : String(e) } satisfies WorkerAnswer);
+    scope.postMessage({ id, error: messageOf(e) } satisfies WorkerAnswer);
   }
 }

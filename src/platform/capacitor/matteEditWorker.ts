@@ -1,4 +1,5 @@
 import { MatteJobRunner, type MatteAnswer, type MatteJob } from '../../cutout/matteJobs';
+import { messageOf } from '../messageOf';
 
 // One touch-up session per worker: full-resolution strokes, undo and the
 // final picture, off the UI thread.
@@ -21,6 +22,6 @@ scope.onmessage = (ev) => {
     const { answer, transfer } = runner.run(job);
     scope.postMessage({ id, answer } satisfies MatteWorkerAnswer, transfer);
   } catch (e) {
-    scope.postMessage({ id, error: e instanceof Error ? e.message : String(e) } satisfies MatteWorkerAnswer);
+    scope.postMessage({ id, error: messageOf(e) } satisfies MatteWorkerAnswer);
   }
 };

@@ -9,6 +9,7 @@ import type { Raster } from '../image';
 import type { DetectedFace, OnDeviceModel } from '../onDevice';
 import { jpegOrientation, jpegSize } from '../exif';
 import { boundedSize, facesOnSmallerCopy } from '../onDeviceScale';
+import { messageOf } from '../messageOf';
 
 export type OnDeviceJob =
   | { id: number; kind: 'faces'; base: string; picture: Raster }
@@ -149,6 +150,6 @@ async function run(job: OnDeviceJob): Promise<void> {
       scope.postMessage({ id: job.id, cutout: r }, [r.data.buffer]);
     }
   } catch (e) {
-    scope.postMessage({ id: job.id, error: e instanceof Error ? e.message : String(e) });
+    scope.postMessage({ id: job.id, error: messageOf(e) });
   }
 }

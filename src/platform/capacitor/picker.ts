@@ -6,6 +6,7 @@ import type { FilesPort } from '../files';
 import { base64ToBytes } from '../base64';
 import { jpegOrientation } from '../exif';
 import { headerPixelSize } from '../pictureHeader';
+import { messageOf } from '../messageOf';
 
 const PICKED_FOLDER = '/Pictures/picked';
 const JPEG_QUALITY = 0.95;
@@ -119,7 +120,7 @@ async function nativePick(files: FilesPort): Promise<PickedMedia[]> {
       quality: 100,
     }));
   } catch (error) {
-    if (/cancel/i.test(error instanceof Error ? error.message : String(error))) return [];
+    if (/cancel/i.test(messageOf(error))) return [];
     throw error;
   }
   const first = results[0];

@@ -1,6 +1,7 @@
 import { fileNameOf, type AlbumPort, type AlbumResult } from '../album';
 import type { FilesPort } from '../files';
 import type { ShareRequest, SharePort } from '../share';
+import { messageOf } from '../messageOf';
 
 /** One picture the memory album took, with the bytes it had at that moment. */
 export interface AlbumEntry {
@@ -32,7 +33,7 @@ export class MemoryAlbum implements AlbumPort {
     try {
       bytes = await this.files.readFile(path);
     } catch (error) {
-      return { saved: false, reason: error instanceof Error ? error.message : String(error) };
+      return { saved: false, reason: messageOf(error) };
     }
     this.albums.add(albumName);
     this.entries.push({ album: albumName, name: fileNameOf(path), path, bytes });

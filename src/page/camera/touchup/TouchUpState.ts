@@ -13,6 +13,7 @@ import {
 import { ChangeNotifier } from '../../../util/ChangeNotifier';
 import { ToastUtil } from '../../../util/ToastUtil';
 import { debugLog } from '../../../util/debugLog';
+import { messageOf } from '../../../util/messageOf';
 
 export const TEXT_OPEN_FAILED = '精修打开失败，请重试';
 export const TEXT_STROKE_FAILED = '精修出错，本次修改未保存：';
@@ -177,7 +178,7 @@ export class TouchUpState extends ChangeNotifier {
       }
       await this.session.checkpoint();
     } catch (e) {
-      debugLog('touch-up open', e instanceof Error ? e.message : String(e));
+      debugLog('touch-up open', messageOf(e));
       ToastUtil.showError(TEXT_OPEN_FAILED);
       this.session?.close();
       this.session = undefined;
@@ -428,7 +429,7 @@ export class TouchUpState extends ChangeNotifier {
 
   /** The session broke: its strokes cannot be trusted, so the next visit starts afresh. */
   private fail(e: unknown): void {
-    const text = e instanceof Error ? e.message : String(e);
+    const text = messageOf(e);
     debugLog('touch-up', text);
     if (this.disposed) return;
     ToastUtil.showError(TEXT_STROKE_FAILED + text);
