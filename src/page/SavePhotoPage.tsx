@@ -22,6 +22,7 @@ import {
 } from './SavePhotoPageState';
 import { FaceHints } from '../components/FaceHints';
 import { SavePhotoHints } from './savePhotoHints';
+import { fetchOnPress } from '../navigation/fetchOnPress';
 import './SavePhotoPage.css';
 
 /** The enlarged sheet: the HD photo eight times, four columns, white 1-unit borders. */
@@ -117,7 +118,11 @@ export default function SavePhotoPage({
         <div className="save-photo-scroll">
           <section className="save-card">
             <div className="save-tap-hint">{SavePhotoTexts.tapHint}</div>
-            <div className="save-preview-row" onClick={() => state.openGalleryFor('photo')}>
+            <div
+              className="save-preview-row"
+              {...fetchOnPress(['SavePhotoGalleryPage'])}
+              onClick={() => state.openGalleryFor('photo')}
+            >
               <FileImage
                 className="save-preview-photo"
                 path={state.record.fileNoWater}

@@ -5,6 +5,7 @@ import { LoadingImage } from '../components/LoadingImage';
 import { BackChevronIcon } from '../components/icons';
 import { useNavigator } from '../components/Navigator';
 import { SizeCardList } from '../components/SizeCard';
+import { CAPTURE_SCREENS, fetchOnPress } from '../navigation/fetchOnPress';
 import { useSizeRoads } from '../navigation/useSizeRoads';
 import { AppNavigator } from '../util/AppNavigator';
 import { Utils } from '../util/Utils';
@@ -93,7 +94,11 @@ export default function TypePage({ initialTab }: TypePageArgs) {
         ))}
       </div>
       <div className="type-page-list" role="tabpanel">
-        <SizeCardList entries={state.currentSizes} onTap={(e) => state.tapSize(e)} />
+        <SizeCardList
+          entries={state.currentSizes}
+          onTap={(e) => state.tapSize(e)}
+          press={fetchOnPress(CAPTURE_SCREENS)}
+        />
       </div>
     </div>
   );

@@ -6,6 +6,7 @@ import { ColorTextPicker } from '../../components/ColorTextPicker';
 import { DressPicker } from '../../components/DressPicker';
 import { BackChevronIcon } from '../../components/icons';
 import { useScaleGesture } from '../../components/useScaleGesture';
+import { fetchOnPress } from '../../navigation/fetchOnPress';
 import { closeAction, showAlert } from '../../components/AlertDialog';
 import type { RouteStack } from '../../util/RouteStack';
 import { ON_DEVICE_CUTOUT_LABEL } from '../../util/OnDeviceCutout';
@@ -238,6 +239,7 @@ export default function EditPage(args: EditPageArgs) {
           disabled={!ready}
           // Without a cut-out the tap says why instead of saving a photo without a person.
           data-blocked={state.saveRefusal !== undefined}
+          {...fetchOnPress(['SavePhotoPage'])}
           onClick={() => void state._saveImage(history ?? undefined)}
         >
           保存

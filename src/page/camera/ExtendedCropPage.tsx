@@ -16,6 +16,7 @@ import { debugLog } from '../../util/debugLog';
 import { replaceScreen } from '../replaceScreen';
 import { Utils } from '../../util/Utils';
 import { _ExtendedCropPageState, type ExtendedCropPageArgs } from './ExtendedCropPageState';
+import { fetchOnPress } from '../../navigation/fetchOnPress';
 import './ExtendedCropPage.css';
 
 export type { ExtendedCropPageArgs } from './ExtendedCropPageState';
@@ -80,7 +81,12 @@ export default function ExtendedCropPage(args: ExtendedCropPageArgs) {
           </svg>
         </button>
         <h1 className="title-bar-title crop-title">裁剪</h1>
-        <button type="button" className="crop-next" onClick={() => void state._cropImage()}>
+        <button
+          type="button"
+          className="crop-next"
+          {...fetchOnPress(['EditPage'])}
+          onClick={() => void state._cropImage()}
+        >
           下一步
         </button>
       </header>
