@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { GalleryCard } from './GalleryCard';
 import { EmptyState } from '../components/EmptyState';
 import { LoaderContainer, LoaderTexts } from '../components/LoaderContainer';
@@ -10,6 +10,7 @@ import { savePhotoPage } from '../navigation/routes';
 import { useHistoryModel } from '../provider/AppScope';
 import { AppNavigator } from '../util/AppNavigator';
 import { useNotifier } from '../util/useNotifier';
+import { useScreenState } from '../util/useScreenState';
 import { Utils } from '../util/Utils';
 import { _GalleryPageState, GalleryTexts } from './GalleryPageState';
 import { TitleBar } from '../components/TitleBar';
@@ -20,7 +21,7 @@ export default function GalleryPage() {
   const navigator = useNavigator();
   const shell = useHomeShell();
   const model = useHistoryModel();
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new _GalleryPageState(model, {
         open: (record) => void AppNavigator.push(navigator, savePhotoPage({ record })),
@@ -32,11 +33,8 @@ export default function GalleryPage() {
           ])) === true,
       }),
   );
+  // The works list is shared with other screens: its changes redraw this one too.
   useNotifier(model);
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
   const [barHeight] = useState(() => Utils.navigationBarHeight);
   // An empty list leads to where photos are made: the home tab, or back to the home page under this one.
   const make = {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FileImage } from '../components/FileImage';
 import { useNavigator } from '../components/Navigator';
 import { SheetView } from '../components/savePhoto/SheetView';
@@ -7,11 +7,10 @@ import { showProgress, showSaveHint } from '../components/savePhoto/SaveDialogs'
 import { GoodReputationView } from '../view/GoodReputationView';
 import type { PhotoResultRecord } from '../model/PhotoResultRecord';
 import type { PhotoDataRecord } from '../model/PhotoDataRecord';
-import { SaveExtras } from '../export/SaveExtras';
 import { SaveExtrasCard } from '../components/savePhoto/SaveExtrasCard';
 import { savePhotoGalleryPage } from '../navigation/routes';
 import { AppNavigator } from '../util/AppNavigator';
-import { useNotifier } from '../util/useNotifier';
+import { useScreenState } from '../util/useScreenState';
 import { Utils } from '../util/Utils';
 import {
   _SavePhotoPageState,
@@ -21,7 +20,6 @@ import {
   type SaveOptions,
 } from './SavePhotoPageState';
 import { FaceHints } from '../components/FaceHints';
-import { SavePhotoHints } from './savePhotoHints';
 import { TitleBar } from '../components/TitleBar';
 import './SavePhotoPage.css';
 
@@ -49,7 +47,7 @@ export default function SavePhotoPage({
   size?: PhotoDataRecord;
 }) {
   const navigator = useNavigator();
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new _SavePhotoPageState(
         record,
@@ -72,20 +70,9 @@ export default function SavePhotoPage({
             void AppNavigator.push(navigator, savePhotoGalleryPage({ views: [view] }));
           },
         },
-        { extras: new SaveExtras(record.withGapsFilled(), size) },
+        { size },
       ),
   );
-  useNotifier(state);
-  useEffect(() => {
-    void state.start();
-    void state.extras?.start();
-  }, [state]);
-  const [faceHints] = useState(() => new SavePhotoHints());
-  useNotifier(faceHints);
-  useEffect(() => {
-    void faceHints.load(state.record.fileNoWater, state.record.name, state.record.px);
-    return () => faceHints.dispose();
-  }, [faceHints, state]);
   const [barHeight] = useState(() => Utils.navigationBarHeight);
   const aspect = state.aspect;
   const options = state.options;
@@ -129,7 +116,7 @@ export default function SavePhotoPage({
               </div>
             )}
             <div className="save-face-hints">
-              <FaceHints hints={faceHints.hints} layout="list" />
+              <FaceHints hints={state.photoHints} layout="list" />
             </div>
             {state.filesMissing && (
               <div className="save-missing" role="alert">
