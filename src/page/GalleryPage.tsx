@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { BackChevronIcon } from '../components/icons';
 import { GalleryCard } from './GalleryCard';
 import { EmptyState } from '../components/EmptyState';
 import { LoaderContainer, LoaderTexts } from '../components/LoaderContainer';
@@ -14,6 +13,7 @@ import { useNotifier } from '../util/useNotifier';
 import { useScreenState } from '../util/useScreenState';
 import { Utils } from '../util/Utils';
 import { _GalleryPageState, GalleryTexts } from './GalleryPageState';
+import { TitleBar } from '../components/TitleBar';
 import './GalleryPage.css';
 
 /** The works gallery: every finished photo, newest first. */
@@ -44,19 +44,13 @@ export default function GalleryPage() {
 
   return (
     <div className="page gallery-page">
-      <header className="title-bar gallery-title-bar" style={{ height: barHeight }}>
-        {state.hasBack && (
-          <button
-            type="button"
-            className="title-bar-back"
-            aria-label="返回"
-            onClick={() => AppNavigator.goBack(navigator)}
-          >
-            <BackChevronIcon size={24} />
-          </button>
-        )}
-        <h1 className="title-bar-title gallery-title">{GalleryTexts.title}</h1>
-      </header>
+      <TitleBar
+        title={GalleryTexts.title}
+        className="gallery-title-bar"
+        titleClassName="gallery-title"
+        height={barHeight}
+        onBack={state.hasBack ? () => AppNavigator.goBack(navigator) : undefined}
+      />
       <div className="gallery-body">
         <LoaderContainer state={model.loaderState} onReload={() => void state.reload()} noDataAction={make}>
           <PullToRefresh

@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { BackChevronIcon } from '../components/icons';
 import { FileImage } from '../components/FileImage';
 import { useNavigator } from '../components/Navigator';
 import { SheetView } from '../components/savePhoto/SheetView';
+import { SheetPreviewGrid } from '../components/SheetPreviewGrid';
 import { showProgress, showSaveHint } from '../components/savePhoto/SaveDialogs';
 import { GoodReputationView } from '../view/GoodReputationView';
 import type { PhotoResultRecord } from '../model/PhotoResultRecord';
@@ -20,20 +20,8 @@ import {
   type SaveOptions,
 } from './SavePhotoPageState';
 import { FaceHints } from '../components/FaceHints';
+import { TitleBar } from '../components/TitleBar';
 import './SavePhotoPage.css';
-
-/** The enlarged sheet: the HD photo eight times, four columns, white 1-unit borders. */
-function EnlargedSheet({ path, aspect }: { path: string | undefined; aspect: number }) {
-  return (
-    <div className="enlarged-sheet" data-testid="enlarged-sheet">
-      {Array.from({ length: 8 }, (_, i) => (
-        <div key={i} className="enlarged-sheet-cell" style={{ aspectRatio: String(aspect) }}>
-          <FileImage path={path} />
-        </div>
-      ))}
-    </div>
-  );
-}
 
 function OptionButton({ on, label, onTap }: { on: boolean; label: string; onTap: () => void }) {
   const color = on ? Utils.primaryColor : '#000000';
@@ -73,7 +61,11 @@ export default function SavePhotoPage({
               kind === 'photo' ? (
                 <FileImage className="enlarged-photo" path={r.fileNoWaterG} testId="enlarged-photo" />
               ) : (
-                <EnlargedSheet path={r.fileNoWaterG} aspect={state.aspect} />
+                <SheetPreviewGrid
+                  photoPath={r.fileNoWaterG}
+                  aspectRatio={state.aspect}
+                  testId="enlarged-sheet"
+                />
               );
             void AppNavigator.push(navigator, savePhotoGalleryPage({ views: [view] }));
           },
@@ -88,18 +80,13 @@ export default function SavePhotoPage({
 
   return (
     <div className="page save-photo-page">
-      <header className="title-bar save-photo-title-bar" style={{ height: barHeight }}>
-        <button
-          type="button"
-          className="title-bar-back"
-          aria-label="返回"
-          style={{ color: '#000' }}
-          onClick={() => AppNavigator.goBack(navigator)}
-        >
-          <BackChevronIcon size={24} />
-        </button>
-        <h1 className="title-bar-title">{state.title}</h1>
-      </header>
+      <TitleBar
+        title={state.title}
+        className="save-photo-title-bar"
+        height={barHeight}
+        backColor="#000"
+        onBack={() => AppNavigator.goBack(navigator)}
+      />
       <div className="save-photo-body">
         <div className="save-photo-scroll">
           <section className="save-card">

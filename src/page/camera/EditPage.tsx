@@ -4,7 +4,6 @@ import { useNavigator, useRoute } from '../../components/Navigator';
 import { CustomCrop } from '../../components/crop/CustomCrop';
 import { ColorTextPicker } from '../../components/ColorTextPicker';
 import { DressPicker } from '../../components/DressPicker';
-import { BackChevronIcon } from '../../components/icons';
 import { useScaleGesture } from '../../components/useScaleGesture';
 import { closeAction, showAlert } from '../../components/AlertDialog';
 import { showProgress } from '../../components/savePhoto/SaveDialogs';
@@ -28,6 +27,7 @@ import { loadFullScreenVideoAd } from '../../model/adSlots';
 import { FaceHints } from '../../components/FaceHints';
 import { TEXT_SMART_FRAME } from './faceAssist';
 import { TouchUpEntry } from './touchup/TouchUpEntry';
+import { TitleBar } from '../../components/TitleBar';
 import './EditPage.css';
 
 export type { EditPageArgs } from './CropPageState';
@@ -226,16 +226,7 @@ export default function EditPage(args: EditPageArgs) {
   const ready = !state.invalid && state.cropController !== undefined;
   return (
     <div className="page edit-page">
-      <header className="title-bar" style={{ height: Utils.navigationBarHeight }}>
-        <button
-          type="button"
-          className="title-bar-back"
-          aria-label="返回"
-          onClick={() => askLeave(stack, state)}
-        >
-          <BackChevronIcon size={24} />
-        </button>
-        <h1 className="title-bar-title edit-title">编辑(移动缩放)</h1>
+      <TitleBar title="编辑(移动缩放)" titleClassName="edit-title" onBack={() => askLeave(stack, state)}>
         <button
           type="button"
           className="edit-save"
@@ -247,7 +238,7 @@ export default function EditPage(args: EditPageArgs) {
         >
           保存
         </button>
-      </header>
+      </TitleBar>
       <div
         className="edit-body"
         style={{ backgroundImage: `url("${assetUrl('assets/images/editbg.png')}")` }}
