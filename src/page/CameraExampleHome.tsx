@@ -11,6 +11,7 @@ import { replaceScreen } from './replaceScreen';
 import { _CameraExampleHomeState, type CameraExampleHomeArgs } from './CameraExampleHomeState';
 import { fetchOnPress } from '../navigation/fetchOnPress';
 import './CameraExampleHome.css';
+import { albumUi } from '../components/AlbumPermissionDialog';
 
 const CROP = ['ExtendedCropPage'] as const;
 
@@ -69,7 +70,7 @@ export default function CameraExampleHome(args: CameraExampleHomeArgs) {
         openCrop: ({ path, size, isFront }) =>
           replaceScreen(nav, route, extendedCropPage({ path, size, isFront })),
         close: () => AppNavigator.goBack(nav),
-        openGallery: (onPick) => void DisposeMethod.openGallery(nav, onPick),
+        openGallery: (onPick) => void DisposeMethod.openGallery(albumUi(nav), onPick),
         // The tips close by their cross or the system back, not by a tap beside them.
         showTips: () =>
           void nav.push(
