@@ -122,6 +122,14 @@ describe('which matte a picture carries', () => {
       'background',
     ],
     [
+      // A turned photo on grey: the grey shows only in the top corners, the ends differ beside the head.
+      'plain only along the top: none',
+      picture(100, 100, (x, y) =>
+        y < 15 ? [128, 128, 128, 255] : x < 50 ? [200, 190, 185, 255] : [60, 60, 140, 255],
+      ),
+      'none',
+    ],
+    [
       'a photo taken anywhere: none',
       picture(100, 100, (x, y) => [(x * 37) % 255, (y * 91) % 255, ((x + y) * 53) % 255, 255]),
       'none',

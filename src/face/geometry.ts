@@ -78,7 +78,8 @@ const END = 3;
  * A photo on a plain or vertically graded background (what the editor
  * saves): each row's background is read at the row's two ends, where they
  * agree, else carried down from the row above. Undefined when the top rows
- * are no such background (a photo taken anywhere).
+ * are no such background (a photo taken anywhere): the ends must agree down
+ * the upper third, beside the head, not only in a corner the photo leaves.
  */
 export function backgroundMatte(r: Raster): Matte | undefined {
   const { width, height, data } = r;
@@ -94,16 +95,19 @@ export function backgroundMatte(r: Raster): Matte | undefined {
   const rows: [number, number, number][] = [];
   let last: [number, number, number] | undefined;
   let agreeingTop = 0;
+  let agreeingUpper = 0;
+  const upper = Math.max(6, Math.ceil(height / 3));
   for (let y = 0; y < height; y++) {
     const a = endColour(y, 0);
     const b = endColour(y, width - END);
     if (diff(a, b) < BACKGROUND_TOLERANCE / 2) {
       last = [(a[0] + b[0]) / 2, (a[1] + b[1]) / 2, (a[2] + b[2]) / 2];
       if (y < 6) agreeingTop++;
+      if (y < upper) agreeingUpper++;
     }
     rows.push(last ?? a);
   }
-  if (agreeingTop < 6) return undefined;
+  if (agreeingTop < 6 || agreeingUpper < upper * 0.9) return undefined;
   // The top row beside the ends must be background too over most of its length.
   let plain = 0;
   for (let x = 0; x < width; x++) {
