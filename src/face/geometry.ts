@@ -78,8 +78,9 @@ const END = 3;
  * A photo on a plain or vertically graded background (what the editor
  * saves): each row's background is read at the row's two ends, where they
  * agree, else carried down from the row above. Undefined when the top rows
- * are no such background (a photo taken anywhere): the ends must agree down
- * the upper third, beside the head, not only in a corner the photo leaves.
+ * are no such background (a photo taken anywhere). The background runs
+ * along most of the top row, or down both sides beside the head: the grey
+ * corners a turned photo leaves do neither.
  */
 export function backgroundMatte(r: Raster): Matte | undefined {
   const { width, height, data } = r;
@@ -107,13 +108,14 @@ export function backgroundMatte(r: Raster): Matte | undefined {
     }
     rows.push(last ?? a);
   }
-  if (agreeingTop < 6 || agreeingUpper < upper * 0.9) return undefined;
+  if (agreeingTop < 6) return undefined;
   // The top row beside the ends must be background too over most of its length.
   let plain = 0;
   for (let x = 0; x < width; x++) {
     if (diff([px(x, 0, 0), px(x, 0, 1), px(x, 0, 2)], rows[0]!) < BACKGROUND_TOLERANCE) plain++;
   }
   if (plain < width * 0.5) return undefined;
+  if (plain < (width * 2) / 3 && agreeingUpper < upper * 0.9) return undefined;
   return {
     width,
     height,
