@@ -86,7 +86,14 @@ const TILT = { deg: 12, at: { x: 224, y: 102 } };
  * The cut-outs: the level portrait, its side-dark and eye-covered copies
  * (the same outline), and the portrait turned as tilted.png is.
  */
-export async function truePortraits(): Promise<TruePortrait[]> {
+export function truePortraits(): Promise<TruePortrait[]> {
+  made ??= make();
+  return made;
+}
+
+let made: Promise<TruePortrait[]> | undefined;
+
+async function make(): Promise<TruePortrait[]> {
   const level = turnedHead(0, TILT.at);
   const portrait = readFixture('portrait-astronaut.png');
   const turned = createCanvas(512, 512);
