@@ -7,6 +7,7 @@ import { ColorTextPicker } from '../components/ColorTextPicker';
 import { CloseIcon } from '../components/icons';
 import { _SizeBottomDialogState, SizeTexts } from './sizeDialogState';
 import { useNavigator, useRoute } from '../components/Navigator';
+import './sizeDialogs.css';
 import './SizeBottomDialog.css';
 
 function Row({ label, children }: { label: string; children: ReactNode }) {
