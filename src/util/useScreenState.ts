@@ -19,7 +19,8 @@ export interface ScreenStateOptions {
 
 /**
  * Makes the screen's state once, redraws the view on its notifications, and
- * starts it with the view and disposes of it when the view leaves.
+ * starts it with the view and disposes of it when the view leaves. The
+ * options are read at the first render.
  */
 export function useScreenState<S extends ScreenState>(create: () => S, options: ScreenStateOptions = {}): S {
   const [state] = useState(create);
