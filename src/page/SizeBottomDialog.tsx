@@ -8,6 +8,7 @@ import { CloseIcon } from '../components/icons';
 import { fetchOnPress } from '../navigation/fetchOnPress';
 import { _SizeBottomDialogState, SizeTexts } from './sizeDialogState';
 import { useNavigator, useRoute } from '../components/Navigator';
+import './sizeDialogs.css';
 import './SizeBottomDialog.css';
 
 function Row({ label, children }: { label: string; children: ReactNode }) {
