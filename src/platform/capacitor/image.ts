@@ -53,7 +53,13 @@ function storedUpright(bytes: Uint8Array): boolean {
   return bytes[0] === 0x89 || (bytes[0] === 0xff && jpegOrientation(bytes) === 1);
 }
 
-/** Pictures decoded ahead of an edit are held at most this long on their longer side. */
+/**
+ * A picture decoded ahead of its edit is held whole up to this many pixels
+ * (a 24 MP photo is 96 MB): cutting a crop from a decoded picture costs tens
+ * of milliseconds, scaling a whole one as it is decoded several hundred.
+ */
+const AHEAD_WHOLE_PIXELS = 25_000_000;
+/** A bigger one is held scaled to at most this long on its longer side. */
 const AHEAD_MAX_SIDE = 4096;
 
 /** The one picture decoded ahead of its edit (the free crop's), and at what scale of its own size. */
@@ -64,7 +70,8 @@ function prepareEdit(bytes: Uint8Array): void {
   forgetEdit();
   const size = headerPixelSize(bytes);
   if (!size || !storedUpright(bytes)) return;
-  const scale = boundScale(size.width, size.height, AHEAD_MAX_SIDE);
+  const whole = size.width * size.height <= AHEAD_WHOLE_PIXELS;
+  const scale = whole ? 1 : boundScale(size.width, size.height, AHEAD_MAX_SIDE);
   const resize =
     scale < 1
       ? {
@@ -79,6 +86,18 @@ function forgetEdit(): void {
   const old = ahead;
   ahead = undefined;
   void old?.bitmap.then((b) => b?.close());
+}
+
+/**
+ * The last edit's result as drawn, beside its JPEG bytes: the service's
+ * smaller copy of the cut is scaled from it, not decoded from the JPEG
+ * again. Held until the next edit or until a copy was made from it.
+ */
+let lastEdit: { bytes: Uint8Array; bitmap: ImageBitmap } | undefined;
+
+function keepEdit(bytes: Uint8Array | undefined, bitmap?: ImageBitmap): void {
+  lastEdit?.bitmap.close();
+  lastEdit = bytes && bitmap ? { bytes, bitmap } : undefined;
 }
 
 /** Decodes a picture for an edit, scaled and clipped at decode as far as the result allows. */
@@ -265,19 +284,33 @@ export function browserImage(): ImagePort {
     },
     async resizeToJpeg(bytes, width, height, quality) {
       checkTargetSize(width, height);
-      // Scaled as it is decoded: the full-size picture is never drawn.
-      const bmp = await bitmapOf(bytes, { width, height });
+      const kept = lastEdit?.bytes === bytes ? lastEdit : undefined;
+      // The cut just made is scaled from its drawn pixels; anything else is scaled as it is decoded.
+      const bmp = kept
+        ? await createImageBitmap(kept.bitmap, {
+            resizeWidth: width,
+            resizeHeight: height,
+            resizeQuality: 'high',
+          })
+        : await bitmapOf(bytes, { width, height });
+      if (kept && lastEdit === kept) keepEdit(undefined);
       const c = makeCanvas(width, height);
       ctx2d(c).drawImage(bmp, 0, 0, width, height);
       bmp.close();
       return encode(c, 'image/jpeg', quality / 100);
     },
     async editToJpeg(bytes, options, quality, maxSide) {
+      keepEdit(undefined);
       const { bitmap, rest } = await decodeForEdit(bytes, options, maxSide);
       const first = canvasOfBitmap(bitmap);
-      bitmap.close();
       const out = runEdits<AnyCanvas>(first, rest, makeCanvas);
-      return encode(out, 'image/jpeg', quality / 100);
+      const jpeg = await encode(out, 'image/jpeg', quality / 100);
+      if (out === first) keepEdit(jpeg, bitmap);
+      else {
+        bitmap.close();
+        keepEdit(jpeg, await createImageBitmap(out));
+      }
+      return jpeg;
     },
     prepareEdit,
     forgetEdit,
