@@ -1,17 +1,27 @@
 // Face landmarks and the on-device cut-out in Chromium, as the editor runs
 // them (module worker, WASM backend, files fetched from the stand-in build):
 // first call with the load, then the median of later calls beside the
-// targets; and the framing error of 智能构图 on the face fixtures, measured
-// again on the drawn photo, one pass beside the pass with its correction.
+// targets; and the framing error of 智能构图 on cut-outs of the face
+// fixtures, measured on the head's true points where the framing puts them,
+// one pass beside the pass with its correction.
 // Needs the stand-in build (npx vite build --mode standin). Alone: npx tsx bench/face.bench.ts
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { startStandIn } from '../devserver/server';
 import { allServices } from '../devserver/services';
 import { diskLandmarker, readFixture } from '../src/face/testLandmarker';
-import { drawPlaced, frameHead, frameWithLandmarks, placeHead, type FramingSpace } from '../src/face/framing';
-import { headGeometry } from '../src/face/geometry';
-import { DEFAULT_NORM, normOf, target } from '../src/face/norms';
+import {
+  contextOf,
+  frameHead,
+  frameWithLandmarks,
+  subjectOf,
+  toFrame,
+  type FramingSpace,
+  type Placement,
+} from '../src/face/framing';
+import { alphaMatte } from '../src/face/geometry';
+import { DEFAULT_NORM, normOf, target, type FramingNorm } from '../src/face/norms';
+import { truePortraits, type TrueHead } from '../src/face/truePortraits';
 import type { OnDeviceTimes } from '../src/harness/onDeviceScene';
 import { chromiumPage, closeChromium, median, type Bench, type BenchContext } from './lib';
 
@@ -69,50 +79,77 @@ async function inChromium(ctx: BenchContext): Promise<void> {
   }
 }
 
+/** Norms of the sizes the framing is measured on. */
+const SIZES: [string, number, number, FramingNorm][] = [
+  ['35 × 45 ICAO', 413, 531, DEFAULT_NORM],
+  [
+    'US 2 × 2 in',
+    600,
+    600,
+    normOf({ p_head_min: 0.5, p_head_max: 0.6875, p_eye_min: 0.3125, p_eye_max: 0.4375 }),
+  ],
+  ['一寸', 295, 413, DEFAULT_NORM],
+];
+
+/**
+ * |measured − norm| of the head height and the eye line, in hundredths of the
+ * height, measured on the head's true points (known by construction, not the
+ * framing's own estimate) where the placement puts them.
+ */
+function truthError(truth: TrueHead, at: Placement, sp: FramingSpace, norm: FramingNorm): number[] {
+  const crown = toFrame(truth.crown, at, sp);
+  const chin = toFrame(truth.chin, at, sp);
+  const eyes = toFrame(truth.eyeMid, at, sp);
+  const h = sp.frameHeight;
+  return [
+    Math.abs((chin.y - crown.y) / h - target(norm.head)) * 100,
+    Math.abs(eyes.y / h - target(norm.eyeLine)) * 100,
+  ];
+}
+
+const fmt = (e: number[]) => `head ${e[0]!.toFixed(1)}, eyes ${e[1]!.toFixed(1)}`;
+const allowed = (norm: FramingNorm) =>
+  `±${(((norm.head.max - norm.head.min) / 2) * 100).toFixed(1)}, ±${(((norm.eyeLine.max - norm.eyeLine.min) / 2) * 100).toFixed(1)}`;
+
 async function framingError(ctx: BenchContext): Promise<void> {
   const landmarker = await diskLandmarker();
-  const sizes: [
-    string,
-    FramingSpace['frameWidth'],
-    FramingSpace['frameHeight'],
-    ReturnType<typeof normOf>,
-  ][] = [
-    ['35 × 45 ICAO', 413, 531, DEFAULT_NORM],
-    [
-      'US 2 × 2 in',
-      600,
-      600,
-      normOf({ p_head_min: 0.5, p_head_max: 0.6875, p_eye_min: 0.3125, p_eye_max: 0.4375 }),
-    ],
-    ['一寸', 295, 413, DEFAULT_NORM],
-  ];
-  ctx.report('framing error (|measured − norm| in hundredths of the height): one pass | with correction');
-  for (const fixture of ['portrait-astronaut.png', 'tilted.png', 'side-dark.png', 'eye-covered.png']) {
-    const picture = readFixture(fixture);
-    const faces = await landmarker.detect(picture);
-    for (const [label, fw, fh, norm] of sizes) {
+  const portraits = await truePortraits();
+  ctx.report(
+    'framing error (|true − norm| in hundredths of the height; the norm allows head, eyes): one pass | with correction',
+  );
+  ctx.report('cut-outs, as the editor frames them:');
+  for (const { name, picture, truth } of portraits) {
+    const subject = subjectOf(picture, await landmarker.detect(picture), alphaMatte(picture))!;
+    for (const [label, fw, fh, norm] of SIZES) {
       const sp = { frameWidth: fw, frameHeight: fh, imageWidth: picture.width, imageHeight: picture.height };
-      const measure = async (at: { scale: number; x: number; y: number }) => {
-        const drawn = drawPlaced(picture, at, sp);
-        const f = (await landmarker.detect(drawn))[0];
-        if (!f) return undefined;
-        const own = {
-          frameWidth: drawn.width,
-          frameHeight: drawn.height,
-          imageWidth: drawn.width,
-          imageHeight: drawn.height,
-        };
-        const p = placeHead(headGeometry(f), { scale: 1, x: 0, y: 0 }, own);
-        return [
-          Math.abs(p.headShare - target(norm.head)) * 100,
-          Math.abs(p.eyeLineShare - target(norm.eyeLine)) * 100,
-        ];
-      };
-      const one = await measure(frameHead(headGeometry(faces[0]!), norm, sp));
-      const two = await measure((await frameWithLandmarks(landmarker, picture, norm, sp))!);
-      const fmt = (e: number[] | undefined) =>
-        e ? `head ${e[0]!.toFixed(1)}, eyes ${e[1]!.toFixed(1)}` : 'no face';
-      ctx.report(`  ${fixture.padEnd(24)} ${label.padEnd(14)} ${fmt(one).padEnd(22)} | ${fmt(two)}`);
+      const one = frameHead(subject.head, norm, sp, contextOf(subject, sp));
+      const two = (await frameWithLandmarks(landmarker, picture, norm, sp, subject))!;
+      ctx.report(
+        `  ${name.padEnd(24)} ${label.padEnd(14)} ${fmt(truthError(truth, one, sp, norm)).padEnd(22)} | ` +
+          `${fmt(truthError(truth, two, sp, norm)).padEnd(22)} (${allowed(norm)})`,
+      );
+    }
+  }
+  // The pictures themselves: nothing cut out, so the crown is the mesh's guess (hair is missed).
+  ctx.report('the photos not cut out (crown guessed from the mesh):');
+  const uncut: [string, string][] = [
+    ['portrait-astronaut.png', 'portrait'],
+    ['tilted.png', 'tilted'],
+    ['side-dark.png', 'side-dark'],
+    ['eye-covered.png', 'eye-covered'],
+  ];
+  for (const [fixture, like] of uncut) {
+    const picture = readFixture(fixture);
+    const truth = portraits.find((p) => p.name === like)!.truth;
+    const subject = subjectOf(picture, await landmarker.detect(picture))!;
+    for (const [label, fw, fh, norm] of SIZES) {
+      const sp = { frameWidth: fw, frameHeight: fh, imageWidth: picture.width, imageHeight: picture.height };
+      const one = frameHead(subject.head, norm, sp, contextOf(subject, sp));
+      const two = (await frameWithLandmarks(landmarker, picture, norm, sp))!;
+      ctx.report(
+        `  ${fixture.padEnd(24)} ${label.padEnd(14)} ${fmt(truthError(truth, one, sp, norm)).padEnd(22)} | ` +
+          `${fmt(truthError(truth, two, sp, norm))}`,
+      );
     }
   }
   landmarker.dispose();

@@ -12,6 +12,7 @@ import { HistoryPageModel } from '../src/provider/HistoryPageModel';
 import { CropController } from '../src/components/crop/CropController';
 import type { Layer } from '../src/components/crop/layers';
 import { EditSave, type SaveEditor } from '../src/page/camera/editSave';
+import { editorUi } from '../src/page/camera/EditPage';
 import { AppManager } from '../src/util/AppManager';
 import { page, Route, RouteStack } from '../src/util/RouteStack';
 import { createElement } from 'react';
@@ -158,8 +159,8 @@ export async function runSave(portraitBase64: string): Promise<SaveTimings> {
   const root = createRoot(host);
   root.render(createElement(Navigator, { stack }));
   const save = new EditSave(frame, {
-    stack,
     history: new HistoryPageModel(),
+    openSaveScreen: editorUi(stack).openSaveScreen,
     showProgress: () => ({ close: () => undefined }),
     delay: async (ms) => {
       const s = performance.now();

@@ -129,9 +129,6 @@ export async function runScreenSave(): Promise<ScreenSaveTimings> {
     height: 100,
     layers: sheetViewLayers({ photo, width, height: 100, aspect: W / H, transform: IDENTITY_SHEET }),
   });
-  const extras = new SaveExtras(record, SIZE);
-  await extras.start();
-  extras.choosePaper('A4');
   let labels: string[] = [];
   const state = new _SavePhotoPageState(
     record,
@@ -142,8 +139,11 @@ export async function runScreenSave(): Promise<ScreenSaveTimings> {
         if (report.failed.length > 0) throw new Error(JSON.stringify(report.failed));
       },
     },
-    { capture: sheet, extras },
+    // The photo's hints are no part of the save.
+    { capture: sheet, size: SIZE, faceHints: false },
   );
+  await state.extras!.start();
+  state.extras!.choosePaper('A4');
   await state.start();
   const longTasks: number[] = [];
   const observer = new PerformanceObserver((list) => {

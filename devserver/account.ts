@@ -1,6 +1,6 @@
 import type { ApiRoutes } from './apiHost';
 import type { AccountStore } from './accounts';
-import { json, type StandInRequest } from './http';
+import { header, json, jsonBody } from './http';
 import { ok, refuse } from './envelope';
 import { isMobileNumber, SmsCodes } from './smsCodes';
 import { settings } from '../src/settings';
@@ -11,21 +11,6 @@ const PHONE_LOGIN_PATHS: RegExp[] = [
   /^\/scan\/home\/api\/phone\/plemo\/login$/,
   /^\/scan\/home\/api\/phone\/drusk\/login$/,
 ];
-
-function jsonBody(req: StandInRequest): Record<string, unknown> | undefined {
-  try {
-    const v = JSON.parse(req.body.toString('utf8')) as unknown;
-    return typeof v === 'object' && v !== null && !Array.isArray(v)
-      ? (v as Record<string, unknown>)
-      : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-function header(value: string | string[] | undefined): string {
-  return Array.isArray(value) ? (value[0] ?? '') : (value ?? '');
-}
 
 /** A number as logs may show it: 138****1234. */
 export function maskedPhone(phone: string): string {
@@ -59,7 +44,7 @@ export function addPhoneLogin(
   });
 
   routes.add('POST', '/scan/home/api/phone/verify/quarde/login', (req) => {
-    const body = jsonBody(req);
+    const body = jsonBody(req.body);
     if (!body) return refuse(400, '请求格式不正确');
     const checked = sms.verify(body['code'], body['verifyCode'], header(req.headers['token']));
     return checked.ok ? json({ code: 200, msg: 'success' }) : refuse(4002, checked.message);
@@ -67,7 +52,7 @@ export function addPhoneLogin(
 
   for (const path of PHONE_LOGIN_PATHS) {
     routes.addMatch('POST', path, (req) => {
-      const phone = jsonBody(req)?.['code'];
+      const phone = jsonBody(req.body)?.['code'];
       if (!isMobileNumber(phone)) return refuse(400, '手机号格式不正确');
       const reviewer = review.phone !== '' && phone === review.phone;
       if (!reviewer && !sms.consumeVerified(phone)) return refuse(4003, '请先验证手机号');
@@ -79,7 +64,7 @@ export function addPhoneLogin(
   routes.add('POST', '/scan/api/member/bind/phone', (req) => {
     const account = accounts.byToken(header(req.headers['token']));
     if (!account) return bindAnswer(9999, '登录已过期，请重新登录');
-    const body = jsonBody(req);
+    const body = jsonBody(req.body);
     const phone = body?.['phone'];
     if (!isMobileNumber(phone)) return bindAnswer(400, '手机号格式不正确');
     if (!sms.isVerified(phone)) return bindAnswer(4003, '请先验证手机号');

@@ -1,15 +1,13 @@
-import type { StandInRequest, StandInResponse, StandInService } from './http';
+import { header, type StandInRequest, type StandInResponse, type StandInService } from './http';
 import { refuse } from './envelope';
 import { checkImageMetrics } from '../src/util/ImageMetricAnalyzer';
 import type { SignatureConstants } from '../src/settings/signature';
 import { signatureConstants } from '../src/settings/signature';
 import { standInSettings } from './settings';
 
-const one = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v) ?? '';
-
 // A captured request cannot be sent again later: its signed time must be near now.
 function outsideWindow(key: string | string[] | undefined, replay: ReplayWindow): string | undefined {
-  const t = Number(one(key));
+  const t = Number(header(key));
   const skew = Math.abs(replay.now() - t);
   return skew <= replay.windowMs ? undefined : `"key" time is outside the ${replay.windowMs / 1000} s window`;
 }
@@ -116,7 +114,7 @@ export function apiHostServices(
       const refusal =
         checkImageMetrics(req.headers, constants) ??
         outsideWindow(req.headers.key, replay) ??
-        (seen.firstUse(one(req.headers.sign), Number(one(req.headers.key)))
+        (seen.firstUse(header(req.headers.sign), Number(header(req.headers.key)))
           ? undefined
           : '"sign" request id was already used');
       if (refusal !== undefined) return refuse(403, `请求签名校验失败：${refusal}`, 'invalid signature');

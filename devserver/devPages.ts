@@ -1,4 +1,4 @@
-import { json, text, type StandInService } from './http';
+import { json, jsonBody, text, type StandInService } from './http';
 import type { SmsCodes } from './smsCodes';
 import type { StandInWechat } from './wechat';
 import { STAND_IN_WECHAT_CHANNEL } from '../src/platform/wechatSdk';
@@ -60,12 +60,8 @@ const PAGE = `<!doctype html>
 `;
 
 function nicknameOf(body: Buffer): string | undefined {
-  try {
-    const v = (JSON.parse(body.toString('utf8')) as { nickname?: unknown }).nickname;
-    return typeof v === 'string' && v.trim() !== '' && v.length <= 64 ? v : undefined;
-  } catch {
-    return undefined;
-  }
+  const v = jsonBody(body)?.['nickname'];
+  return typeof v === 'string' && v.trim() !== '' && v.length <= 64 ? v : undefined;
 }
 
 /** "/dev/": the SMS inbox page, the last code per number as JSON, WeChat authorisations. */

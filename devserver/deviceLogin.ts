@@ -1,5 +1,5 @@
 import type { StandInService } from './http';
-import { json } from './http';
+import { header, json, jsonBody } from './http';
 import type { ApiRoutes } from './apiHost';
 import type { AccountStore } from './accounts';
 import { ok, refuse } from './envelope';
@@ -12,21 +12,6 @@ const DEVICE_LOGIN_PATHS: [path: RegExp, name: string][] = [
   [/^\/scan\/home\/api\/uuid\/venth\/login$/, 'login_pay_ai'],
   [/^\/scan\/home\/api\/uuid\/drusk\/login$/, 'login_pay'],
 ];
-
-function jsonBody(body: Buffer): Record<string, unknown> | undefined {
-  try {
-    const v = JSON.parse(body.toString('utf8')) as unknown;
-    return typeof v === 'object' && v !== null && !Array.isArray(v)
-      ? (v as Record<string, unknown>)
-      : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-function header(value: string | string[] | undefined): string {
-  return Array.isArray(value) ? (value[0] ?? '') : (value ?? '');
-}
 
 /**
  * Device login and account information on the API hosts (whose signature

@@ -38,3 +38,20 @@ export function json(value: unknown, status = 200): StandInResponse {
 export function text(body: string, contentType = 'text/plain; charset=utf-8', status = 200): StandInResponse {
   return { status, headers: { 'content-type': contentType }, body };
 }
+
+/** The body as a JSON object; undefined for anything else (not JSON, an array, a plain value). */
+export function jsonBody(body: Buffer): Record<string, unknown> | undefined {
+  try {
+    const v = JSON.parse(body.toString('utf8')) as unknown;
+    return typeof v === 'object' && v !== null && !Array.isArray(v)
+      ? (v as Record<string, unknown>)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A header's first value, or "" when it is absent. */
+export function header(value: string | string[] | undefined): string {
+  return Array.isArray(value) ? (value[0] ?? '') : (value ?? '');
+}

@@ -1,4 +1,4 @@
-import { readFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
 import type { Download, Page } from '@playwright/test';
@@ -7,9 +7,14 @@ import { diskLandmarker } from '../src/face/testLandmarker';
 import { normOf, DEFAULT_NORM, type FramingNorm } from '../src/face/norms';
 import type { FaceLandmarker } from '../src/face/FaceLandmarker';
 import type { Raster } from '../src/platform/image';
+import { headGeometry } from '../src/face/geometry';
 
 const SHOTS = 'test-results/screens';
 const fixture = (name: string) => fileURLToPath(new URL(`./__fixtures__/${name}`, import.meta.url));
+/** The face fixtures the unit tests use, served beside the portraits. */
+const FACE_FIXTURES: Record<string, string> = {
+  'tilted.png': fileURLToPath(new URL('../src/face/__fixtures__/tilted.png', import.meta.url)),
+};
 
 /** RGB of the plain colours used here (the colour table's rows 2 and 3). */
 const COLOURS: Record<string, [number, number, number]> = {
@@ -45,6 +50,15 @@ const CASES: Case[] = [
     colours: ['3', '2'],
     norm: DEFAULT_NORM,
     pixels: [144, 192],
+  },
+  {
+    // The portrait turned by 12° on grey, as the face fixtures make it.
+    what: 'a tilted head, the China passport 390 × 567 on blue',
+    picture: 'tilted.png',
+    query: '&id=203&name=护照&pix=390x567',
+    colours: ['2', '3'],
+    norm: normOf({ p_head_min: 0.5833, p_head_max: 0.6875, p_crown_min: 0.0625, p_crown_max: 0.1042 }),
+    pixels: [390, 567],
   },
   {
     what: 'glasses, the US visa 600 × 600 on blue',
@@ -100,6 +114,7 @@ async function measure(photo: Raster, bg: [number, number, number], landmarker: 
   const faces = await landmarker.detect(photo);
   const chin = faces[0]!.mesh[152]!;
   return {
+    eyeLine: headGeometry(faces[0]!).eyeMid.y / h,
     faces: faces.length,
     crown: crownRow / h,
     head: (chin.y - crownRow) / h,
@@ -112,7 +127,10 @@ async function measure(photo: Raster, bg: [number, number, number], landmarker: 
 async function openEditor(page: Page, url: string, c: Case) {
   await page.route(
     (u) => u.pathname.startsWith('/__e2e__/portraits/'),
-    (route) => route.fulfill({ path: fixture(new URL(route.request().url()).pathname.split('/').pop()!) }),
+    (route) => {
+      const name = new URL(route.request().url()).pathname.split('/').pop()!;
+      return route.fulfill({ path: FACE_FIXTURES[name] ?? fixture(name) });
+    },
   );
   await page.goto(
     `${url}/harness.html?scene=editor&pic=/__e2e__/portraits/${c.picture}${c.query}&colors=${c.colours.join(',')}`,
@@ -176,6 +194,11 @@ test.describe('智能构图 on portraits of different kinds', () => {
       for (const id of c.colours) expect(inColour(id), `a ${pw}x${ph} photo in colour ${id}`).toBeDefined();
       const bg = COLOURS[c.colours[0]!]!;
       const photo = inColour(c.colours[0]!)!;
+      // The saved photo itself, to look at beside the editor's screenshot.
+      const saved = new PNG({ width: photo.width, height: photo.height });
+      saved.data = Buffer.from(photo.data);
+      await mkdir(SHOTS, { recursive: true });
+      await writeFile(`${SHOTS}/framing-${c.picture.replace('.png', '')}-saved.png`, PNG.sync.write(saved));
       const m = await measure(photo, bg, await landmarks());
       const px = 1 / ph;
       expect(m.faces).toBe(1);
@@ -185,6 +208,9 @@ test.describe('智能构图 on portraits of different kinds', () => {
       // Chin to crown within the norm.
       expect(m.head).toBeGreaterThanOrEqual(c.norm.head.min - 2 * px);
       expect(m.head).toBeLessThanOrEqual(c.norm.head.max + 2 * px);
+      // The eye line within the norm, by the photo's own landmarks.
+      expect(m.eyeLine).toBeGreaterThanOrEqual(c.norm.eyeLine.min - px);
+      expect(m.eyeLine).toBeLessThanOrEqual(c.norm.eyeLine.max + px);
       // The shoulders run to the bottom edge, and no picture edge shows inside the photo.
       expect(m.bottomShare).toBeGreaterThan(0.5);
       expect(m.straightShare).toBeLessThan(0.08);

@@ -1,4 +1,4 @@
-import { setAlbumPermissionPrompt } from '../model/gallery';
+import type { AlbumUi } from '../model/gallery';
 import { Route, type RouteStack } from '../util/RouteStack';
 
 export const AlbumPermissionTexts = {
@@ -41,6 +41,10 @@ export function showAlbumPermissionDialog(
   return route;
 }
 
-setAlbumPermissionPrompt(
-  (stack, onCancel, onConfirm) => void showAlbumPermissionDialog(stack, onCancel, onConfirm),
-);
+/** The album pick's screen part on `stack`: the explanation dialog there. */
+export function albumUi(stack: RouteStack): AlbumUi {
+  return {
+    explainAlbumPermission: (onCancel, onConfirm) =>
+      void showAlbumPermissionDialog(stack, onCancel, onConfirm),
+  };
+}

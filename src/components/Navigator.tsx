@@ -2,9 +2,8 @@ import { createContext, memo, useContext, useEffect, useRef, type ReactNode } fr
 import { platform } from '../platform';
 import type { Route, RouteStack } from '../util/RouteStack';
 import { useNotifier } from '../util/useNotifier';
-// Registers the permission dialogs (the gate's and the album's) wherever a navigator is shown.
+// Registers the permission gate's dialog wherever a navigator is shown.
 import './PermissionDialog';
-import './AlbumPermissionDialog';
 
 interface RouteScope {
   stack: RouteStack;

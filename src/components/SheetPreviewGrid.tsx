@@ -1,35 +1,26 @@
-import { useEffect, useState } from 'react';
+import { FileImage } from './FileImage';
+import { SHEET_COLUMNS, SHEET_ROWS } from './savePhoto/sheetViewLayers';
 import './SheetPreviewGrid.css';
-import { platform } from '../platform';
-import { debugLog } from '../util/debugLog';
-import { messageOf } from '../util/messageOf';
 
-/** The print-sheet preview: eight copies of the photo in four columns, each cell of the given aspect ratio. */
-export function SheetPreviewGrid({ photoPath, aspectRatio }: { photoPath: string; aspectRatio: number }) {
-  const [url, setUrl] = useState<string>();
-  useEffect(() => {
-    let made: string | undefined;
-    let live = true;
-    platform()
-      .files.displayUrl(photoPath)
-      .then(
-        (u) => {
-          made = u;
-          if (live) setUrl(u);
-          else platform().files.releaseUrl(u);
-        },
-        (e: unknown) => debugLog('sheet preview photo', messageOf(e)),
-      );
-    return () => {
-      live = false;
-      if (made) platform().files.releaseUrl(made);
-    };
-  }, [photoPath]);
+/**
+ * The print-sheet preview: the photo eight times in four columns, each cell
+ * of the given aspect ratio (width ÷ height) with a white 1-unit border. A
+ * missing or unreadable file shows the placeholder in every cell.
+ */
+export function SheetPreviewGrid({
+  photoPath,
+  aspectRatio,
+  testId = 'sheet-preview-grid',
+}: {
+  photoPath: string | undefined;
+  aspectRatio: number;
+  testId?: string;
+}) {
   return (
-    <div className="sheet-preview-grid" data-testid="sheet-preview-grid">
-      {Array.from({ length: 8 }, (_, i) => (
+    <div className="sheet-preview-grid" data-testid={testId}>
+      {Array.from({ length: SHEET_COLUMNS * SHEET_ROWS }, (_, i) => (
         <div key={i} className="sheet-preview-cell" style={{ aspectRatio: String(aspectRatio) }}>
-          {url && <img src={url} alt="" draggable={false} />}
+          <FileImage path={photoPath} />
         </div>
       ))}
     </div>

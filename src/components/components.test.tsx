@@ -9,6 +9,7 @@ import { page, Route, RouteStack } from '../util/RouteStack';
 import { Utils } from '../util/Utils';
 import { LoaderContainer } from './LoaderContainer';
 import { TitleView } from './TitleView';
+import { TitleBar } from './TitleBar';
 import { ListItem } from './ListItem';
 import { BottomFlatButton } from './BottomFlatButton';
 import { Navigator } from './Navigator';
@@ -120,5 +121,54 @@ describe('overlays on the stack', () => {
 describe('Utils.navigationBarHeight', () => {
   it('is the top inset plus 56', () => {
     expect(Utils.navigationBarHeight).toBe(56); // a page without a status bar inset
+  });
+});
+
+describe('TitleBar', () => {
+  it('shows a back arrow only with a back action, which it calls', () => {
+    const back = vi.fn();
+    const { container, rerender } = render(<TitleBar title="相册" />);
+    expect(container.querySelector('.title-bar-back')).toBeNull();
+    rerender(<TitleBar title="相册" onBack={back} />);
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('heading').textContent).toBe('相册');
+  });
+
+  it('is as high as the inset plus 56 at each render unless told, and carries the page classes and colours', () => {
+    p.safeAreaTopPx = 24;
+    const { container, rerender } = render(
+      <TitleBar
+        title="我的"
+        className="mine-title-bar"
+        titleClassName="mine-title"
+        background="#FFFFFF"
+        backColor="#222222"
+        titleColor="#000000"
+        onBack={() => undefined}
+      >
+        <button type="button">保存</button>
+      </TitleBar>,
+    );
+    const bar = container.querySelector('header')!;
+    expect(bar.className).toBe('title-bar mine-title-bar');
+    expect(bar.style.height).toBe('80px');
+    expect(bar.style.background).toBe('#FFFFFF');
+    expect(container.querySelector<HTMLElement>('.title-bar-back')!.style.color).toBe('#222222');
+    const title = container.querySelector<HTMLElement>('h1')!;
+    expect(title.className).toBe('title-bar-title mine-title');
+    expect(title.style.color).toBe('#000000');
+    // The right-hand action follows the title.
+    expect(bar.lastElementChild!.textContent).toBe('保存');
+    rerender(<TitleBar title="我的" height={60} />);
+    expect(container.querySelector('header')!.style.height).toBe('60px');
+    expect(container.querySelector('h1')!.getAttribute('style')).toBeNull();
+  });
+
+  it('puts a leading control where the back arrow would be', () => {
+    const { container } = render(<TitleBar title="精修" leading={<button type="button">取消</button>} />);
+    const bar = container.querySelector('header')!;
+    expect(bar.firstElementChild!.textContent).toBe('取消');
+    expect(container.querySelector('.title-bar-back')).toBeNull();
   });
 });

@@ -199,7 +199,7 @@ describe('SaveExtras', () => {
     };
     p.permissions.granted.storage = true;
     const r = await record();
-    const ok = new _SavePhotoPageState(r, ui, { extras: new SaveExtras(r, size()) });
+    const ok = new _SavePhotoPageState(r, ui, { size: size(), faceHints: false });
     ok.toggle('sheet');
     await ok.extras!.start();
     await ok.save();
@@ -210,7 +210,8 @@ describe('SaveExtras', () => {
     ]);
 
     const bad = new _SavePhotoPageState(r, ui, {
-      extras: new SaveExtras(r, size({ p_size_max: 1, p_size_min: 0 })),
+      size: size({ p_size_max: 1, p_size_min: 0 }),
+      faceHints: false,
     });
     bad.toggle('sheet');
     await bad.extras!.start();

@@ -186,6 +186,30 @@ function outside(lo: number, hi: number, l: number): Term {
   };
 }
 
+/** wt × distance of v from `at`, ÷ l. */
+const aimAt = (at: number, l: number, wt: number): Term => ({
+  kinks: [at],
+  cost: (v) => (wt * Math.abs(v - at)) / l,
+});
+
+/** How far a share may stray from its aim before it leaves the range. */
+const allowance = (r: ShareRange, aim: number) => Math.max(1e-3, Math.min(aim - r.min, r.max - aim));
+
+/**
+ * The vertical offset aimed at: between the one that puts the crown margin
+ * on its aim and the one that puts the eye line on its own, nearer the one
+ * with the narrower allowance. Where the eyes sit in the head is the
+ * person's own, so both are rarely had at once; either aim alone would leave
+ * the other at the very end of its range, where a measure's play puts it out.
+ */
+function verticalAim(S: number, crownY: number, eyeY: number, norm: FramingNorm, h: number): number {
+  const crownAim = crownTarget(norm);
+  const eyeAim = target(norm.eyeLine);
+  const wc = 1 / allowance(norm.crownMargin, crownAim);
+  const we = 1 / allowance(norm.eyeLine, eyeAim);
+  return (wc * (crownAim * h - S * crownY) + we * (eyeAim * h - S * eyeY)) / (wc + we);
+}
+
 function minimise(terms: readonly Term[]): { v: number; cost: number } {
   let best = { v: 0, cost: Number.POSITIVE_INFINITY };
   const eval_ = (v: number) => terms.reduce((sum, t) => sum + t.cost(v), 0);
@@ -207,8 +231,9 @@ function solveAt(S: number, head: HeadGeometry, norm: FramingNorm, sp: FramingSp
   // Vertical: b.
   const crownY = Math.max(head.crown.y, v0);
   const vertical: Term[] = [
-    share(S * crownY, h, norm.crownMargin, OUT, crownTarget(norm)),
-    share(S * head.eyeMid.y, h, norm.eyeLine, OUT, target(norm.eyeLine), 0.5),
+    share(S * crownY, h, norm.crownMargin, OUT),
+    share(S * head.eyeMid.y, h, norm.eyeLine, OUT),
+    aimAt(verticalAim(S, crownY, head.eyeMid.y, norm, h), h, 1.5),
     atMost(S * head.chin.y, h, 1),
   ];
   // A crown the picture already cuts cannot be had: then the cut goes to the frame's edge, not inside it.

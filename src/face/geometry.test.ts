@@ -110,7 +110,8 @@ describe('the crown from the matte', () => {
 
 describe('which matte a picture carries', () => {
   const person = (x: number, y: number) => y > 40 && Math.abs(x - 50) < 20;
-  it.each([
+  type Inside = (x: number, y: number) => boolean;
+  const cases: [string, Raster, 'alpha' | 'background' | 'none', Inside?][] = [
     [
       'a cut-out: its alpha',
       picture(100, 100, (x, y) => (person(x, y) ? [90, 60, 40, 255] : [0, 0, 0, 0])),
@@ -122,11 +123,33 @@ describe('which matte a picture carries', () => {
       'background',
     ],
     [
+      // Long hair down a side from high up: the ends differ, but the top row is all background.
+      'a saved photo with hair down its side: the background it is on',
+      picture(100, 100, (x, y) =>
+        person(x, y) || (y > 20 && x < 8) ? [90, 60, 40, 255] : [67, 142 - y / 4, 219, 255],
+      ),
+      'background',
+      (x, y) => person(x, y) || (y > 20 && x < 8),
+    ],
+    [
+      // A turned photo on grey: the grey shows only in the top corners, the ends differ beside the head.
+      'plain only in the top corners: none',
+      picture(100, 100, (x, y) =>
+        y < 15 && (x < 10 || x >= 50)
+          ? [128, 128, 128, 255]
+          : x < 50
+            ? [200, 190, 185, 255]
+            : [60, 60, 140, 255],
+      ),
+      'none',
+    ],
+    [
       'a photo taken anywhere: none',
       picture(100, 100, (x, y) => [(x * 37) % 255, (y * 91) % 255, ((x + y) * 53) % 255, 255]),
       'none',
     ],
-  ] as const)('%s', (_, r, kind) => {
+  ];
+  it.each(cases)('%s', (_, r, kind, inside = person) => {
     const alpha = alphaMatte(r);
     const background = backgroundMatte(r);
     const m = matteOf(r);
@@ -139,7 +162,7 @@ describe('which matte a picture carries', () => {
     }
     expect(m).toBeDefined();
     let wrong = 0;
-    for (let y = 0; y < 100; y++) for (let x = 0; x < 100; x++) if (m!.person(x, y) !== person(x, y)) wrong++;
+    for (let y = 0; y < 100; y++) for (let x = 0; x < 100; x++) if (m!.person(x, y) !== inside(x, y)) wrong++;
     expect(wrong).toBe(0);
   });
 });

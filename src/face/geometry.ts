@@ -78,7 +78,9 @@ const END = 3;
  * A photo on a plain or vertically graded background (what the editor
  * saves): each row's background is read at the row's two ends, where they
  * agree, else carried down from the row above. Undefined when the top rows
- * are no such background (a photo taken anywhere).
+ * are no such background (a photo taken anywhere). The background runs
+ * along most of the top row, or down both sides beside the head: the grey
+ * corners a turned photo leaves do neither.
  */
 export function backgroundMatte(r: Raster): Matte | undefined {
   const { width, height, data } = r;
@@ -94,12 +96,15 @@ export function backgroundMatte(r: Raster): Matte | undefined {
   const rows: [number, number, number][] = [];
   let last: [number, number, number] | undefined;
   let agreeingTop = 0;
+  let agreeingUpper = 0;
+  const upper = Math.max(6, Math.ceil(height / 3));
   for (let y = 0; y < height; y++) {
     const a = endColour(y, 0);
     const b = endColour(y, width - END);
     if (diff(a, b) < BACKGROUND_TOLERANCE / 2) {
       last = [(a[0] + b[0]) / 2, (a[1] + b[1]) / 2, (a[2] + b[2]) / 2];
       if (y < 6) agreeingTop++;
+      if (y < upper) agreeingUpper++;
     }
     rows.push(last ?? a);
   }
@@ -110,6 +115,7 @@ export function backgroundMatte(r: Raster): Matte | undefined {
     if (diff([px(x, 0, 0), px(x, 0, 1), px(x, 0, 2)], rows[0]!) < BACKGROUND_TOLERANCE) plain++;
   }
   if (plain < width * 0.5) return undefined;
+  if (plain < (width * 2) / 3 && agreeingUpper < upper * 0.9) return undefined;
   return {
     width,
     height,

@@ -3,13 +3,14 @@ import { createCanvas } from '@napi-rs/canvas';
 import type { Raster } from '../platform/image';
 import { renderLayers } from '../components/crop/layers';
 import type { FaceLandmarker } from './FaceLandmarker';
-import { frameWithLandmarks, personEdges, placeHead, subjectOf, type FramingSpace } from './framing';
+import { frameWithLandmarks, personEdges, placeHead, subjectOf, toFrame, type FramingSpace } from './framing';
 import { alphaMatte } from './geometry';
 import { personRaster, trueAlpha } from '../../scripts/trueMatte';
 import { headGeometry } from './geometry';
 import { complianceHints, type HintId } from './hints';
-import { DEFAULT_NORM, target } from './norms';
+import { DEFAULT_NORM, normOf, target, type FramingNorm } from './norms';
 import { diskLandmarker, readFixture } from './testLandmarker';
+import { truePortraits } from './truePortraits';
 
 // Loading and running the models take a while on a busy machine: margins, not speed targets.
 const MODEL_MS = 60_000;
@@ -109,8 +110,8 @@ describe('face landmarks and compliance hints', { timeout: MODEL_MS }, () => {
     ['framed.png', []],
     // The plain portrait: a small head left of the middle, high in the picture.
     ['portrait-astronaut.png', ['headSize', 'position', 'centred']],
-    // The turned picture's own backdrop reaches the top edge over the head.
-    ['tilted.png', ['headSize', 'position', 'centred', 'crown', 'level']],
+    // The turned picture's grey corners are no plain backdrop: the hair ends below the top edge.
+    ['tilted.png', ['headSize', 'position', 'centred', 'level']],
     ['side-dark.png', ['headSize', 'position', 'centred', 'lighting']],
     ['eye-covered.png', ['headSize', 'position', 'centred', 'eyes']],
     ['two-faces.png', ['faces', 'headSize', 'position', 'centred']],
@@ -178,4 +179,59 @@ describe('face landmarks and compliance hints', { timeout: MODEL_MS }, () => {
     // The save screen's lines read the same from the photo on its plain background.
     expect(complianceHints({ picture: photo, faces, norm: DEFAULT_NORM }).filter((h) => !h.ok)).toEqual([]);
   });
+
+  const US = normOf({ p_head_min: 0.5, p_head_max: 0.6875, p_eye_min: 0.3125, p_eye_max: 0.4375 });
+  const sizes: [string, string, number, number, FramingNorm][] = [
+    ['tilted', '35 × 45', 413, 531, DEFAULT_NORM],
+    ['tilted', '一寸', 295, 413, DEFAULT_NORM],
+    ['tilted', 'US 2 × 2', 600, 600, US],
+    // The US eye line is narrower than its crown margin allows: the eyes keep off its end.
+    ['portrait', 'US 2 × 2', 600, 600, US],
+  ];
+  it.each(sizes)(
+    'one tap frames the %s cut-out for %s: head and eye line within the norm on the photo and on the true head',
+    async (name, _, fw, fh, norm) => {
+      const { picture, truth } = (await truePortraits()).find((p) => p.name === name)!;
+      const sp: FramingSpace = {
+        frameWidth: fw,
+        frameHeight: fh,
+        imageWidth: picture.width,
+        imageHeight: picture.height,
+      };
+      const at = (await frameWithLandmarks(landmarker, picture, norm, sp))!;
+      const photo = render(picture, sp, at, '#438edb');
+      const h = photo.height;
+      // On the photo alone: the first row off the blue with more than a speck, and a fresh landmark pass.
+      let crownRow = -1;
+      for (let y = 0; y < h && crownRow < 0; y++) {
+        let n = 0;
+        for (let x = 0; x < photo.width; x++) {
+          const i = (y * photo.width + x) * 4;
+          const d = photo.data;
+          if (Math.abs(d[i]! - 0x43) + Math.abs(d[i + 1]! - 0x8e) + Math.abs(d[i + 2]! - 0xdb) > 60) n++;
+        }
+        if (n >= 2) crownRow = y;
+      }
+      const faces = await landmarker.detect(photo);
+      expect(faces).toHaveLength(1);
+      const g = headGeometry(faces[0]!);
+      const px = 1 / h;
+      const inRange = (v: number, r: { min: number; max: number }) => {
+        expect(v).toBeGreaterThanOrEqual(r.min - px);
+        expect(v).toBeLessThanOrEqual(r.max + px);
+      };
+      expect(crownRow).toBeGreaterThan(0);
+      inRange(crownRow / h, norm.crownMargin);
+      inRange((g.chin.y - crownRow) / h, norm.head);
+      inRange(g.eyeMid.y / h, norm.eyeLine);
+      // The head's true points, where the placement puts them.
+      const [crown, chin, eyes] = [truth.crown, truth.chin, truth.eyeMid].map((p) => toFrame(p, at, sp));
+      inRange((chin!.y - crown!.y) / fh, norm.head);
+      inRange(eyes!.y / fh, norm.eyeLine);
+      // Off the range's ends by a hundredth at least, so a measure's own play keeps them in.
+      expect(eyes!.y / fh).toBeGreaterThan(norm.eyeLine.min + 0.01);
+      expect(eyes!.y / fh).toBeLessThan(norm.eyeLine.max - 0.01);
+      expect(Math.abs((chin!.y - crown!.y) / fh - target(norm.head))).toBeLessThan(0.03);
+    },
+  );
 });

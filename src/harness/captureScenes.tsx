@@ -9,6 +9,7 @@ import { cameraPage, extendedCropPage } from '../navigation/routes';
 import { SizePageProvider } from '../provider/SizePageProvider';
 import { AppNavigator } from '../util/AppNavigator';
 import { OnDeviceCutout } from '../util/OnDeviceCutout';
+import { albumUi } from '../components/AlbumPermissionDialog';
 
 /**
  * The size the road starts with: ?size=<p_id> from the catalogue, ?pix=WxH a
@@ -43,7 +44,9 @@ function CaptureHost({ openCamera }: { openCamera: boolean }) {
   }, [nav, openCamera]);
   if (size === null) return null;
   const album = () =>
-    void DisposeMethod.openGallery(nav, (path) => AppNavigator.push(nav, extendedCropPage({ path, size })));
+    void DisposeMethod.openGallery(albumUi(nav), (path) =>
+      AppNavigator.push(nav, extendedCropPage({ path, size })),
+    );
   return (
     <div className="page" style={{ padding: 16, gap: 12 }}>
       <div data-testid="capture-size">{size ? `${size.p_name} ${size.p_pix}` : '未选规格'}</div>

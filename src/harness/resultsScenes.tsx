@@ -9,10 +9,10 @@ import { useNavigator } from '../components/Navigator';
 import { CropController } from '../components/crop/CropController';
 import { CustomCrop } from '../components/crop/CustomCrop';
 import type { Layer } from '../components/crop/layers';
-import { showProgress } from '../components/savePhoto/SaveDialogs';
 import { galleryPage } from '../navigation/routes';
 import { page } from '../util/RouteStack';
 import { EditSave, type SaveEditor } from '../page/camera/editSave';
+import { editorUi } from '../page/camera/EditPage';
 import { AppNavigator } from '../util/AppNavigator';
 import { ChangeNotifier } from '../util/ChangeNotifier';
 import { useNotifier } from '../util/useNotifier';
@@ -93,13 +93,7 @@ function FramePage() {
       </div>
       <button
         type="button"
-        onClick={() =>
-          void new EditSave(state, {
-            stack: navigator,
-            history,
-            showProgress: (text) => showProgress(navigator, text),
-          }).saveImage()
-        }
+        onClick={() => void new EditSave(state, { history, ...editorUi(navigator) }).saveImage()}
       >
         保存
       </button>

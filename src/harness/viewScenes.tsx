@@ -18,23 +18,14 @@ import { AppNavigator, CAMERA_SCREEN } from '../util/AppNavigator';
 import { page } from '../util/RouteStack';
 import { ToastUtil } from '../util/ToastUtil';
 import { Utils } from '../util/Utils';
+import { TitleBar } from '../components/TitleBar';
 
 /** A plain page of the harness with a title bar and a back arrow. */
 function HarnessPage({ title, children }: { title: string; children?: ReactNode }) {
   const nav = useNavigator();
   return (
     <div className="page">
-      <header className="title-bar" style={{ height: Utils.navigationBarHeight }}>
-        <button
-          type="button"
-          className="title-bar-back"
-          aria-label="返回"
-          onClick={() => AppNavigator.goBack(nav)}
-        >
-          ‹
-        </button>
-        <h1 className="title-bar-title">{title}</h1>
-      </header>
+      <TitleBar title={title} onBack={() => AppNavigator.goBack(nav)} backIcon="‹" />
       <div style={{ position: 'relative', flex: 1 }}>{children}</div>
     </div>
   );

@@ -11,6 +11,7 @@ import { resetProcess } from '../util/processState';
 import { page, Route, RouteStack } from '../util/RouteStack';
 import { DisposeMethod } from './DisposeMethod';
 import { pickerColor, UNREADABLE_PICTURE } from './gallery';
+import { albumUi } from '../components/AlbumPermissionDialog';
 
 let p: MemoryPlatform;
 let stack: RouteStack;
@@ -29,7 +30,7 @@ beforeEach(() => {
 afterEach(cleanup);
 
 async function openGallery() {
-  await act(() => DisposeMethod.openGallery(stack, (path) => picked.push(path)));
+  await act(() => DisposeMethod.openGallery(albumUi(stack), (path) => picked.push(path)));
   await act(async () => undefined);
 }
 
@@ -67,7 +68,7 @@ describe('album pick', () => {
 
   it('"暂不开启" leaves the caller as it was and never opens the picker', async () => {
     const result = vi.fn();
-    await act(() => DisposeMethod.pushPhotos(stack, result));
+    await act(() => DisposeMethod.pushPhotos(albumUi(stack), result));
     const dialog = screen.getByRole('alertdialog');
     expect(dialog.textContent).toContain('温馨提示');
     expect(dialog.textContent).toContain('该功能需要开启相册权限，开启后可以从相册选取照片，用来制作证件照');

@@ -1,7 +1,6 @@
 import { platform, type PickerColor, type PickerRequest } from '../platform';
 import { UnreadablePictureError } from '../platform/picker';
 import { ShareManager } from '../config/ShareManager';
-import type { RouteStack } from '../util/RouteStack';
 import { HexColor } from '../util/HexColor';
 import { ToastUtil } from '../util/ToastUtil';
 import { Utils } from '../util/Utils';
@@ -40,20 +39,10 @@ export function pickerRequest(): PickerRequest {
   };
 }
 
-/** Shows the explanation before the album permission request: "暂不开启" calls `onCancel`, "确定" `onConfirm`. */
-export type AlbumPermissionPrompt = (
-  context: RouteStack,
-  onCancel: () => void,
-  onConfirm: () => void,
-) => void;
-
-// The view layer registers its dialog (components/AlbumPermissionDialog), so
-// the records stay free of views. Without one the system asks directly.
-let prompt: AlbumPermissionPrompt = (_context, _onCancel, onConfirm) => onConfirm();
-
-/** Registers the dialog shown before the album permission request. */
-export function setAlbumPermissionPrompt(p: AlbumPermissionPrompt): void {
-  prompt = p;
+/** What the album pick needs of the screen it runs on. */
+export interface AlbumUi {
+  /** Shows the explanation before the album permission request: "暂不开启" calls `onCancel`, "确定" `onConfirm`. */
+  explainAlbumPermission(onCancel: () => void, onConfirm: () => void): void;
 }
 
 /**
@@ -61,13 +50,12 @@ export function setAlbumPermissionPrompt(p: AlbumPermissionPrompt): void {
  * explanation dialog, whose "确定" asks the system (true only on a grant) and
  * whose "暂不开启" answers false.
  */
-export async function pushPhotos(context: RouteStack, onResult: (granted: boolean) => void): Promise<void> {
+export async function pushPhotos(context: AlbumUi, onResult: (granted: boolean) => void): Promise<void> {
   if (await platform().permissions.isGranted('storage')) {
     onResult(true);
     return;
   }
-  prompt(
-    context,
+  context.explainAlbumPermission(
     () => onResult(false),
     () => void requestLimits(() => onResult(true)).catch((e: unknown) => debugLog('album permission', e)),
   );
@@ -78,7 +66,7 @@ export async function pushPhotos(context: RouteStack, onResult: (granted: boolea
  * gets the picked file's path. A closed picker calls nothing; a file that is
  * no readable picture shows a toast and calls nothing.
  */
-export function openGallery(context: RouteStack, onPick: (path: string) => void): Promise<void> {
+export function openGallery(context: AlbumUi, onPick: (path: string) => void): Promise<void> {
   return pushPhotos(context, (granted) => {
     if (!granted) return;
     // Coming back from the picker is no return to the app worth a splash.

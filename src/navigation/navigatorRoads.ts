@@ -8,6 +8,7 @@ import { webViewPage } from '../view/WebView';
 import { cameraPage, editPage, extendedCropPage, galleryPage, minePage, typePage } from './routes';
 import { showCustomSizeDialog, showSizeBottomDialog } from './sizeDialogs';
 import type { SizeRoads } from './SizeRoads';
+import { albumUi } from '../components/AlbumPermissionDialog';
 
 /** The size screens' roads on the route stack they lie in. */
 export function navigatorRoads(nav: RouteStack): SizeRoads {
@@ -15,7 +16,7 @@ export function navigatorRoads(nav: RouteStack): SizeRoads {
     // The camera's start callback has nothing to show here.
     camera: (size) => void AppNavigator.push(nav, cameraPage({ size, onStart: () => undefined })),
     // A closed picker never calls back: the promise then stays open and nothing starts.
-    pickAlbum: () => new Promise((resolve) => void DisposeMethod.openGallery(nav, resolve)),
+    pickAlbum: () => new Promise((resolve) => void DisposeMethod.openGallery(albumUi(nav), resolve)),
     freeCrop: (path, size, replace = false) => {
       const next = extendedCropPage({ path, size });
       if (replace) AppNavigator.pushReplacement(nav, next);

@@ -10,6 +10,7 @@ import { assetUrl } from '../util/assets';
 import { replaceScreen } from './replaceScreen';
 import { _CameraExampleHomeState, type CameraExampleHomeArgs } from './CameraExampleHomeState';
 import './CameraExampleHome.css';
+import { albumUi } from '../components/AlbumPermissionDialog';
 
 export type { CameraExampleHomeArgs } from './CameraExampleHomeState';
 
@@ -66,7 +67,7 @@ export default function CameraExampleHome(args: CameraExampleHomeArgs) {
         openCrop: ({ path, size, isFront }) =>
           replaceScreen(nav, route, extendedCropPage({ path, size, isFront })),
         close: () => AppNavigator.goBack(nav),
-        openGallery: (onPick) => void DisposeMethod.openGallery(nav, onPick),
+        openGallery: (onPick) => void DisposeMethod.openGallery(albumUi(nav), onPick),
         // The tips close by their cross or the system back, not by a tap beside them.
         showTips: () =>
           void nav.push(

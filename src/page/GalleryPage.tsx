@@ -1,5 +1,4 @@
-import { useEffect, useState } from 'react';
-import { BackChevronIcon } from '../components/icons';
+import { useState } from 'react';
 import { GalleryCard } from './GalleryCard';
 import { EmptyState } from '../components/EmptyState';
 import { LoaderContainer, LoaderTexts } from '../components/LoaderContainer';
@@ -11,8 +10,10 @@ import { savePhotoPage } from '../navigation/routes';
 import { useHistoryModel } from '../provider/AppScope';
 import { AppNavigator } from '../util/AppNavigator';
 import { useNotifier } from '../util/useNotifier';
+import { useScreenState } from '../util/useScreenState';
 import { Utils } from '../util/Utils';
 import { _GalleryPageState, GalleryTexts } from './GalleryPageState';
+import { TitleBar } from '../components/TitleBar';
 import './GalleryPage.css';
 
 /** The works gallery: every finished photo, newest first. */
@@ -20,7 +21,7 @@ export default function GalleryPage() {
   const navigator = useNavigator();
   const shell = useHomeShell();
   const model = useHistoryModel();
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new _GalleryPageState(model, {
         open: (record) => void AppNavigator.push(navigator, savePhotoPage({ record })),
@@ -32,11 +33,8 @@ export default function GalleryPage() {
           ])) === true,
       }),
   );
+  // The works list is shared with other screens: its changes redraw this one too.
   useNotifier(model);
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
   const [barHeight] = useState(() => Utils.navigationBarHeight);
   // An empty list leads to where photos are made: the home tab, or back to the home page under this one.
   const make = {
@@ -46,19 +44,13 @@ export default function GalleryPage() {
 
   return (
     <div className="page gallery-page">
-      <header className="title-bar gallery-title-bar" style={{ height: barHeight }}>
-        {state.hasBack && (
-          <button
-            type="button"
-            className="title-bar-back"
-            aria-label="返回"
-            onClick={() => AppNavigator.goBack(navigator)}
-          >
-            <BackChevronIcon size={24} />
-          </button>
-        )}
-        <h1 className="title-bar-title gallery-title">{GalleryTexts.title}</h1>
-      </header>
+      <TitleBar
+        title={GalleryTexts.title}
+        className="gallery-title-bar"
+        titleClassName="gallery-title"
+        height={barHeight}
+        onBack={state.hasBack ? () => AppNavigator.goBack(navigator) : undefined}
+      />
       <div className="gallery-body">
         <LoaderContainer state={model.loaderState} onReload={() => void state.reload()} noDataAction={make}>
           <PullToRefresh

@@ -1,6 +1,5 @@
 import { useScreenState } from '../util/useScreenState';
 import { type ReactNode } from 'react';
-import { BackChevronIcon } from '../components/icons';
 import { ListItem } from '../components/ListItem';
 import { MineRowIcon, RowArrow } from './accountIcons';
 import { closeAction, progressIndicator, showAlert } from '../components/AlertDialog';
@@ -14,6 +13,7 @@ import type { RouteStack } from '../util/RouteStack';
 import { Utils } from '../util/Utils';
 import { webViewPage } from '../view/WebView';
 import { _MinePageState, contactValue, MineTexts, type MineRow } from './MinePageState';
+import { TitleBar } from '../components/TitleBar';
 import './MinePage.css';
 
 function confirmSignOut(nav: RouteStack, state: _MinePageState) {
@@ -108,28 +108,14 @@ export default function MinePage() {
   const coloured = state.titleColoured;
   return (
     <div className="page mine-page" data-testid="mine-page">
-      <header
-        className="title-bar mine-title-bar"
-        style={{
-          height: Utils.navigationBarHeight,
-          background: coloured ? Utils.primaryColor : '#FFFFFF',
-        }}
-      >
-        {asPage && (
-          <button
-            type="button"
-            className="title-bar-back"
-            aria-label="返回"
-            style={{ color: coloured ? '#FFFFFF' : '#222222' }}
-            onClick={() => AppNavigator.goBack(navigator)}
-          >
-            <BackChevronIcon size={24} />
-          </button>
-        )}
-        <h1 className="title-bar-title" style={{ color: coloured ? '#FFFFFF' : '#000000' }}>
-          {MineTexts.title}
-        </h1>
-      </header>
+      <TitleBar
+        title={MineTexts.title}
+        className="mine-title-bar"
+        background={coloured ? Utils.primaryColor : '#FFFFFF'}
+        backColor={coloured ? '#FFFFFF' : '#222222'}
+        titleColor={coloured ? '#FFFFFF' : '#000000'}
+        onBack={asPage ? () => AppNavigator.goBack(navigator) : undefined}
+      />
       <div
         className="mine-body"
         style={{ paddingBottom: `calc(var(--safe-bottom) + ${state.bottomExtra}px)` }}

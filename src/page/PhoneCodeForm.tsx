@@ -1,20 +1,13 @@
 import type { ReactNode } from 'react';
-import { BackChevronIcon } from '../components/icons';
 import { Utils } from '../util/Utils';
 import type { PhoneCodeFormState } from './PhoneCodeFormState';
 import { FormTexts } from './PhoneCodeFormState';
+import { TitleBar } from '../components/TitleBar';
 import './PhoneCodeForm.css';
 
 /** A white page with a black title and a back arrow. */
 export function AccountTitleBar({ title, onBack }: { title: string; onBack: () => void }) {
-  return (
-    <header className="title-bar" style={{ height: Utils.navigationBarHeight }}>
-      <button type="button" className="title-bar-back" aria-label="返回" onClick={onBack}>
-        <BackChevronIcon size={24} />
-      </button>
-      <h1 className="title-bar-title">{title}</h1>
-    </header>
-  );
+  return <TitleBar title={title} onBack={onBack} />;
 }
 
 // Numeric keyboard; anything but digits is dropped as it is typed.

@@ -1,17 +1,16 @@
-import { useEffect, useState } from 'react';
-import { BackChevronIcon } from '../components/icons';
+import { useState } from 'react';
 import { FileImage } from '../components/FileImage';
 import { useNavigator } from '../components/Navigator';
 import { SheetView } from '../components/savePhoto/SheetView';
+import { SheetPreviewGrid } from '../components/SheetPreviewGrid';
 import { showProgress, showSaveHint } from '../components/savePhoto/SaveDialogs';
 import { GoodReputationView } from '../view/GoodReputationView';
 import type { PhotoResultRecord } from '../model/PhotoResultRecord';
 import type { PhotoDataRecord } from '../model/PhotoDataRecord';
-import { SaveExtras } from '../export/SaveExtras';
 import { SaveExtrasCard } from '../components/savePhoto/SaveExtrasCard';
 import { savePhotoGalleryPage } from '../navigation/routes';
 import { AppNavigator } from '../util/AppNavigator';
-import { useNotifier } from '../util/useNotifier';
+import { useScreenState } from '../util/useScreenState';
 import { Utils } from '../util/Utils';
 import {
   _SavePhotoPageState,
@@ -21,21 +20,8 @@ import {
   type SaveOptions,
 } from './SavePhotoPageState';
 import { FaceHints } from '../components/FaceHints';
-import { SavePhotoHints } from './savePhotoHints';
+import { TitleBar } from '../components/TitleBar';
 import './SavePhotoPage.css';
-
-/** The enlarged sheet: the HD photo eight times, four columns, white 1-unit borders. */
-function EnlargedSheet({ path, aspect }: { path: string | undefined; aspect: number }) {
-  return (
-    <div className="enlarged-sheet" data-testid="enlarged-sheet">
-      {Array.from({ length: 8 }, (_, i) => (
-        <div key={i} className="enlarged-sheet-cell" style={{ aspectRatio: String(aspect) }}>
-          <FileImage path={path} />
-        </div>
-      ))}
-    </div>
-  );
-}
 
 function OptionButton({ on, label, onTap }: { on: boolean; label: string; onTap: () => void }) {
   const color = on ? Utils.primaryColor : '#000000';
@@ -61,7 +47,7 @@ export default function SavePhotoPage({
   size?: PhotoDataRecord;
 }) {
   const navigator = useNavigator();
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new _SavePhotoPageState(
         record,
@@ -75,25 +61,18 @@ export default function SavePhotoPage({
               kind === 'photo' ? (
                 <FileImage className="enlarged-photo" path={r.fileNoWaterG} testId="enlarged-photo" />
               ) : (
-                <EnlargedSheet path={r.fileNoWaterG} aspect={state.aspect} />
+                <SheetPreviewGrid
+                  photoPath={r.fileNoWaterG}
+                  aspectRatio={state.aspect}
+                  testId="enlarged-sheet"
+                />
               );
             void AppNavigator.push(navigator, savePhotoGalleryPage({ views: [view] }));
           },
         },
-        { extras: new SaveExtras(record.withGapsFilled(), size) },
+        { size },
       ),
   );
-  useNotifier(state);
-  useEffect(() => {
-    void state.start();
-    void state.extras?.start();
-  }, [state]);
-  const [faceHints] = useState(() => new SavePhotoHints());
-  useNotifier(faceHints);
-  useEffect(() => {
-    void faceHints.load(state.record.fileNoWater, state.record.name, state.record.px);
-    return () => faceHints.dispose();
-  }, [faceHints, state]);
   const [barHeight] = useState(() => Utils.navigationBarHeight);
   const aspect = state.aspect;
   const options = state.options;
@@ -101,18 +80,13 @@ export default function SavePhotoPage({
 
   return (
     <div className="page save-photo-page">
-      <header className="title-bar save-photo-title-bar" style={{ height: barHeight }}>
-        <button
-          type="button"
-          className="title-bar-back"
-          aria-label="返回"
-          style={{ color: '#000' }}
-          onClick={() => AppNavigator.goBack(navigator)}
-        >
-          <BackChevronIcon size={24} />
-        </button>
-        <h1 className="title-bar-title">{state.title}</h1>
-      </header>
+      <TitleBar
+        title={state.title}
+        className="save-photo-title-bar"
+        height={barHeight}
+        backColor="#000"
+        onBack={() => AppNavigator.goBack(navigator)}
+      />
       <div className="save-photo-body">
         <div className="save-photo-scroll">
           <section className="save-card">
@@ -142,7 +116,7 @@ export default function SavePhotoPage({
               </div>
             )}
             <div className="save-face-hints">
-              <FaceHints hints={faceHints.hints} layout="list" />
+              <FaceHints hints={state.photoHints} layout="list" />
             </div>
             {state.filesMissing && (
               <div className="save-missing" role="alert">

@@ -67,7 +67,12 @@ function harness(record: PhotoResultRecord) {
       return raster(Math.ceil(((200 * size.width) / size.height) * k), Math.ceil(100 * k));
     },
   };
-  const state = new _SavePhotoPageState(record, ui, { capture: sheet, encodePng: async (r) => png(r) });
+  const state = new _SavePhotoPageState(record, ui, {
+    capture: sheet,
+    encodePng: async (r) => png(r),
+    extras: false,
+    faceHints: false,
+  });
   return { state, events };
 }
 

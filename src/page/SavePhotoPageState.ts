@@ -4,6 +4,7 @@ import { isStorageFull } from '../platform/files';
 import { CropController } from '../components/crop/CropController';
 import { ShareManager } from '../config/ShareManager';
 import { DisposeMethod } from '../model/DisposeMethod';
+import type { PhotoDataRecord } from '../model/PhotoDataRecord';
 import type { PhotoResultRecord } from '../model/PhotoResultRecord';
 import { PixelSize } from '../model/PixelSize';
 import { ScoreKind } from '../model/rating';
@@ -12,8 +13,10 @@ import { debugLog } from '../util/debugLog';
 import { messageOf } from '../util/messageOf';
 import { ToastUtil } from '../util/ToastUtil';
 import { PngChunkError } from '../util/pngDpi';
-import type { SaveExtras } from '../export/SaveExtras';
+import { SaveExtras } from '../export/SaveExtras';
 import { wait } from '../util/wait';
+import { SavePhotoHints } from './savePhotoHints';
+import type { Hint } from '../face/hints';
 
 export const SavePhotoTexts = {
   untitled: '自定义',
@@ -83,6 +86,18 @@ export interface SheetCapture {
   crop(pixelRatio: number): Promise<Raster>;
 }
 
+/** What the state is made with besides its record and views; each part has the screen's default. */
+export interface SavePhotoParts {
+  capture?: SheetCapture;
+  encodePng?: (raster: Raster) => Promise<Uint8Array>;
+  /** The size the photo was made for, when the editor opened the screen (a reopened record is looked up). */
+  size?: PhotoDataRecord;
+  /** Offers the exam JPEG and the paper layouts (the screen does). */
+  extras?: boolean;
+  /** Reads the saved photo's compliance lines (the screen does). */
+  faceHints?: boolean;
+}
+
 export interface SaveOptions {
   hd: boolean;
   sheet: boolean;
@@ -97,6 +112,8 @@ interface Outcome {
 }
 
 class SaveStopped extends Error {}
+
+const NO_HINTS: Hint[] = [];
 
 /** The order of the hint's list: the photo (or its colours), the HD copy, the sheet, the extra files. */
 const RANK = { photo: 0, hd: 1, sheet: 2, extras: 3 } as const;
@@ -120,15 +137,13 @@ export class _SavePhotoPageState extends ChangeNotifier {
   private readonly encodePng: (raster: Raster) => Promise<Uint8Array>;
   /** The exam JPEG and the paper layouts, written beside the copies below. */
   readonly extras: SaveExtras | undefined;
+  /** The compliance lines of the saved photo, shown under the preview. */
+  readonly faceHints: SavePhotoHints | undefined;
 
   constructor(
     record: PhotoResultRecord,
     private readonly ui: SavePhotoUi,
-    deps: {
-      capture?: SheetCapture;
-      encodePng?: (raster: Raster) => Promise<Uint8Array>;
-      extras?: SaveExtras;
-    } = {},
+    deps: SavePhotoParts = {},
   ) {
     super();
     this.record = record.withGapsFilled();
@@ -139,7 +154,14 @@ export class _SavePhotoPageState extends ChangeNotifier {
     this.sheetController = new CropController((2 * this.viewWidth) / this.viewHeight);
     this.capture = deps.capture ?? this.sheetController;
     this.encodePng = deps.encodePng ?? ((r) => platform().image.encodePng(r));
-    this.extras = deps.extras;
+    this.extras = deps.extras === false ? undefined : new SaveExtras(this.record, deps.size);
+    this.faceHints = deps.faceHints === false ? undefined : new SavePhotoHints();
+    this.faceHints?.addListener(() => this.notifyListeners());
+  }
+
+  /** The saved photo's compliance lines (none until read). */
+  get photoHints(): Hint[] {
+    return this.faceHints?.hints ?? NO_HINTS;
   }
 
   /** Width ÷ height of the photo, for every on-screen proportion. */
@@ -166,9 +188,14 @@ export class _SavePhotoPageState extends ChangeNotifier {
     return this.record.colorAll.length > 0;
   }
 
-  /** Coming back from the album or the share sheet shows no resume splash; the files are checked. */
+  /**
+   * Coming back from the album or the share sheet shows no resume splash; the
+   * files are checked, the size's extra files and the photo's hints looked up.
+   */
   async start(): Promise<void> {
     ShareManager.getInstance().allowResumeSplash = false;
+    void this.extras?.start();
+    void this.faceHints?.load(this.record.fileNoWater, this.record.name, this.record.px);
     const path = this.record.fileNoWater;
     const there =
       path !== undefined &&
@@ -178,6 +205,11 @@ export class _SavePhotoPageState extends ChangeNotifier {
         .catch(() => false));
     this.filesMissing = !there;
     this.notifyListeners();
+  }
+
+  /** The screen left: late hint answers change nothing. */
+  dispose(): void {
+    this.faceHints?.dispose();
   }
 
   /** Tapping the photo opens it enlarged; tapping the sheet opens the enlarged sheet. */

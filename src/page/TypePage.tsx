@@ -2,13 +2,12 @@ import { useScreenState } from '../util/useScreenState';
 import { useEffect, useRef } from 'react';
 import { CachedImage } from '../components/CachedImage';
 import { LoadingImage } from '../components/LoadingImage';
-import { BackChevronIcon } from '../components/icons';
 import { useNavigator } from '../components/Navigator';
 import { SizeCardList } from '../components/SizeCard';
 import { useSizeRoads } from '../navigation/useSizeRoads';
 import { AppNavigator } from '../util/AppNavigator';
-import { Utils } from '../util/Utils';
 import { _TypePageState } from './TypePageState';
+import { TitleBar } from '../components/TitleBar';
 import './TypePage.css';
 import type { TypePageArgs } from '../navigation/routes';
 
@@ -68,19 +67,11 @@ export default function TypePage({ initialTab }: TypePageArgs) {
   const bottom = margin.inset ? `calc(var(--safe-bottom) + ${margin.extra}px)` : `${margin.extra}px`;
   return (
     <div className="page type-page" data-testid="type-page" style={{ paddingBottom: bottom }}>
-      <header className="title-bar type-page-bar" style={{ height: Utils.navigationBarHeight }}>
-        {state.showBack && (
-          <button
-            type="button"
-            className="title-bar-back"
-            aria-label="返回"
-            onClick={() => AppNavigator.goBack(nav)}
-          >
-            <BackChevronIcon size={24} />
-          </button>
-        )}
-        <h1 className="title-bar-title">全部证件类型</h1>
-      </header>
+      <TitleBar
+        title="全部证件类型"
+        className="type-page-bar"
+        onBack={state.showBack ? () => AppNavigator.goBack(nav) : undefined}
+      />
       <div className="type-page-tabs" role="tablist" ref={strip}>
         {state.groups.map((g, i) => (
           <TypeCard

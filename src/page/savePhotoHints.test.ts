@@ -51,7 +51,8 @@ describe('the save screen lines', { timeout: MODEL_MS }, () => {
 
   it.each([
     ['framed.png', () => fixture('framed.png'), []],
-    ['tilted.png', () => fixture('tilted.png'), ['headSize', 'position', 'centred', 'crown', 'level']],
+    // Its grey corners are no plain background: the crown is not read off the top row.
+    ['tilted.png', () => fixture('tilted.png'), ['headSize', 'position', 'centred', 'level']],
     // The crown measured on the file itself: the hair against the plain background, not a guess from the face.
     ['framed.png raised 40 rows', () => raised(40), ['position', 'crown']],
   ] as const)('read from the saved file %s: failing %j', async (name, bytes, failing) => {

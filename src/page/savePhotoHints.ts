@@ -1,6 +1,5 @@
 import { platform } from '../platform';
 import { complianceHints, type Hint } from '../face/hints';
-import type { FaceLandmarks } from '../face/FaceLandmarker';
 import { framingNormForPhoto } from '../provider/framingNorms';
 import { ChangeNotifier } from '../util/ChangeNotifier';
 import { debugLog } from '../util/debugLog';
@@ -21,7 +20,7 @@ export class SavePhotoHints extends ChangeNotifier {
         framingNormForPhoto(name, px),
       ]);
       const picture = await platform().image.decode(bytes);
-      const faces = (await platform().onDevice.faces(picture)) as FaceLandmarks[];
+      const faces = await platform().onDevice.faces(picture);
       if (this.disposed) return;
       this.hints = complianceHints({ picture, faces, norm });
       this.notifyListeners();

@@ -1,14 +1,5 @@
+import type { FaceLandmarks } from '../face/FaceLandmarker';
 import type { Raster } from './image';
-
-/** One face the on-device landmarks found, in the picture's pixels. */
-export interface DetectedFace {
-  score: number;
-  box: { x: number; y: number; width: number; height: number };
-  /** The 468 points of the face mesh. */
-  mesh: readonly { x: number; y: number }[];
-  /** Turn of the head to the side, radians. */
-  yaw: number;
-}
 
 export interface OnDeviceCutoutOptions {
   /** Longer side of the answer, when smaller than the picture's (the size the editor renders at). */
@@ -24,7 +15,7 @@ export type OnDeviceModel = 'faces' | 'cutout';
  */
 export interface OnDeviceModelsPort {
   /** The faces of a picture, most confident first (looked for on a smaller copy, answered in its pixels). */
-  faces(picture: Raster): Promise<DetectedFace[]>;
+  faces(picture: Raster): Promise<FaceLandmarks[]>;
   /**
    * The person cut out, without sending the picture anywhere: straight-alpha
    * RGBA of the picture's size (or of `maxSide`). Encoded bytes are decoded

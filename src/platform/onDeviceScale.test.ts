@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import type { FaceLandmarks } from '../face/FaceLandmarker';
 import type { Raster } from './image';
-import type { DetectedFace } from './onDevice';
 import { boundedSize, FACE_SIDE, facesOnSmallerCopy } from './onDeviceScale';
 
 const raster = (width: number, height: number): Raster => ({
@@ -24,7 +24,7 @@ describe('faces on a smaller copy', () => {
   });
 
   it('answers the faces in the picture’s own pixels', async () => {
-    const found: DetectedFace = {
+    const found: FaceLandmarks = {
       score: 0.9,
       yaw: 0.1,
       box: { x: 100, y: 50, width: 200, height: 250 },

@@ -1,6 +1,6 @@
 import { shrinkRaster } from '../cutout/maps';
+import type { FaceLandmarks } from '../face/FaceLandmarker';
 import type { Raster } from './image';
-import type { DetectedFace } from './onDevice';
 
 /** Longer side of the copy faces are looked for on: the detector and mesh work far below it. */
 export const FACE_SIDE = 1024;
@@ -17,10 +17,10 @@ export function boundedSize(width: number, height: number, side: number): { widt
  */
 export async function facesOnSmallerCopy(
   picture: Raster,
-  detect: (p: Raster) => Promise<DetectedFace[]>,
+  detect: (p: Raster) => Promise<FaceLandmarks[]>,
   side = FACE_SIDE,
   shrink: (p: Raster, w: number, h: number) => Raster | Promise<Raster> = shrinkRaster,
-): Promise<DetectedFace[]> {
+): Promise<FaceLandmarks[]> {
   const { width, height } = boundedSize(picture.width, picture.height, side);
   if (width === picture.width && height === picture.height) return detect(picture);
   const faces = await detect(await shrink(picture, width, height));

@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { platform, type WebViewHandle } from '../platform';
 import { useNavigator } from '../components/Navigator';
-import { ArrowBackIcon, ArrowForwardIcon, BackChevronIcon } from '../components/icons';
+import { ArrowBackIcon, ArrowForwardIcon } from '../components/icons';
 import { AppNavigator } from '../util/AppNavigator';
 import { page, type Page } from '../util/RouteStack';
 import { Utils } from '../util/Utils';
+import { TitleBar } from '../components/TitleBar';
 
 /** A title bar over a remote page; with withNavigationBar, a bar to go back and forward in it. */
 export function WebView({
@@ -31,17 +32,7 @@ export function WebView({
   }, [url]);
   return (
     <div className="page web-view-page">
-      <header className="title-bar" style={{ height: barHeight }}>
-        <button
-          type="button"
-          className="title-bar-back"
-          aria-label="返回"
-          onClick={() => AppNavigator.goBack(navigator)}
-        >
-          <BackChevronIcon size={24} />
-        </button>
-        <h1 className="title-bar-title">{title}</h1>
-      </header>
+      <TitleBar title={title} height={barHeight} onBack={() => AppNavigator.goBack(navigator)} />
       <div className="web-view-host" ref={host} />
       {withNavigationBar && (
         <nav className="web-view-bar">

@@ -182,34 +182,3 @@ describe('CropController.crop', () => {
     expect(px(r, 6, 10)).toEqual([255, 0, 0, 255]);
   });
 });
-
-describe('sheet layers', () => {
-  it('draws eight copies in two rows of four with white lines, under zoom and shift', async () => {
-    const { sheetLayers } = await import('./sheetLayers');
-    // A 1 × 1 red photo fills each 50 × 100 cell (contain of a square is 50 × 50, centred).
-    const photo = await p.image.toDrawable({
-      width: 1,
-      height: 1,
-      data: new Uint8ClampedArray([255, 0, 0, 255]),
-    });
-    const s = p.image.createSurface(200, 200);
-    renderLayers(
-      s.context,
-      sheetLayers({ photo, width: 200, height: 200, lineWidth: 2, background: '#000000' }),
-    );
-    const r = s.toRaster();
-    expect(px(r, 25, 50)).toEqual([255, 0, 0, 255]); // first cell, centred square
-    expect(px(r, 175, 150)).toEqual([255, 0, 0, 255]); // eighth cell
-    expect(px(r, 25, 10)).toEqual([0, 0, 0, 255]); // above the square: the page
-    expect(px(r, 50, 40)).toEqual([255, 255, 255, 255]); // a column line
-    expect(px(r, 10, 100)).toEqual([255, 255, 255, 255]); // the row line
-    // Zoom 2 about the centre, shifted 10 left: the page's middle column line lands at 90.
-    const z = p.image.createSurface(200, 200);
-    renderLayers(
-      z.context,
-      sheetLayers({ photo, width: 200, height: 200, zoom: 2, shiftX: -10, lineWidth: 2 }),
-    );
-    expect(px(z.toRaster(), 90, 20)).toEqual([255, 255, 255, 255]);
-    expect(px(z.toRaster(), 60, 20)).toEqual([255, 0, 0, 255]);
-  });
-});

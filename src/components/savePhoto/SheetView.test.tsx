@@ -90,4 +90,42 @@ describe('SheetView', () => {
     expect(px(shifted, 10, 30)[3]).toBe(0);
     expect(px(shifted, 40, 30)).toEqual([255, 0, 0, 255]);
   });
+
+  it('in a view wider than the eight copies they stand at its right edge, each with its white top and right line', async () => {
+    const photo = await p.image.toDrawable({
+      width: 1,
+      height: 1,
+      data: new Uint8ClampedArray([255, 0, 0, 255]),
+    });
+    const c = new CropController(2);
+    // Copies of aspect 1/2 in a 200 × 100 view: 25 × 50 each, so the four columns take its right half.
+    c.attach({
+      width: 200,
+      height: 100,
+      layers: sheetViewLayers({
+        photo,
+        width: 200,
+        height: 100,
+        aspect: 0.5,
+        transform: { scale: 1, dx: 0, dy: 0 },
+      }),
+    });
+    const r = await c.crop(4);
+    expect([r.width, r.height]).toEqual([800, 400]);
+    expect(px(r, 200, 100)[3]).toBe(0); // the left half is empty
+    expect(px(r, 397, 100)[3]).toBe(0);
+    for (const [x, y] of [
+      [450, 100],
+      [750, 100],
+      [450, 300],
+      [750, 300],
+    ] as const) {
+      expect(px(r, x, y)).toEqual([255, 0, 0, 255]);
+    }
+    expect(px(r, 450, 0)).toEqual([255, 255, 255, 255]); // top line of the first row
+    expect(px(r, 450, 200)).toEqual([255, 255, 255, 255]); // top line of the second row
+    expect(px(r, 499, 100)).toEqual([255, 255, 255, 255]); // right line of the first copy
+    expect(px(r, 799, 300)).toEqual([255, 255, 255, 255]); // right line of the last copy
+    expect(px(r, 402, 100)).toEqual([255, 0, 0, 255]); // no line on a copy's left edge
+  });
 });

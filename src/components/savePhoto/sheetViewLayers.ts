@@ -1,6 +1,10 @@
 import type { DrawableImage } from '../../platform';
 import type { Layer } from '../crop/layers';
 
+/** The print sheet: two rows of four copies. */
+export const SHEET_COLUMNS = 4;
+export const SHEET_ROWS = 2;
+
 /** Thickness of the white line on a thumbnail's top and right edges, in logical pixels. */
 export const SHEET_LINE = 0.5;
 
@@ -26,12 +30,12 @@ export function sheetViewLayers(opts: {
   transform: SheetTransform;
 }): Layer[] {
   const { photo, width, height, aspect, transform } = opts;
-  const ch = height / 2;
+  const ch = height / SHEET_ROWS;
   const cw = ch * aspect;
   const children: Layer[] = [];
-  for (let row = 0; row < 2; row++) {
-    for (let col = 0; col < 4; col++) {
-      const x = width - (4 - col) * cw;
+  for (let row = 0; row < SHEET_ROWS; row++) {
+    for (let col = 0; col < SHEET_COLUMNS; col++) {
+      const x = width - (SHEET_COLUMNS - col) * cw;
       const y = row * ch;
       if (photo) children.push({ kind: 'image', image: photo, fit: 'fill', x, y, width: cw, height: ch });
       const h = SHEET_LINE / 2;

@@ -1,33 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { plainRaster } from '../../test/pictures';
-import { setPlatform, type Raster } from '../../platform';
-import { MemoryPlatform } from '../../platform/memory';
+import type { Raster } from '../../platform';
+import type { MemoryPlatform } from '../../platform/memory';
 import { PhotoDataRecord } from '../../model/PhotoDataRecord';
 import { PixelSizeTexts } from '../../model/PixelSize';
 import { ColorData } from '../../model/ColorData';
-import { FilterUtils } from '../../util/FilterUtils';
-import { Route, RouteStack } from '../../util/RouteStack';
-import { SharedPreferenceUtil } from '../../util/SharedPreferenceUtil';
-import { resetProcess } from '../../util/processState';
-import { _CropPageState, isEmptyCutout, TEXT_BAD_SIZE } from './CropPageState';
+import type { Route, RouteStack } from '../../util/RouteStack';
+import { editorGround, editorOn } from '../../test/editorGround';
+import { isEmptyCutout, TEXT_BAD_SIZE, type _CropPageState } from './CropPageState';
 import { truncateRatio } from './editSave';
 import { rasterSize } from '../../components/crop/CropController';
-
-const SCREEN = { width: 360, height: 780, navigationBarHeight: 80 };
 
 let p: MemoryPlatform;
 let stack: RouteStack;
 let route: Route;
 
 beforeEach(async () => {
-  resetProcess();
-  p = new MemoryPlatform();
-  setPlatform(p);
-  await SharedPreferenceUtil.getInstance();
-  FilterUtils.clearCache();
-  stack = new RouteStack(new Route(() => null, { kind: 'page', name: 'Home' }));
-  route = new Route(() => null, { kind: 'page', name: 'EditPage' });
-  void stack.push(route);
+  ({ p, stack, route } = await editorGround());
 });
 afterEach(() => vi.useRealTimers());
 
@@ -44,7 +33,7 @@ function editor(
   colors = '2,1,3',
 ): _CropPageState {
   const record = new PhotoDataRecord({ p_pix: pix, p_colors: colors, p_name: '一寸' });
-  return new _CropPageState({ picture, record }, stack, route, () => SCREEN);
+  return editorOn({ stack, route }, { picture, record });
 }
 
 describe('fit step', () => {
@@ -104,7 +93,7 @@ describe('fit step', () => {
         for (const aspect of [0.5, 0.75, 1, 1.4, 1.5]) {
           const h = Math.round(w * aspect);
           const record = new PhotoDataRecord({ p_pix: `${w}x${h}`, p_colors: '1' });
-          const s = new _CropPageState({ picture: new Uint8Array(), record }, stack, route, () => screen);
+          const s = editorOn({ stack, route }, { picture: new Uint8Array(), record }, screen);
           s.frameWidth = w;
           s.frameHeight = h;
           s.fitStep();
@@ -142,12 +131,11 @@ describe('fit step', () => {
     ),
     // Readable, but the HD copy would not fit a phone's canvas: every save would fail.
     ['10000x10000', PixelSizeTexts.tooLarge] as const,
-  ])('refuses the pixel size %j with one toast and starts nothing', (pix, text) => {
+  ])('refuses the pixel size %j with one toast, starts nothing and leaves', (pix, text) => {
     vi.useFakeTimers();
     const s = editor(pix);
     expect(s.start()).toBe(false);
     expect(p.toasts).toEqual([{ text, look: 'error' }]);
-    s.leave();
     vi.advanceTimersByTime(500);
     expect(stack.contains(route)).toBe(false);
     expect(stack.length).toBe(1);

@@ -4,19 +4,22 @@ import { useNavigator, useRoute } from '../../components/Navigator';
 import { CustomCrop } from '../../components/crop/CustomCrop';
 import { ColorTextPicker } from '../../components/ColorTextPicker';
 import { DressPicker } from '../../components/DressPicker';
-import { BackChevronIcon } from '../../components/icons';
 import { useScaleGesture } from '../../components/useScaleGesture';
 import { closeAction, showAlert } from '../../components/AlertDialog';
+import { showProgress } from '../../components/savePhoto/SaveDialogs';
+import { savePhotoPage } from '../../navigation/routes';
+import { AppNavigator } from '../../util/AppNavigator';
 import type { RouteStack } from '../../util/RouteStack';
 import { ON_DEVICE_CUTOUT_LABEL } from '../../util/OnDeviceCutout';
 import { Utils } from '../../util/Utils';
 import { assetUrl } from '../../util/assets';
-import { useNotifier } from '../../util/useNotifier';
+import { useScreenState } from '../../util/useScreenState';
 import { useOptionalHistoryModel } from '../../provider/AppScope';
 import {
   _CropPageState,
   TEXT_LEAVE_CONTENT,
   TEXT_LEAVE_TITLE,
+  type EditorUi,
   type EditPageArgs,
   type ScreenMetrics,
 } from './CropPageState';
@@ -24,6 +27,7 @@ import { loadFullScreenVideoAd } from '../../model/adSlots';
 import { FaceHints } from '../../components/FaceHints';
 import { TEXT_SMART_FRAME } from './faceAssist';
 import { TouchUpEntry } from './touchup/TouchUpEntry';
+import { TitleBar } from '../../components/TitleBar';
 import './EditPage.css';
 
 export type { EditPageArgs } from './CropPageState';
@@ -34,6 +38,14 @@ function screenMetrics(): ScreenMetrics {
     width,
     height,
     navigationBarHeight: Utils.navigationBarHeight,
+  };
+}
+
+/** What the editor shows on the navigator it lies in: the save's progress dialog and the save screen. */
+export function editorUi(stack: RouteStack): EditorUi {
+  return {
+    showProgress: (text) => showProgress(stack, text),
+    openSaveScreen: (record, size) => AppNavigator.pushReplacement(stack, savePhotoPage({ record, size })),
   };
 }
 
@@ -191,10 +203,15 @@ export default function EditPage(args: EditPageArgs) {
   const stack = useNavigator();
   const route = useRoute();
   const history = useOptionalHistoryModel();
-  const [state] = useState(
-    () => new _CropPageState(args, stack, route, screenMetrics, () => void loadFullScreenVideoAd()),
+  // The editor's start (the cut-out request) runs once, so a development remount keeps it.
+  const state = useScreenState(
+    () =>
+      new _CropPageState(args, stack, route, screenMetrics, {
+        ...editorUi(stack),
+        loadVideoAd: () => void loadFullScreenVideoAd(),
+      }),
+    { once: true },
   );
-  useNotifier(state);
   // The system back asks first once there is work to lose.
   useLayoutEffect(
     () =>
@@ -205,32 +222,11 @@ export default function EditPage(args: EditPageArgs) {
       }),
     [route, stack, state],
   );
-  useLayoutEffect(() => {
-    state.mounts++;
-    if (!state.started && !state.start()) state.leave();
-    return () => {
-      state.mounts--;
-      // A development remount (React's strict mode) comes back at once: only a real leave disposes.
-      setTimeout(() => {
-        if (state.mounts === 0) state.dispose();
-      }, 0);
-    };
-  }, [state]);
-
   const primary = Utils.primaryColor;
   const ready = !state.invalid && state.cropController !== undefined;
   return (
     <div className="page edit-page">
-      <header className="title-bar" style={{ height: Utils.navigationBarHeight }}>
-        <button
-          type="button"
-          className="title-bar-back"
-          aria-label="返回"
-          onClick={() => askLeave(stack, state)}
-        >
-          <BackChevronIcon size={24} />
-        </button>
-        <h1 className="title-bar-title edit-title">编辑(移动缩放)</h1>
+      <TitleBar title="编辑(移动缩放)" titleClassName="edit-title" onBack={() => askLeave(stack, state)}>
         <button
           type="button"
           className="edit-save"
@@ -242,7 +238,7 @@ export default function EditPage(args: EditPageArgs) {
         >
           保存
         </button>
-      </header>
+      </TitleBar>
       <div
         className="edit-body"
         style={{ backgroundImage: `url("${assetUrl('assets/images/editbg.png')}")` }}

@@ -14,8 +14,8 @@ import { assetUrl } from '../../util/assets';
 import { cropImageDataWithNativeLibrary } from '../../components/crop/crop_editor_helper';
 import { debugLog } from '../../util/debugLog';
 import { replaceScreen } from '../replaceScreen';
-import { Utils } from '../../util/Utils';
 import { _ExtendedCropPageState, type ExtendedCropPageArgs } from './ExtendedCropPageState';
+import { TitleBar } from '../../components/TitleBar';
 import './ExtendedCropPage.css';
 
 export type { ExtendedCropPageArgs } from './ExtendedCropPageState';
@@ -68,22 +68,20 @@ export default function ExtendedCropPage(args: ExtendedCropPageArgs) {
   const group = state.sizeList[state.tabIndex];
   return (
     <div className="page crop-page" data-testid="crop-page">
-      <header className="title-bar" style={{ height: Utils.navigationBarHeight }}>
-        <button
-          type="button"
-          className="title-bar-back"
-          aria-label="返回"
-          onClick={() => NavigatorManager.back()}
-        >
+      <TitleBar
+        title="裁剪"
+        titleClassName="crop-title"
+        onBack={() => NavigatorManager.back()}
+        backIcon={
           <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden>
             <path d="M15.5 4.5 8 12l7.5 7.5" fill="none" stroke="currentColor" strokeWidth="2" />
           </svg>
-        </button>
-        <h1 className="title-bar-title crop-title">裁剪</h1>
+        }
+      >
         <button type="button" className="crop-next" onClick={() => void state._cropImage()}>
           下一步
         </button>
-      </header>
+      </TitleBar>
       {!state.tabsReady ? (
         <div className="crop-loading">
           <LoadingImage />

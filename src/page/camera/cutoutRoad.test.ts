@@ -1,21 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { plainRaster } from '../../test/pictures';
-import { setPlatform, type Raster } from '../../platform';
-import { MemoryPlatform, type MemoryAnswer } from '../../platform/memory';
+import type { Raster } from '../../platform';
+import type { MemoryAnswer, MemoryPlatform } from '../../platform/memory';
 import { base64ToBytes, bytesToBase64 } from '../../platform/base64';
 import { PhotoDataRecord } from '../../model/PhotoDataRecord';
 import { settings } from '../../settings';
 import { SEG_TEXTS } from '../../provider/segFailure';
-import { FilterUtils } from '../../util/FilterUtils';
 import { ON_DEVICE_CUTOUT_OFFER, OnDeviceCutout } from '../../util/OnDeviceCutout';
-import { Route, RouteStack } from '../../util/RouteStack';
+import type { Route, RouteStack } from '../../util/RouteStack';
 import { SharedPreferenceUtil } from '../../util/SharedPreferenceUtil';
-import { resetProcess } from '../../util/processState';
 import { PrefKeys } from '../../util/prefKeys';
-import { _CropPageState, TEXT_BAD_PICTURE, TEXT_NO_PERSON, TEXT_SAVE_NO_CUTOUT } from './CropPageState';
+import { editorGround, editorOn } from '../../test/editorGround';
+import { TEXT_BAD_PICTURE, TEXT_NO_PERSON, TEXT_SAVE_NO_CUTOUT, type _CropPageState } from './CropPageState';
 import { FaceAssist } from './faceAssist';
 
-const SCREEN = { width: 360, height: 780, navigationBarHeight: 80 };
 const AIP = settings.hosts.baidu;
 const TOKEN_URL = `${AIP}/oauth/2.0/token`;
 const SEG_URL = `${AIP}/rest/2.0/image-classify/v1/body_seg`;
@@ -25,14 +23,7 @@ let stack: RouteStack;
 let route: Route;
 
 beforeEach(async () => {
-  resetProcess();
-  p = new MemoryPlatform();
-  setPlatform(p);
-  await SharedPreferenceUtil.getInstance();
-  FilterUtils.clearCache();
-  stack = new RouteStack(new Route(() => null, { kind: 'page', name: 'Home' }));
-  route = new Route(() => null, { kind: 'page', name: 'EditPage' });
-  void stack.push(route);
+  ({ p, stack, route } = await editorGround());
   // The face models are not what is tried here (and would outlive each test's platform).
   vi.spyOn(FaceAssist.prototype, 'analyse').mockResolvedValue(undefined);
   // The phone's cut-out: the picture itself as the person, as fast as a test wants.
@@ -64,8 +55,7 @@ const picture = () => p.image.encodePng(raster(90, 120));
 
 function editor(bytes: Uint8Array): _CropPageState {
   const record = new PhotoDataRecord({ p_pix: '295x413', p_colors: '2,1,3', p_name: '一寸' });
-  const s = new _CropPageState({ picture: bytes, record }, stack, route, () => SCREEN);
-  return s;
+  return editorOn({ stack, route }, { picture: bytes, record });
 }
 
 function tokenRoute(answer: () => MemoryAnswer = () => ({ body: { access_token: 'tok-123' } })) {

@@ -9,7 +9,9 @@ import type { PhotoResultRecord } from '../../model/PhotoResultRecord';
 import { HistoryPageModel } from '../../provider/HistoryPageModel';
 import { CropController } from '../../components/crop/CropController';
 import type { Layer } from '../../components/crop/layers';
+import { savePhotoPage } from '../../navigation/routes';
 import { AppManager } from '../../util/AppManager';
+import { AppNavigator } from '../../util/AppNavigator';
 import { resetProcess } from '../../util/processState';
 import { page, Route, RouteStack } from '../../util/RouteStack';
 import { EditSave, truncateRatio, type SaveEditor } from './editSave';
@@ -114,8 +116,8 @@ async function setUp(pPix: string, colours: string, ratio = 1, frame?: { width: 
   const log: string[] = [];
   const waits: number[] = [];
   const save = new EditSave(editor, {
-    stack,
     history,
+    openSaveScreen: (record, size) => AppNavigator.pushReplacement(stack, savePhotoPage({ record, size })),
     showProgress: (text) => {
       log.push(`progress ${text}`);
       return { close: () => log.push('progress closed') };

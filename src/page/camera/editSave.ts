@@ -4,12 +4,9 @@ import { ColorData } from '../../model/ColorData';
 import type { PhotoDataRecord } from '../../model/PhotoDataRecord';
 import { PhotoResultRecord, plainPath } from '../../model/PhotoResultRecord';
 import type { HistoryPageModel } from '../../provider/HistoryPageModel';
-import { savePhotoPage } from '../../navigation/routes';
-import { AppNavigator } from '../../util/AppNavigator';
 import { debugLog } from '../../util/debugLog';
 import { messageOf } from '../../util/messageOf';
 import { FileUtil } from '../../util/FileUtil';
-import type { RouteStack } from '../../util/RouteStack';
 import { ToastUtil } from '../../util/ToastUtil';
 import { wait } from '../../util/wait';
 
@@ -54,10 +51,11 @@ export interface SaveEditor {
   setState(change: () => void): void;
 }
 
-/** Where the save runs: the editor's navigator and the shared works model. */
+/** Where the save runs: the shared works model and what the editor's screen shows. */
 export interface SaveContext {
-  stack: RouteStack;
   history: HistoryPageModel;
+  /** Puts the save screen of the finished photo in the editor's place. */
+  openSaveScreen(record: PhotoResultRecord, size: PhotoDataRecord): void;
   /** Shows the "保存中..." dialog; the handle closes it. */
   showProgress(text: string): { close(): void };
   /** Waits; the tests' clock or the platform's. */
@@ -264,7 +262,7 @@ export class EditSave {
       return;
     }
     this.progress?.close();
-    AppNavigator.pushReplacement(this.context.stack, savePhotoPage({ record, size: this.editor.record }));
+    this.context.openSaveScreen(record, this.editor.record);
   }
 
   /**

@@ -12,6 +12,7 @@ import { Route, RouteStack } from '../../util/RouteStack';
 import { SharedPreferenceUtil } from '../../util/SharedPreferenceUtil';
 import { resetProcess } from '../../util/processState';
 import { _CropPageState, TEXT_LOCAL_CUTOUT_FAILED } from './CropPageState';
+import { editorUi } from './EditPage';
 import { FaceAssist, TEXT_FACE_MODEL_FAILED, TEXT_NO_FACE_TO_FRAME } from './faceAssist';
 import { toFrame } from '../../face/framing';
 
@@ -50,7 +51,7 @@ function editor(picture: Uint8Array, record: Partial<PhotoDataRecord> = {}): _Cr
     p_name: '美国签证',
     ...record,
   });
-  const s = new _CropPageState({ picture, record: r }, stack, route, () => SCREEN);
+  const s = new _CropPageState({ picture, record: r }, stack, route, () => SCREEN, editorUi(stack));
   s.start();
   s.fitStep();
   return s;

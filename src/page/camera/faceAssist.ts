@@ -21,7 +21,7 @@ export const TEXT_FACE_MODEL_FAILED = '人脸识别加载失败，请稍后重�
 
 /** The platform's on-device landmarks as a landmarker. */
 export const deviceLandmarker = (): FaceLandmarker => ({
-  detect: (p) => platform().onDevice.faces(p) as Promise<FaceLandmarks[]>,
+  detect: (p) => platform().onDevice.faces(p),
   dispose() {},
 });
 

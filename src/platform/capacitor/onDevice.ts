@@ -1,5 +1,6 @@
 import type { Raster } from '../image';
-import type { DetectedFace, OnDeviceModelsPort } from '../onDevice';
+import type { FaceLandmarks } from '../../face/FaceLandmarker';
+import type { OnDeviceModelsPort } from '../onDevice';
 import type { OnDeviceAnswer, OnDeviceJob } from './onDeviceWorker';
 
 type JobBody =
@@ -55,7 +56,7 @@ export function workerOnDevice(base: string = import.meta.env.BASE_URL ?? '/'): 
     });
   };
   return {
-    async faces(picture): Promise<DetectedFace[]> {
+    async faces(picture): Promise<FaceLandmarks[]> {
       const a = await send({ kind: 'faces', picture });
       return 'faces' in a ? a.faces : [];
     },

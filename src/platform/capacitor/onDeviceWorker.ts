@@ -6,7 +6,8 @@ import wasmSimd from '@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm-simd.
 import wasmPlain from '@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm.wasm?url';
 import wasmThreaded from '@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm-threaded-simd.wasm?url';
 import type { Raster } from '../image';
-import type { DetectedFace, OnDeviceModel } from '../onDevice';
+import type { FaceLandmarks } from '../../face/FaceLandmarker';
+import type { OnDeviceModel } from '../onDevice';
 import { boundedSize, facesOnSmallerCopy } from '../onDeviceScale';
 import { messageOf } from '../messageOf';
 
@@ -15,7 +16,7 @@ export type OnDeviceJob =
   | { id: number; kind: 'cutout'; base: string; picture: Raster | Uint8Array; maxSide?: number }
   | { id: number; kind: 'preload'; base: string; model: OnDeviceModel };
 export type OnDeviceAnswer =
-  | { id: number; faces: DetectedFace[] }
+  | { id: number; faces: FaceLandmarks[] }
   | { id: number; cutout: Raster }
   | { id: number; loaded: true }
   | { id: number; error: string };
@@ -39,7 +40,7 @@ async function fetchModel(base: string, name: string): Promise<{ json: unknown; 
   return { json: (await json.json()) as unknown, weights: new Uint8Array(await bin.arrayBuffer()) };
 }
 
-type Landmarker = { detect(p: Raster): Promise<DetectedFace[]> };
+type Landmarker = { detect(p: Raster): Promise<FaceLandmarks[]> };
 type Cutter = import('../../cutout').RefinedCutoutEngine;
 let landmarker: Promise<Landmarker> | undefined;
 let cutter: Promise<Cutter> | undefined;

@@ -1,5 +1,6 @@
 import type { Raster } from '../image';
-import type { DetectedFace, OnDeviceModel, OnDeviceModelsPort } from '../onDevice';
+import type { FaceLandmarks } from '../../face/FaceLandmarker';
+import type { OnDeviceModel, OnDeviceModelsPort } from '../onDevice';
 import type { AssetsPort } from '../assets';
 import { facesOnSmallerCopy } from '../onDeviceScale';
 
@@ -20,7 +21,7 @@ export class MemoryOnDevice implements OnDeviceModelsPort {
   readonly loads = { faces: 0, cutout: 0 };
   /** The sizes the landmarks were last run on and the cut-out last answered. */
   readonly seen: { faces?: [number, number]; cutout?: [number, number] } = {};
-  private landmarker: Promise<{ detect(p: Raster): Promise<DetectedFace[]> }> | undefined;
+  private landmarker: Promise<{ detect(p: Raster): Promise<FaceLandmarks[]> }> | undefined;
   private cutter: Promise<Cutter> | undefined;
 
   constructor(
@@ -61,7 +62,7 @@ export class MemoryOnDevice implements OnDeviceModelsPort {
     void (model === 'faces' ? this.loadFaces() : this.loadCutout()).catch(() => undefined);
   }
 
-  async faces(picture: Raster): Promise<DetectedFace[]> {
+  async faces(picture: Raster): Promise<FaceLandmarks[]> {
     this.calls.faces++;
     if (this.unavailable) throw new Error('on-device models unavailable');
     const landmarker = await this.loadFaces();

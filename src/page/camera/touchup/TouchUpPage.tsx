@@ -4,6 +4,7 @@ import type { PixelBox } from '../../../cutout/brush';
 import { Utils } from '../../../util/Utils';
 import { useNotifier } from '../../../util/useNotifier';
 import { BRUSH_MAX, BRUSH_MIN, type TouchUpState } from './TouchUpState';
+import { TitleBar } from '../../../components/TitleBar';
 import './TouchUp.css';
 
 export interface TouchUpPageProps {
@@ -160,16 +161,19 @@ export function TouchUpPage({ state, background, close }: TouchUpPageProps) {
   const ringSize = state.brushSize * 2;
   return (
     <div className="page touchup-page" data-testid="touchup-page">
-      <header className="title-bar" style={{ height: Utils.navigationBarHeight }}>
-        <button
-          type="button"
-          className="touchup-bar-button"
-          disabled={state.closing}
-          onClick={() => void state.cancel().then(close)}
-        >
-          取消
-        </button>
-        <h1 className="title-bar-title">精修</h1>
+      <TitleBar
+        title="精修"
+        leading={
+          <button
+            type="button"
+            className="touchup-bar-button"
+            disabled={state.closing}
+            onClick={() => void state.cancel().then(close)}
+          >
+            取消
+          </button>
+        }
+      >
         <button
           type="button"
           className="touchup-bar-button touchup-done"
@@ -179,7 +183,7 @@ export function TouchUpPage({ state, background, close }: TouchUpPageProps) {
         >
           完成
         </button>
-      </header>
+      </TitleBar>
       <div
         ref={area}
         className="touchup-area"

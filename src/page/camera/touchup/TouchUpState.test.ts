@@ -10,6 +10,7 @@ import { CropController } from '../../../components/crop/CropController';
 import { resetProcess } from '../../../util/processState';
 import { Route, RouteStack } from '../../../util/RouteStack';
 import { _CropPageState } from '../CropPageState';
+import { editorUi } from '../EditPage';
 import { displaySize, TEXT_OPEN_FAILED, TEXT_STROKE_FAILED, TouchUpState } from './TouchUpState';
 
 // A 120 × 160 picture: a dark person in the lower middle on a light
@@ -62,11 +63,13 @@ async function editorWithCutout(): Promise<_CropPageState> {
     p_name: '一寸',
     p_resolution: 300,
   });
-  const s = new _CropPageState({ picture: await p.image.encodePng(picture), record }, stack, route, () => ({
-    width: 360,
-    height: 780,
-    navigationBarHeight: 80,
-  }));
+  const s = new _CropPageState(
+    { picture: await p.image.encodePng(picture), record },
+    stack,
+    route,
+    () => ({ width: 360, height: 780, navigationBarHeight: 80 }),
+    editorUi(stack),
+  );
   // The start without the service: the frame, then the cut-out as the segmentation answer brings it.
   s.started = true;
   s.sizeColors = ColorData.getByColorIds('2');
