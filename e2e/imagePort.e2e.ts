@@ -27,6 +27,8 @@ test('the browser image port: edit order, resize, EXIF orientation, filter worke
   expect(r.exif).toEqual({ width: 40, height: 60 });
   expect(r.mono).toBe('rgb(76,76,76)');
   expect(r.identityKept).toBe(true);
+  const mono = [60, 40, 'rgb(76,76,76)', 'rgb(150,150,150)', 'rgb(29,29,29)'];
+  expect(r.shown).toEqual([mono, mono, [60, 40, 'red', 'green', 'blue']]);
   expect(r.inputKept).toBe(true);
   expect(r.unknownFilter).toBe('unknown filter nope');
   expect(r.junk).toBe('the picture cannot be decoded');

@@ -94,6 +94,19 @@ async function run(): Promise<Record<string, unknown>> {
     (v, i) => v === before[i],
   );
   out.inputKept = source.data.length === before.length && source.data.every((v, i) => v === before[i]);
+  // Shown from the bitmaps already made (the filter's, the decoded cut-out's); a second showing decodes.
+  const shown = async (bytes: Uint8Array) => {
+    const d = await img.toDrawable(bytes);
+    const surface = img.createSurface(d.width, d.height);
+    surface.context.drawImage(d.source, 0, 0);
+    d.close();
+    const r = surface.toRaster();
+    return [r.width, r.height, colourAt(r, 5, 5), colourAt(r, 45, 5), colourAt(r, 45, 35)];
+  };
+  const monoPng = await img.applyFilter(source, 'mono');
+  const sourcePng = await img.encodePng(source);
+  await img.decode(sourcePng);
+  out.shown = [await shown(monoPng), await shown(monoPng), await shown(sourcePng)];
   out.unknownFilter = await img.applyFilter(source, 'nope').then(
     () => 'accepted',
     (e: unknown) => messageOf(e),

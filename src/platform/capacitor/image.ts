@@ -206,6 +206,32 @@ function surface(c: AnyCanvas): DrawingSurface {
   };
 }
 
+/**
+ * Bitmaps already made of PNG bytes about to be shown (the filter's result,
+ * drawn in its worker; the service's foreground, decoded for its raster):
+ * `toDrawable` of those very bytes takes one instead of decoding them again.
+ * Two at most, the older let go.
+ */
+const drawn = new Map<Uint8Array, ImageBitmap>();
+const DRAWN_KEPT = 2;
+
+function rememberDrawn(bytes: Uint8Array, bitmap: ImageBitmap): void {
+  drawn.get(bytes)?.close();
+  drawn.delete(bytes);
+  drawn.set(bytes, bitmap);
+  for (const [old, b] of drawn) {
+    if (drawn.size <= DRAWN_KEPT) break;
+    b.close();
+    drawn.delete(old);
+  }
+}
+
+function takeDrawn(bytes: Uint8Array): ImageBitmap | undefined {
+  const b = drawn.get(bytes);
+  drawn.delete(bytes);
+  return b;
+}
+
 /** One worker for the filter and PNG encoding; jobs are matched to answers by id. */
 class FilterWorker {
   private worker: Worker | undefined;
@@ -236,8 +262,10 @@ class FilterWorker {
       const p = this.pending.get(a.id);
       if (!p) return;
       this.pending.delete(a.id);
-      if ('png' in a) p.resolve(a.png);
-      else p.reject(new Error(a.error));
+      if ('png' in a) {
+        if (a.bitmap) rememberDrawn(a.png, a.bitmap);
+        p.resolve(a.png);
+      } else p.reject(new Error(a.error));
     };
     w.onerror = (ev) => {
       // A broken worker fails every job it holds; the next job starts a new one.
@@ -267,11 +295,17 @@ export function browserImage(): ImagePort {
     },
     async decode(bytes) {
       const bmp = await bitmapOf(bytes);
+      let raster: Raster;
       try {
-        return rasterOf(canvasOfBitmap(bmp));
-      } finally {
+        raster = rasterOf(canvasOfBitmap(bmp));
+      } catch (e) {
         bmp.close();
+        throw e;
       }
+      // A PNG is a cut-out, shown next.
+      if (pictureType(bytes) === 'image/png') rememberDrawn(bytes, bmp);
+      else bmp.close();
+      return raster;
     },
     async encodePng(raster) {
       checkRaster(raster);
@@ -342,7 +376,7 @@ export function browserImage(): ImagePort {
     async toDrawable(picture) {
       const bmp =
         picture instanceof Uint8Array
-          ? await bitmapOf(picture)
+          ? (takeDrawn(picture) ?? (await bitmapOf(picture)))
           : await createImageBitmap(
               (checkRaster(picture),
               new ImageData(new Uint8ClampedArray(picture.data), picture.width, picture.height)),
