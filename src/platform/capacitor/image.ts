@@ -337,8 +337,15 @@ export function browserImage(): ImagePort {
       keepEdit(undefined);
       const { bitmap, rest } = await decodeForEdit(bytes, options, maxSide);
       const first = canvasOfBitmap(bitmap);
-      const out = runEdits<AnyCanvas>(first, rest, makeCanvas);
-      const jpeg = await encode(out, 'image/jpeg', quality / 100);
+      let out: AnyCanvas;
+      let jpeg: Uint8Array;
+      try {
+        out = runEdits<AnyCanvas>(first, rest, makeCanvas);
+        jpeg = await encode(out, 'image/jpeg', quality / 100);
+      } catch (e) {
+        bitmap.close();
+        throw e;
+      }
       if (out === first) keepEdit(jpeg, bitmap);
       else {
         bitmap.close();
