@@ -4,6 +4,7 @@ import { PDFDocument } from 'pdf-lib';
 import { PNG } from 'pngjs';
 import { test, expect } from './fixtures';
 import { downloadsOf, pngFacts } from './files';
+import { openSaveScreen } from './saveScreen';
 
 async function filesOf(page: Page, count: number, act: () => Promise<void>): Promise<Map<string, Buffer>> {
   const out = new Map<string, Buffer>();
@@ -28,13 +29,6 @@ function jpegFacts(b: Buffer) {
     p += 2 + length;
   }
   return { markers, density, size };
-}
-
-async function openSaveScreen(page: Page, url: string, query: string, title: string) {
-  await page.goto(`${url}/harness.html?scene=editor&${query}`);
-  await expect(page.getByTestId('transparent-loading')).toHaveCount(0, { timeout: 30_000 });
-  await page.getByRole('button', { name: '保存', exact: true }).click();
-  await expect(page.getByRole('heading', { name: title })).toBeVisible({ timeout: 20_000 });
 }
 
 const option = (page: Page, name: string) => page.getByRole('button', { name, exact: true });

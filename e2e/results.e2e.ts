@@ -1,22 +1,15 @@
 import { readFile } from 'node:fs/promises';
-import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
 import { test, expect } from './fixtures';
 import { downloadsOf, pngFacts, type PngFacts } from './files';
-
-const portrait = fileURLToPath(new URL('./__fixtures__/portrait-astronaut.png', import.meta.url));
+import { openResultsEditor, openSaveScreen } from './saveScreen';
 
 test.describe('save road from the editor', () => {
   test('"保存" leads to the save screen; "保存电子照" hands over the 300-DPI files; the works list holds the record', async ({
     page,
     server,
   }) => {
-    await page.goto(`${server.url}/harness.html?scene=editor&pix=295x413&colors=2,1,4`);
-    await expect(page.getByText('编辑(移动缩放)')).toBeVisible();
-    // The cut-out is shown once the loading overlay has gone.
-    await expect(page.getByTestId('transparent-loading')).toHaveCount(0, { timeout: 30_000 });
-    await page.getByRole('button', { name: '保存', exact: true }).click();
-    await expect(page.getByRole('heading', { name: '一寸' })).toBeVisible({ timeout: 20_000 });
+    await openSaveScreen(page, server.url, 'pix=295x413&colors=2,1,4', '一寸');
     await expect(page.getByText('编辑(移动缩放)')).toHaveCount(0);
     await page.screenshot({ path: 'test-results/save-photo-from-editor.png' });
 
@@ -60,10 +53,7 @@ test.describe('save road in Chromium', () => {
     page,
     server,
   }) => {
-    await page.goto(`${server.url}/harness.html?scene=results`);
-    await page.getByRole('button', { name: '编辑' }).click();
-    await page.getByTestId('portrait-input').setInputFiles(portrait);
-    await expect(page.getByTestId('portrait-state')).toHaveText('人像已载入');
+    await openResultsEditor(page, server.url);
 
     await page.getByRole('button', { name: '保存', exact: true }).click();
     await expect(page.getByRole('heading', { name: '一寸' })).toBeVisible();
@@ -138,10 +128,7 @@ test.describe('save road in Chromium', () => {
     page,
     server,
   }) => {
-    await page.goto(`${server.url}/harness.html?scene=results`);
-    await page.getByRole('button', { name: '编辑' }).click();
-    await page.getByTestId('portrait-input').setInputFiles(portrait);
-    await expect(page.getByTestId('portrait-state')).toHaveText('人像已载入');
+    await openResultsEditor(page, server.url);
     await page.getByRole('button', { name: '保存', exact: true }).click();
     const saveButton = page.getByRole('button', { name: '保存电子照' });
     await expect(saveButton).toBeVisible();
@@ -193,10 +180,7 @@ test.describe('save road in Chromium', () => {
     page,
     server,
   }) => {
-    await page.goto(`${server.url}/harness.html?scene=results`);
-    await page.getByRole('button', { name: '编辑' }).click();
-    await page.getByTestId('portrait-input').setInputFiles(portrait);
-    await expect(page.getByTestId('portrait-state')).toHaveText('人像已载入');
+    await openResultsEditor(page, server.url);
     // The origin's quota, as a phone whose storage is full leaves it: a little room, not enough for the photos.
     const cdp = await page.context().newCDPSession(page);
     const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
@@ -238,10 +222,7 @@ test.describe('save road in Chromium', () => {
   });
 
   test('a hurried double tap on 保存 and on 保存电子照 makes one save each', async ({ page, server }) => {
-    await page.goto(`${server.url}/harness.html?scene=results`);
-    await page.getByRole('button', { name: '编辑' }).click();
-    await page.getByTestId('portrait-input').setInputFiles(portrait);
-    await expect(page.getByTestId('portrait-state')).toHaveText('人像已载入');
+    await openResultsEditor(page, server.url);
     await page.getByRole('button', { name: '保存', exact: true }).dblclick();
     await expect(page.getByRole('heading', { name: '一寸' })).toBeVisible();
     const stored = await page.evaluate(() =>
@@ -262,10 +243,7 @@ test.describe('save road in Chromium', () => {
     page,
     server,
   }) => {
-    await page.goto(`${server.url}/harness.html?scene=results`);
-    await page.getByRole('button', { name: '编辑' }).click();
-    await page.getByTestId('portrait-input').setInputFiles(portrait);
-    await expect(page.getByTestId('portrait-state')).toHaveText('人像已载入');
+    await openResultsEditor(page, server.url);
     await page.getByRole('button', { name: '保存', exact: true }).click();
     await expect(page.getByRole('heading', { name: '一寸' })).toBeVisible();
 

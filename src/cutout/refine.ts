@@ -165,6 +165,22 @@ export function workingImage(picture: Raster, side = defaultRefineOptions.workSi
   return { w, h, rgb: shrinkRgb(picture, w, h) };
 }
 
+/** The guided filter's linear model at working point i: its coefficients applied to the guide's colour there. */
+function applyAt(coeff: Float32Array, guide: Float32Array, i: number): number {
+  return (
+    coeff[i * 4]! * guide[i * 3]! +
+    coeff[i * 4 + 1]! * guide[i * 3 + 1]! +
+    coeff[i * 4 + 2]! * guide[i * 3 + 2]! +
+    coeff[i * 4 + 3]!
+  );
+}
+
+/** The contrast stretch around 0.5 that turns the filter's soft ramp into a crisp edge, clamped to [0, 1]. */
+function stretch(q: number, gain: number): number {
+  const s = (q - 0.5) * gain + 0.5;
+  return s <= 0 ? 0 : s >= 1 ? 1 : s;
+}
+
 /**
  * The guided filter's local linear model of the mask at working resolution,
  * per point [Ar, Ag, Ab, b]. Each further pass refits to the previous pass's
@@ -176,19 +192,75 @@ function fitCoefficients(mask: FloatMap, work: WorkingImage, opts: RefineOptions
   let coeff = guidedCoefficients(guide, p, w, h, opts.radius, opts.epsilon);
   for (let pass = 1; pass < opts.passes; pass++) {
     const next = new Float32Array(w * h);
-    for (let i = 0; i < w * h; i++) {
-      const q =
-        coeff[i * 4]! * guide[i * 3]! +
-        coeff[i * 4 + 1]! * guide[i * 3 + 1]! +
-        coeff[i * 4 + 2]! * guide[i * 3 + 2]! +
-        coeff[i * 4 + 3]!;
-      const s = (q - 0.5) * opts.gain + 0.5;
-      next[i] = s <= 0 ? 0 : s >= 1 ? 1 : s;
-    }
+    for (let i = 0; i < w * h; i++) next[i] = stretch(applyAt(coeff, guide, i), opts.gain);
     p = next;
     coeff = guidedCoefficients(guide, p, w, h, opts.radius, opts.epsilon);
   }
   return coeff;
+}
+
+/**
+ * The matte at the picture's size, one row at a time: the model's mask
+ * upsampled to each pixel, kept where it is sure; elsewhere the guided
+ * filter's coefficients, upsampled from working resolution, applied to the
+ * pixel's own colour and stretched. `row(y, out)` fills `out` with row y
+ * (doubles, so a caller that rounds them sees what it would have computed).
+ */
+function fullSizeMatteRows(
+  picture: Raster,
+  mask: FloatMap,
+  coeff: Float32Array,
+  work: WorkingImage,
+  opts: RefineOptions,
+): (y: number, out: Float64Array) => void {
+  const { width: W, height: H, data } = picture;
+  const { w, h } = work;
+  const m = mask.data;
+  const mw = mask.width;
+  const mx = taps(mw, W);
+  const my = taps(mask.height, H);
+  const cx = taps(w, W);
+  const cy = taps(h, H);
+  const k = 1 / 255;
+  return (y, out) => {
+    const ra = my.i0[y]! * mw;
+    const rb = my.i1[y]! * mw;
+    const fy = my.f[y]!;
+    const ca = cy.i0[y]! * w;
+    const cb = cy.i1[y]! * w;
+    const gy = cy.f[y]!;
+    for (let x = 0; x < W; x++) {
+      const xa = mx.i0[x]!;
+      const xb = mx.i1[x]!;
+      const fx = mx.f[x]!;
+      const top = m[ra + xa]! + (m[ra + xb]! - m[ra + xa]!) * fx;
+      const bottom = m[rb + xa]! + (m[rb + xb]! - m[rb + xa]!) * fx;
+      const c = top + (bottom - top) * fy;
+      if (c <= opts.sureBackground) {
+        out[x] = 0;
+        continue;
+      }
+      if (c >= opts.sureForeground) {
+        out[x] = 1;
+        continue;
+      }
+      // Only the uncertain band pays for the guided filter's coefficients.
+      const ua = (ca + cx.i0[x]!) * 4;
+      const ub = (ca + cx.i1[x]!) * 4;
+      const la = (cb + cx.i0[x]!) * 4;
+      const lb = (cb + cx.i1[x]!) * 4;
+      const gx = cx.f[x]!;
+      const j = (y * W + x) * 4;
+      let q = 0;
+      for (let ch = 0; ch < 4; ch++) {
+        const t = coeff[ua + ch]! + (coeff[ub + ch]! - coeff[ua + ch]!) * gx;
+        const b = coeff[la + ch]! + (coeff[lb + ch]! - coeff[la + ch]!) * gx;
+        const v = t + (b - t) * gy;
+        q += ch < 3 ? v * data[j + ch]! * k : v;
+      }
+      out[x] = stretch(q, opts.gain);
+    }
+  };
 }
 
 /**
@@ -204,54 +276,13 @@ export function refineMatte(
   opts: RefineOptions = defaultRefineOptions,
   work: WorkingImage = workingImage(picture, opts.workSide),
 ): FloatMap {
-  const { width: W, height: H, data } = picture;
-  const { w, h } = work;
-  const coeff = fitCoefficients(mask, work, opts);
-  const m = mask.data;
-  const mw = mask.width;
-  const mx = taps(mw, W);
-  const my = taps(mask.height, H);
-  const cx = taps(w, W);
-  const cy = taps(h, H);
+  const { width: W, height: H } = picture;
+  const rowOf = fullSizeMatteRows(picture, mask, fitCoefficients(mask, work, opts), work, opts);
   const alpha = new Float32Array(W * H);
-  const k = 1 / 255;
+  const row = new Float64Array(W);
   for (let y = 0; y < H; y++) {
-    const ra = my.i0[y]! * mw;
-    const rb = my.i1[y]! * mw;
-    const fy = my.f[y]!;
-    const ca = cy.i0[y]! * w;
-    const cb = cy.i1[y]! * w;
-    const gy = cy.f[y]!;
-    for (let x = 0; x < W; x++) {
-      const xa = mx.i0[x]!;
-      const xb = mx.i1[x]!;
-      const fx = mx.f[x]!;
-      const top = m[ra + xa]! + (m[ra + xb]! - m[ra + xa]!) * fx;
-      const bottom = m[rb + xa]! + (m[rb + xb]! - m[rb + xa]!) * fx;
-      const c = top + (bottom - top) * fy;
-      const i = y * W + x;
-      if (c <= opts.sureBackground) continue;
-      if (c >= opts.sureForeground) {
-        alpha[i] = 1;
-        continue;
-      }
-      // Only the uncertain band pays for the guided filter's coefficients.
-      const ua = (ca + cx.i0[x]!) * 4;
-      const ub = (ca + cx.i1[x]!) * 4;
-      const la = (cb + cx.i0[x]!) * 4;
-      const lb = (cb + cx.i1[x]!) * 4;
-      const gx = cx.f[x]!;
-      const j = i * 4;
-      let q = 0;
-      for (let ch = 0; ch < 4; ch++) {
-        const t = coeff[ua + ch]! + (coeff[ub + ch]! - coeff[ua + ch]!) * gx;
-        const b = coeff[la + ch]! + (coeff[lb + ch]! - coeff[la + ch]!) * gx;
-        const v = t + (b - t) * gy;
-        q += ch < 3 ? v * data[j + ch]! * k : v;
-      }
-      const s = (q - 0.5) * opts.gain + 0.5;
-      alpha[i] = s <= 0 ? 0 : s >= 1 ? 1 : s;
-    }
+    rowOf(y, row);
+    alpha.set(row, y * W);
   }
   return floatMap(W, H, alpha);
 }
@@ -289,6 +320,36 @@ function colourMeans(a: Float32Array, work: WorkingImage): Float32Array {
     }
   }
   return means;
+}
+
+/**
+ * A partial pixel's person colour in one channel, apart from the old
+ * background: the local means of person and background colours (offset `o`
+ * and `o + 3` of the six means), interpolated between the four working points
+ * `ua ub / la lb` by `fx`, `fy`, then solved from picture = a·F + (1 − a)·B
+ * for the pixel's own `value` in [0, 1]; clamped to [0, 1].
+ */
+function personColour(
+  means: Float32Array,
+  ua: number,
+  ub: number,
+  la: number,
+  lb: number,
+  fx: number,
+  fy: number,
+  o: number,
+  al: number,
+  value: number,
+): number {
+  const at = (k: number) => {
+    const t = means[ua + k]! + (means[ub + k]! - means[ua + k]!) * fx;
+    const b = means[la + k]! + (means[lb + k]! - means[la + k]!) * fx;
+    return t + (b - t) * fy;
+  };
+  const fb = at(o);
+  const bb = at(3 + o);
+  const f = fb + al * (value - al * fb - (1 - al) * bb);
+  return f <= 0 ? 0 : f >= 1 ? 1 : f;
 }
 
 /**
@@ -330,16 +391,10 @@ export function composeCutout(
         const la = (rb + tx.i0[x]!) * 6;
         const lb = (rb + tx.i1[x]!) * 6;
         const fx = tx.f[x]!;
-        const at = (o: number) => {
-          const t = means[ua + o]! + (means[ub + o]! - means[ua + o]!) * fx;
-          const b = means[la + o]! + (means[lb + o]! - means[la + o]!) * fx;
-          return t + (b - t) * fy;
-        };
         for (let c = 0; c < 3; c++) {
-          const fb = at(c);
-          const bb = at(3 + c);
-          const f = fb + al * (data[j + c]! / 255 - al * fb - (1 - al) * bb);
-          out[j + c] = Math.round((f <= 0 ? 0 : f >= 1 ? 1 : f) * 255);
+          out[j + c] = Math.round(
+            personColour(means, ua, ub, la, lb, fx, fy, c, al, data[j + c]! / 255) * 255,
+          );
         }
       }
       out[j + 3] = a8;
@@ -363,13 +418,7 @@ export function guidedFilter(
 ): Float32Array {
   const coeff = guidedCoefficients(guide, p, w, h, r, eps);
   const out = new Float32Array(w * h);
-  for (let i = 0; i < w * h; i++) {
-    out[i] =
-      coeff[i * 4]! * guide[i * 3]! +
-      coeff[i * 4 + 1]! * guide[i * 3 + 1]! +
-      coeff[i * 4 + 2]! * guide[i * 3 + 2]! +
-      coeff[i * 4 + 3]!;
-  }
+  for (let i = 0; i < w * h; i++) out[i] = applyAt(coeff, guide, i);
   return out;
 }
 
@@ -401,56 +450,23 @@ export function cutoutInPlace(
       a[i] = 1;
       continue;
     }
-    const q =
-      coeff[i * 4]! * guide[i * 3]! +
-      coeff[i * 4 + 1]! * guide[i * 3 + 1]! +
-      coeff[i * 4 + 2]! * guide[i * 3 + 2]! +
-      coeff[i * 4 + 3]!;
-    const st = (q - 0.5) * opts.gain + 0.5;
-    a[i] = st <= 0 ? 0 : st >= 1 ? 1 : st;
+    a[i] = stretch(applyAt(coeff, guide, i), opts.gain);
   }
   const means = colourMeans(a, work);
-  const m = mask.data;
-  const mw = mask.width;
-  const mx = taps(mw, W);
-  const my = taps(mask.height, H);
+  const rowOf = fullSizeMatteRows(picture, mask, coeff, work, opts);
+  const row = new Float64Array(W);
   const cx = taps(w, W);
   const cy = taps(h, H);
-  const k = 1 / 255;
   const f = new Float32Array(3);
   for (let y = 0; y < H; y++) {
-    const ra = my.i0[y]! * mw;
-    const rb = my.i1[y]! * mw;
-    const fy = my.f[y]!;
+    // The whole row's matte first: it reads the row's colours before they are overwritten.
+    rowOf(y, row);
     const ca = cy.i0[y]! * w;
     const cb = cy.i1[y]! * w;
     const gy = cy.f[y]!;
     for (let x = 0; x < W; x++) {
       const j = (y * W + x) * 4;
-      const xa = mx.i0[x]!;
-      const xb = mx.i1[x]!;
-      const fx = mx.f[x]!;
-      const top = m[ra + xa]! + (m[ra + xb]! - m[ra + xa]!) * fx;
-      const bottom = m[rb + xa]! + (m[rb + xb]! - m[rb + xa]!) * fx;
-      const c = top + (bottom - top) * fy;
-      let al = 0;
-      if (c >= opts.sureForeground) al = 1;
-      else if (c > opts.sureBackground) {
-        const ua = (ca + cx.i0[x]!) * 4;
-        const ub = (ca + cx.i1[x]!) * 4;
-        const la = (cb + cx.i0[x]!) * 4;
-        const lb = (cb + cx.i1[x]!) * 4;
-        const gx = cx.f[x]!;
-        let q = 0;
-        for (let ch = 0; ch < 4; ch++) {
-          const t = coeff[ua + ch]! + (coeff[ub + ch]! - coeff[ua + ch]!) * gx;
-          const b = coeff[la + ch]! + (coeff[lb + ch]! - coeff[la + ch]!) * gx;
-          const v = t + (b - t) * gy;
-          q += ch < 3 ? v * data[j + ch]! * k : v;
-        }
-        const st = (q - 0.5) * opts.gain + 0.5;
-        al = st <= 0 ? 0 : st >= 1 ? 1 : st;
-      }
+      const al = row[x]!;
       const a8 = Math.round(al * 255);
       if (a8 === 0) {
         data[j] = data[j + 1] = data[j + 2] = data[j + 3] = 0;
@@ -465,15 +481,7 @@ export function cutoutInPlace(
       const lb = (cb + cx.i1[x]!) * 6;
       const gx = cx.f[x]!;
       for (let ch = 0; ch < 3; ch++) {
-        const mean = (o: number) => {
-          const t = means[ua + o]! + (means[ub + o]! - means[ua + o]!) * gx;
-          const b = means[la + o]! + (means[lb + o]! - means[la + o]!) * gx;
-          return t + (b - t) * gy;
-        };
-        const fb = mean(ch);
-        const bb = mean(3 + ch);
-        const v = fb + al * (data[j + ch]! / 255 - al * fb - (1 - al) * bb);
-        f[ch] = v <= 0 ? 0 : v >= 1 ? 1 : v;
+        f[ch] = personColour(means, ua, ub, la, lb, gx, gy, ch, al, data[j + ch]! / 255);
       }
       data[j] = Math.round(f[0]! * 255);
       data[j + 1] = Math.round(f[1]! * 255);

@@ -1,20 +1,8 @@
 import type { Raster } from '../platform/image';
+import type { FaceLandmarks } from '../platform/onDevice';
 
-export interface Point {
-  x: number;
-  y: number;
-}
-
-/** One face found in a picture, in the picture's pixels. */
-export interface FaceLandmarks {
-  /** Detector confidence in [0, 1]. */
-  score: number;
-  box: { x: number; y: number; width: number; height: number };
-  /** The 468 points of the face mesh (x right, y down). */
-  mesh: readonly Point[];
-  /** Turn of the head to the side, in radians (0 = facing the camera). */
-  yaw: number;
-}
+// A face is the record the on-device port answers; every landmarker answers the same.
+export type { FaceLandmarks, Point } from '../platform/onDevice';
 
 /** Finds faces and their landmarks in a picture. */
 export interface FaceLandmarker {

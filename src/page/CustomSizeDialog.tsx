@@ -5,6 +5,7 @@ import { CloseIcon } from '../components/icons';
 import { useNavigator, useRoute } from '../components/Navigator';
 import { CustomSizeTexts } from '../model/customSize';
 import { _CustomSizeDialogState } from './sizeDialogState';
+import './sizeDialogs.css';
 import './CustomSizeDialog.css';
 
 /** One of the two number fields; Enter moves on from the width and starts from the height. */

@@ -1,5 +1,20 @@
-import type { FaceLandmarks } from '../face/FaceLandmarker';
 import type { Raster } from './image';
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** One face found in a picture, in the picture's pixels. */
+export interface FaceLandmarks {
+  /** Detector confidence in [0, 1]. */
+  score: number;
+  box: { x: number; y: number; width: number; height: number };
+  /** The 468 points of the face mesh (x right, y down). */
+  mesh: readonly Point[];
+  /** Turn of the head to the side, in radians (0 = facing the camera). */
+  yaw: number;
+}
 
 export interface OnDeviceCutoutOptions {
   /** Longer side of the answer, when smaller than the picture's (the size the editor renders at). */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { FaceLandmarks } from '../face/FaceLandmarker';
 import type { Raster } from './image';
+import type { FaceLandmarks } from './onDevice';
 import { boundedSize, FACE_SIDE, facesOnSmallerCopy } from './onDeviceScale';
 
 const raster = (width: number, height: number): Raster => ({

@@ -1,6 +1,6 @@
 import { shrinkRaster } from '../cutout/maps';
-import type { FaceLandmarks } from '../face/FaceLandmarker';
 import type { Raster } from './image';
+import type { FaceLandmarks } from './onDevice';
 
 /** Longer side of the copy faces are looked for on: the detector and mesh work far below it. */
 export const FACE_SIDE = 1024;

@@ -1,6 +1,6 @@
 // What a release build for one variant ships; free of the platform, so the
 // build itself (the release guard) can use it.
-import type { AdRow, AppSettings, VariantRow, VariantSettings } from './index';
+import type { AdRow, AppSettings, VariantRow, VariantSettings } from './types';
 
 /** The variant row of an application identifier; identifiers outside the table take the default row. */
 export function variantRowOf(identifier: string, s: AppSettings): VariantRow {

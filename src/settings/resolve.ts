@@ -1,7 +1,7 @@
 // How build overrides apply to the settings file; free of the platform, so the
 // build itself (vite.config.ts) can use it.
 import fileSettings from './settings.json' with { type: 'json' };
-import type { AppSettings, HostSettings } from './index';
+import type { AppSettings, HostSettings } from './types';
 
 export type Env = Record<string, string | boolean | undefined>;
 

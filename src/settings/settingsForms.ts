@@ -1,4 +1,4 @@
-import type { AppSettings, VariantRow } from './index';
+import type { AppSettings, VariantRow } from './types';
 import type { ShippedRows } from './oneVariant';
 
 const TEMPLATES = ['template', 'template2', 'template3', 'template4'];

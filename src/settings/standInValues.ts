@@ -1,6 +1,6 @@
 import fileSettings from './settings.json' with { type: 'json' };
 import fileSignature from './signature.json' with { type: 'json' };
-import type { AppSettings, HostSettings, VariantRow } from './index';
+import type { AppSettings, HostSettings, VariantRow } from './types';
 import type { SignatureConstants } from './signature';
 import type { ShippedRows } from './oneVariant';
 

@@ -1,6 +1,5 @@
 import type { Raster } from '../image';
-import type { FaceLandmarks } from '../../face/FaceLandmarker';
-import type { OnDeviceModelsPort } from '../onDevice';
+import type { FaceLandmarks, OnDeviceModelsPort } from '../onDevice';
 import type { OnDeviceAnswer, OnDeviceJob } from './onDeviceWorker';
 
 type JobBody =

@@ -6,8 +6,7 @@ import wasmSimd from '@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm-simd.
 import wasmPlain from '@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm.wasm?url';
 import wasmThreaded from '@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm-threaded-simd.wasm?url';
 import type { Raster } from '../image';
-import type { FaceLandmarks } from '../../face/FaceLandmarker';
-import type { OnDeviceModel } from '../onDevice';
+import type { FaceLandmarks, OnDeviceModel } from '../onDevice';
 import { boundedSize, facesOnSmallerCopy } from '../onDeviceScale';
 import { messageOf } from '../messageOf';
 

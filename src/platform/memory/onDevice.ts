@@ -1,6 +1,5 @@
 import type { Raster } from '../image';
-import type { FaceLandmarks } from '../../face/FaceLandmarker';
-import type { OnDeviceModel, OnDeviceModelsPort } from '../onDevice';
+import type { FaceLandmarks, OnDeviceModel, OnDeviceModelsPort } from '../onDevice';
 import type { AssetsPort } from '../assets';
 import { facesOnSmallerCopy } from '../onDeviceScale';
 
