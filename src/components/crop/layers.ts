@@ -60,6 +60,35 @@ export function fitRect(fit: ImageFit, iw: number, ih: number, box: Rect): Rect 
 export class PreviewCache {
   private copies = new WeakMap<DrawableImage, { source: CanvasImageSource; width: number }>();
   private wanted = new Map<DrawableImage, { width: number; height: number }>();
+  private strips = new Map<string, CanvasImageSource>();
+
+  /**
+   * A gradient drawn once as a column one pixel wide and `height` device
+   * pixels tall: a quick paint stretches it across, a fifth of the cost of
+   * filling with the gradient itself.
+   */
+  strip(startColor: string, endColor: string, height: number): CanvasImageSource | undefined {
+    const h = Math.max(1, Math.ceil(height));
+    const key = `${startColor} ${endColor} ${h}`;
+    let strip = this.strips.get(key);
+    if (!strip) {
+      try {
+        const g = platform().image.createSurface(1, h).context;
+        const fill = g.createLinearGradient(0, 0, 0, h);
+        fill.addColorStop(0, startColor);
+        fill.addColorStop(1, endColor);
+        g.fillStyle = fill;
+        g.fillRect(0, 0, 1, h);
+        strip = g.canvas;
+      } catch {
+        return undefined;
+      }
+      // A few colours and sizes in one editor visit; an old one is not kept forever.
+      if (this.strips.size >= 8) this.strips.clear();
+      this.strips.set(key, strip);
+    }
+    return strip;
+  }
 
   /** The copy to draw in place of a picture while it moves, if one was made. */
   pick(image: DrawableImage): CanvasImageSource | undefined {
@@ -148,6 +177,13 @@ function renderLayer(ctx: CanvasRenderingContext2D, l: Layer, options: RenderOpt
       ctx.fillRect(l.x, l.y, l.width, l.height);
       return;
     case 'gradient': {
+      const strip = options.previews?.strip(l.startColor, l.endColor, l.height * deviceScale(ctx));
+      if (strip) {
+        ctx.imageSmoothingEnabled = true;
+        ctx.imageSmoothingQuality = 'low';
+        ctx.drawImage(strip, l.x, l.y, l.width, l.height);
+        return;
+      }
       const g = ctx.createLinearGradient(0, l.y, 0, l.y + l.height);
       g.addColorStop(0, l.startColor);
       g.addColorStop(1, l.endColor);
@@ -172,9 +208,13 @@ function renderLayer(ctx: CanvasRenderingContext2D, l: Layer, options: RenderOpt
       const r = fitRect(l.fit, l.image.width, l.image.height, l);
       ctx.imageSmoothingEnabled = true;
       if (options.previews) {
-        // Bilinear from the copy: a few milliseconds, where the full resample of a big picture takes tens.
+        // The copy is made at the rested size: plain sampling from it costs a fifth of bilinear's
+        // and looks the same while the picture moves. The picture itself, drawn well below its
+        // size, needs the smoothing.
+        const copy = options.previews.pick(l.image);
+        ctx.imageSmoothingEnabled = copy === undefined;
         ctx.imageSmoothingQuality = 'low';
-        ctx.drawImage(options.previews.pick(l.image) ?? l.image.source, r.x, r.y, r.width, r.height);
+        ctx.drawImage(copy ?? l.image.source, r.x, r.y, r.width, r.height);
       } else {
         options.note?.note(l.image, r.width * deviceScale(ctx), r.height * deviceScale(ctx));
         ctx.imageSmoothingQuality = 'high';

@@ -91,6 +91,21 @@ describe('quick paints from preview copies', () => {
     expect(cache.pick(image)).toBe(rested);
   });
 
+  it('a quick paint stretches a one-pixel column of a gradient, close to the gradient itself', () => {
+    const cache = new PreviewCache();
+    const layers: Layer[] = [
+      { kind: 'gradient', x: 10, y: 20, width: 280, height: 360, startColor: '#438EDB', endColor: '#FFFFFF' },
+    ];
+    const full = paint(layers, 2);
+    const quick = paint(layers, 2, { previews: cache });
+    expect(meanDiff(quick, full)).toBeLessThan(1);
+    // Outside the layer's box nothing is drawn.
+    expect(Array.from(quick.data.subarray(0, 4))).toEqual([0, 0, 0, 0]);
+    expect(Buffer.from(paint(layers, 2, { previews: cache }).data).equals(Buffer.from(quick.data))).toBe(
+      true,
+    );
+  });
+
   it('the capture does not depend on the copies: the export paint is the same before and after', async () => {
     const image = await picture(1200, 1600);
     const layers: Layer[] = [{ kind: 'image', image, fit: 'cover', x: 5, y: 0, width: 300, height: 400 }];
