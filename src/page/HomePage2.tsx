@@ -2,7 +2,7 @@ import { useScreenState } from '../util/useScreenState';
 import { useRef } from 'react';
 import { CollapsingHeader, HEADER_EXPANDED } from '../components/CollapsingHeader';
 import { barClearance } from '../navigation/BottomBarView';
-import { useSizeRoads } from '../navigation/useSizeRoads';
+import { useSizeRoads } from './useSizeRoads';
 import { assetUrl } from '../util/assets';
 import { _HomePage2State, HOME2_TILES } from './HomePage2State';
 import './HomePage2.css';

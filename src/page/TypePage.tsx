@@ -4,7 +4,7 @@ import { CachedImage } from '../components/CachedImage';
 import { LoadingImage } from '../components/LoadingImage';
 import { useNavigator } from '../components/Navigator';
 import { SizeCardList } from '../components/SizeCard';
-import { useSizeRoads } from '../navigation/useSizeRoads';
+import { useSizeRoads } from './useSizeRoads';
 import { AppNavigator } from '../util/AppNavigator';
 import { _TypePageState } from './TypePageState';
 import { TitleBar } from '../components/TitleBar';
