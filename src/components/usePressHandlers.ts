@@ -4,12 +4,19 @@ import { useEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
 export const LONG_PRESS_MS = 500;
 const SLOP = 10;
 
+/** Handlers a control spreads on itself to act when a press lands, before its click. */
+export interface PressDown {
+  onPointerDown(): void;
+  onTouchStart(): void;
+}
+
 /**
  * Tap and long-press handlers for one element: a press held still for
  * LONG_PRESS_MS is a long press (and no tap); the context menu a browser
- * opens on a long touch or a right click counts as one too.
+ * opens on a long touch or a right click counts as one too. `onDown` is
+ * called when a primary press lands.
  */
-export function usePressHandlers(onTap: () => void, onLongPress: () => void) {
+export function usePressHandlers(onTap: () => void, onLongPress: () => void, onDown?: () => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const start = useRef<{ x: number; y: number } | undefined>(undefined);
   const fired = useRef(false);
@@ -27,6 +34,7 @@ export function usePressHandlers(onTap: () => void, onLongPress: () => void) {
   return {
     onPointerDown(e: PointerEvent) {
       if (e.button !== 0) return;
+      onDown?.();
       fired.current = false;
       start.current = { x: e.clientX, y: e.clientY };
       cancel();

@@ -2,7 +2,7 @@ import { useScreenState } from '../util/useScreenState';
 import { useNavigator, useSystemBack } from '../components/Navigator';
 import { AppNavigator } from '../util/AppNavigator';
 import { cameraPage, extendedCropPage, galleryPage, splashPage2 } from './routes';
-import { _AppHomeScreenState, type ShellActions } from './AppHomeScreenState';
+import { _AppHomeScreenState, CENTRE_OPENS, type ShellActions } from './AppHomeScreenState';
 import { BottomBarView } from './BottomBarView';
 import { QuitSheet } from './QuitSheet';
 import { ContentPage } from './shellScreens';
@@ -45,6 +45,8 @@ export function AppHomeScreen() {
               templateId={state.templateId}
               changeIndex={(i) => state.onTab(i)}
               addClick={state.hasCentreButton ? () => state.onCentre() : undefined}
+              tabOpens={(i) => state.tabOpens(i)}
+              centreOpens={CENTRE_OPENS}
             />
           ) : null}
         </>

@@ -74,6 +74,30 @@ describe('home shell tabs', () => {
     expect(calls.openCamera).toBe(1);
   });
 
+  it.each(['template', 'template2', 'template4'])(
+    '%s: what a tab fetches at its press-down is what its tap opens',
+    async (t) => {
+      const { state, calls } = await shell(t);
+      const opened = {
+        pickForCrop: 'ExtendedCropPage',
+        openGallery: 'GalleryPage',
+        openCamera: 'CameraExampleHome',
+      };
+      for (const tab of state.tabs) {
+        const before = { ...calls, content: state.contentKey };
+        state.onTab(tab.index);
+        const screens = [
+          ...(state.contentKey !== before.content ? [state.content] : []),
+          ...Object.entries(opened)
+            .filter(([k]) => calls[k as keyof Calls] !== before[k as keyof Calls])
+            .map(([, name]) => name),
+        ];
+        expect(state.tabOpens(tab.index)).toEqual(screens);
+        expect(screens).toHaveLength(1);
+      }
+    },
+  );
+
   it('template3 has no bar; the back button still opens the quit sheet', async () => {
     const { state } = await shell('template3');
     expect([state.hasBar, state.hasCentreButton, state.content]).toEqual([false, false, 'HomePage3']);

@@ -4,6 +4,8 @@ import { ShareManager } from '../config/ShareManager';
 import { ChangeNotifier } from '../util/ChangeNotifier';
 import { TabIconData, selectTab } from './TabIconData';
 import { firstContent, tabContents, type ShellContent } from './shellContents';
+import { CAMERA_SCREEN } from '../util/AppNavigator';
+import type { RouteName } from './routes';
 
 export type { ShellContent } from './shellContents';
 
@@ -18,6 +20,9 @@ export interface ShellActions {
   /** The resume splash. */
   showResumeSplash(): void;
 }
+
+/** What the centre button opens. */
+export const CENTRE_OPENS = [CAMERA_SCREEN] as const;
 
 /** How long the body stays empty after the shell is built. */
 export const EMPTY_BODY_MS = 200;
@@ -69,6 +74,16 @@ export class _AppHomeScreenState extends ChangeNotifier {
       this.bodyShown = true;
       this.notifyListeners();
     }, EMPTY_BODY_MS);
+  }
+
+  /** The screens a press on a tab opens (`onTab`'s roads), for fetching their code at the press-down. */
+  tabOpens(index: number): readonly (RouteName | ShellContent)[] {
+    if (this.templateId === 'template2') {
+      if (index === 0) return ['ExtendedCropPage'];
+      return index === 1 ? ['GalleryPage'] : [];
+    }
+    const page = tabContents(this.templateId)[index];
+    return page ? [page] : [];
   }
 
   /** The bar reports a pressed tab (after its animation). */

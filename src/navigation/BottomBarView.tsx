@@ -4,6 +4,7 @@ import { assetUrl } from '../util/assets';
 import { animateValue, fastOutSlowIn } from './animation';
 import { selectTab, type TabIconData } from './TabIconData';
 import { REST_SCALE, TabIcons } from './TabIcons';
+import { fetchOnPress, type Opens } from './fetchOnPress';
 import './BottomBarView.css';
 
 export const BAR_HEIGHT = 62;
@@ -70,11 +71,17 @@ export function BottomBarView({
   templateId,
   changeIndex,
   addClick,
+  tabOpens,
+  centreOpens,
 }: {
   tabList: TabIconData[];
   templateId: string;
   changeIndex: (index: number) => void;
   addClick?: () => void;
+  /** The screens a tab's press opens, fetched at the press-down. */
+  tabOpens?: (index: number) => Opens;
+  /** The screens the centre button opens. */
+  centreOpens?: Opens;
 }) {
   const flat = templateId === 'template4' || !addClick;
   // "template2" raises its own picture; the others a disc with "拍照" under it.
@@ -121,6 +128,7 @@ export function BottomBarView({
       templateId={templateId}
       topSpace={inset > 0 ? 20 : 0}
       onPressed={pressed}
+      opens={tabOpens?.(t.index)}
     />
   );
   const half = Math.ceil(tabList.length / 2);
@@ -161,6 +169,7 @@ export function BottomBarView({
                 tabIndex={-1}
                 aria-hidden="true"
                 style={{ paddingTop: inset > 0 ? 20 : 0 }}
+                {...fetchOnPress(centreOpens)}
                 onClick={addClick}
               >
                 {/* At the tabs' resting scale, and growing in with the button above it. */}
@@ -185,6 +194,7 @@ export function BottomBarView({
           data-testid="centre-button"
           aria-label="拍照"
           style={{ transform: `translateX(-50%) scale(${entrance})` }}
+          {...fetchOnPress(centreOpens)}
           onClick={addClick}
         >
           {camera ? (

@@ -2,6 +2,7 @@ import { useEffect, useRef, type CSSProperties } from 'react';
 import { assetUrl } from '../util/assets';
 import { Utils } from '../util/Utils';
 import { animateValue, fastOutSlowIn } from './animation';
+import { fetchOnPress, type Opens } from './fetchOnPress';
 import { pressRuns, type TabIconData } from './TabIconData';
 
 const PRESS_MS = 400;
@@ -28,11 +29,14 @@ export function TabIcons({
   templateId,
   topSpace,
   onPressed,
+  opens,
 }: {
   tab: TabIconData;
   templateId: string;
   topSpace: number;
   onPressed: (index: number) => void;
+  /** The screens a press opens, fetched at the press-down. */
+  opens?: Opens;
 }) {
   const body = useRef<HTMLDivElement>(null);
   const gone = useRef(false);
@@ -86,6 +90,7 @@ export function TabIcons({
       aria-selected={tab.isSelected}
       data-testid={`tab-${tab.index}`}
       style={{ paddingTop: topSpace }}
+      {...fetchOnPress(opens)}
       onClick={() => {
         if (!pressRuns(templateId, tab)) return;
         const anim = tab.animationController;

@@ -3,6 +3,7 @@ import { platform } from '../platform';
 import { OnDeviceCutout } from '../util/OnDeviceCutout';
 import type { RouteStack } from '../util/RouteStack';
 import { CAMERA_SCREEN } from '../util/AppNavigator';
+import { CAPTURE_SCREENS } from './fetchOnPress';
 import { prefetchScreen } from './screenModules';
 import { firstContent, tabContents } from './shellContents';
 // The content pages' code is known by name from here (the screens' from the screen table).
@@ -11,7 +12,7 @@ import './shellScreens';
 /** The first route of the application frame: the splash screen. */
 export const FIRST_ROUTE = 'home';
 
-const capture = [CAMERA_SCREEN, 'ExtendedCropPage'];
+const capture = [...CAPTURE_SCREENS];
 
 /**
  * The screens a screen leads to, fetched as soon as it is open so that the
@@ -69,17 +70,7 @@ const idle: (run: () => void) => void =
     ? (run) => requestIdleCallback(run, { timeout: 500 })
     : (run) => setTimeout(run, 50);
 
-let enabled = false;
-
-/** Switches the prefetch on: the process entries do, the unit tests (which draw screens alone) do not. */
-export function enablePrefetch(): void {
-  enabled = true;
-}
-
-/** Whether the process entry switched the prefetch on. */
-export function prefetchEnabled(): boolean {
-  return enabled;
-}
+export { enablePrefetch, prefetchEnabled } from './screenModules';
 
 /**
  * Fetches the next screens' code whenever a page comes on top of the stack,

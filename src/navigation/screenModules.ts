@@ -96,14 +96,35 @@ export function prefetchScreen(name: string): void {
   void modules.get(name)?.load();
 }
 
+let ahead = false;
+
+/** Switches fetching ahead of need on: the process entries do, the unit tests (which draw screens alone) do not. */
+export function enablePrefetch(): void {
+  ahead = true;
+}
+
+/** Whether the process entry switched fetching ahead of need on. */
+export function prefetchEnabled(): boolean {
+  return ahead;
+}
+
+/**
+ * A finger landed on a control that opens these screens: their code starts
+ * coming now, so the click that follows finds it in.
+ */
+export function fetchOnIntent(names: readonly string[]): void {
+  if (ahead) names.forEach(prefetchScreen);
+}
+
 /** Whether a screen's code is in. */
 export function screenLoaded(name: string): boolean {
   return modules.get(name)?.status === 'loaded';
 }
 
-/** Forgets every module (tests). */
+/** Forgets every module and switches fetching ahead off (tests). */
 export function resetScreenModules(): void {
   modules.clear();
+  ahead = false;
 }
 
 const chunkFailure = [

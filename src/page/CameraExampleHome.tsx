@@ -9,8 +9,11 @@ import { Route } from '../util/RouteStack';
 import { assetUrl } from '../util/assets';
 import { replaceScreen } from './replaceScreen';
 import { _CameraExampleHomeState, type CameraExampleHomeArgs } from './CameraExampleHomeState';
+import { fetchOnPress } from '../navigation/fetchOnPress';
 import './CameraExampleHome.css';
 import { albumUi } from '../components/AlbumPermissionDialog';
+
+const CROP = ['ExtendedCropPage'] as const;
 
 export type { CameraExampleHomeArgs } from './CameraExampleHomeState';
 
@@ -145,6 +148,7 @@ export default function CameraExampleHome(args: CameraExampleHomeArgs) {
           type="button"
           className="camera-side-button"
           aria-label="相册"
+          {...fetchOnPress(CROP)}
           onClick={() => state.openGallery()}
         >
           <img src={assetUrl('assets/images/icon_gallery.png')} alt="" width={30} height={30} />
@@ -153,6 +157,7 @@ export default function CameraExampleHome(args: CameraExampleHomeArgs) {
           type="button"
           className="camera-shutter"
           aria-label="拍照"
+          {...fetchOnPress(CROP)}
           onClick={() => state.onTakePictureButtonPressed()}
         >
           <img src={assetUrl('assets/images/icon_takephoto.png')} alt="" width={60} height={60} />

@@ -6,7 +6,8 @@ import { TitleView } from '../components/TitleView';
 import { useSizeRoads } from './useSizeRoads';
 import { assetUrl } from '../util/assets';
 import { GoodReputationView } from '../view/GoodReputationView';
-import { _HomePageState, SCENE_CARDS, type HomeLayout, type SceneTile } from './HomePageState';
+import { CAPTURE_SCREENS, fetchOnPress } from '../navigation/fetchOnPress';
+import { _HomePageState, SCENE_CARDS, tileOpens, type HomeLayout, type SceneTile } from './HomePageState';
 import './HomePage.css';
 
 export function PencilIcon({ size = 14 }: { size?: number }) {
@@ -39,12 +40,18 @@ export function HomeSizes({ state }: { state: _HomePageState }) {
       </div>
     );
   }
-  return <SizeCardList entries={state.sizes} onTap={(e) => state.tapSize(e)} />;
+  return (
+    <SizeCardList
+      entries={state.sizes}
+      onTap={(e) => state.tapSize(e)}
+      press={fetchOnPress(CAPTURE_SCREENS)}
+    />
+  );
 }
 
 function SceneCard({ tile, onTap }: { tile: SceneTile; onTap: () => void }) {
   return (
-    <button type="button" className="scene-card" onClick={onTap}>
+    <button type="button" className="scene-card" {...fetchOnPress(tileOpens(tile))} onClick={onTap}>
       <img src={assetUrl(tile.picture)} width={108} alt="" draggable={false} />
       <span>{tile.title}</span>
     </button>
@@ -58,7 +65,12 @@ export default function HomePage() {
     <div className="home-page" data-testid="home-page">
       <div className="home-scroll">
         <div className="home-section">
-          <TitleView title="常用场景" link="更多" onLink={() => state.more()} />
+          <TitleView
+            title="常用场景"
+            link="更多"
+            linkPress={fetchOnPress(['TypePage'])}
+            onLink={() => state.more()}
+          />
         </div>
         <div className="scene-cards">
           {SCENE_CARDS.map((tile) => (

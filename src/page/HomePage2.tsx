@@ -4,12 +4,13 @@ import { CollapsingHeader, HEADER_EXPANDED } from '../components/CollapsingHeade
 import { barClearance } from '../navigation/BottomBarView';
 import { useSizeRoads } from './useSizeRoads';
 import { assetUrl } from '../util/assets';
-import { _HomePage2State, HOME2_TILES } from './HomePage2State';
+import { CAPTURE_SCREENS, fetchOnPress } from '../navigation/fetchOnPress';
+import { _HomePage2State, home2TileOpens, HOME2_TILES } from './HomePage2State';
 import './HomePage2.css';
 
 export function SettingsButton({ onTap }: { onTap: () => void }) {
   return (
-    <button type="button" aria-label="设置" onClick={onTap}>
+    <button type="button" aria-label="设置" {...fetchOnPress(['MinePage'])} onClick={onTap}>
       <img src={assetUrl('assets/images/home2/settings.png')} width={20} height={20} alt="" />
     </button>
   );
@@ -36,6 +37,7 @@ export default function HomePage2() {
               key={tile.title}
               className="home2-tile"
               style={{ backgroundImage: `url(${assetUrl(tile.bg)})` }}
+              {...fetchOnPress(home2TileOpens(tile))}
               onClick={() => void state.tapTile(tile)}
             >
               <span className="home2-tile-title">{tile.title}</span>
@@ -52,6 +54,7 @@ export default function HomePage2() {
               key={`${entry.p_id ?? ''}-${i}`}
               className="home2-size"
               data-testid="size-card"
+              {...fetchOnPress(CAPTURE_SCREENS)}
               onClick={() => state.tapSize(entry)}
             >
               <img src={assetUrl('assets/images/home2/card.png')} width={27} height={20} alt="" />

@@ -5,8 +5,15 @@ import { repoAssets } from '../platform/memory/repoAssets';
 import { AlbumTexts } from '../navigation/albumRoads';
 import { AppManager } from '../util/AppManager';
 import { resetProcess } from '../util/processState';
-import { RecordingRoads } from '../test/sizeRoads';
-import { HOME2_TILES, HOME3_TILES, _HomePage2State, _HomePage3State } from './HomePage2State';
+import { RecordingRoads, ROAD_SCREENS, type Taken } from '../test/sizeRoads';
+import {
+  HOME2_TILES,
+  HOME3_TILES,
+  _HomePage2State,
+  _HomePage3State,
+  home2TileOpens,
+  home3TileOpens,
+} from './HomePage2State';
 
 let p: MemoryPlatform;
 let roads: RecordingRoads;
@@ -46,6 +53,11 @@ describe('template-2 home page', () => {
     if (taken.road === 'freeCrop') expect(taken).toMatchObject({ path: '/docs/album.jpg', replace: false });
   });
 
+  it.each(HOME2_TILES)('$title fetches at its press-down what its tap opens', async (tile) => {
+    await new _HomePage2State(roads, p).tapTile(tile);
+    expect(home2TileOpens(tile)).toEqual(roads.names.flatMap((r) => ROAD_SCREENS[r as Taken['road']]));
+  });
+
   it('the tap rule goes by nav, then alias: any other tile opens the custom size', async () => {
     const state = new _HomePage2State(roads, p);
     await state.tapTile({ title: 'X', alias: 'Type', bg: '' });
@@ -72,6 +84,15 @@ describe('template-3 home page', () => {
     await state.tapTile(position);
     expect(roads.names).toEqual([road]);
   });
+
+  it.each(HOME3_TILES.map((t, i) => [i, t.title] as const))(
+    'tile %i (%s) fetches at its press-down what its tap opens',
+    async (position) => {
+      roads.picked = await pictureFile(600, 800);
+      await new _HomePage3State(roads, p).tapTile(position);
+      expect(home3TileOpens(position)).toEqual(roads.names.flatMap((r) => ROAD_SCREENS[r as Taken['road']]));
+    },
+  );
 
   it('"证件换装" opens the editor with the picture\'s bytes and its own pixel size', async () => {
     roads.picked = await pictureFile(600, 800);

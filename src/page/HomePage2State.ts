@@ -4,6 +4,7 @@ import { SizePageProvider, type AssetContext } from '../provider/SizePageProvide
 import { ChangeNotifier } from '../util/ChangeNotifier';
 import { albumToEditor, albumToFreeCrop } from '../navigation/albumRoads';
 import type { SizeRoads } from '../navigation/SizeRoads';
+import { CAPTURE_SCREENS, type Opens } from '../navigation/fetchOnPress';
 
 /** The page a tile pushes, when it pushes one. */
 export type TileNav = 'TypePage';
@@ -19,6 +20,20 @@ export interface Home3Tile {
   readonly title: string;
   readonly bgIcon: string;
   readonly nav?: TileNav;
+}
+
+/** The screens a template-2 tile's tap leads to. */
+export function home2TileOpens(tile: Home2Tile): Opens {
+  if (tile.nav) return [tile.nav];
+  return tile.alias === 'Background' ? ['ExtendedCropPage'] : CAPTURE_SCREENS;
+}
+
+/** The screens a template-3 tile's tap leads to, by position. */
+export function home3TileOpens(position: number): Opens {
+  const nav = HOME3_TILES[position]?.nav;
+  if (nav) return [nav];
+  if (position === 0 || position === 3) return ['ExtendedCropPage'];
+  return position === 2 ? ['EditPage'] : [];
 }
 
 export const HOME2_TILES: readonly Home2Tile[] = [

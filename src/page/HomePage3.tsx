@@ -4,7 +4,8 @@ import { CollapsingHeader, HEADER_EXPANDED } from '../components/CollapsingHeade
 import { useSizeRoads } from './useSizeRoads';
 import { assetUrl } from '../util/assets';
 import { SettingsButton } from './HomePage2';
-import { _HomePage3State, HOME3_TILES } from './HomePage2State';
+import { fetchOnPress } from '../navigation/fetchOnPress';
+import { _HomePage3State, home3TileOpens, HOME3_TILES } from './HomePage2State';
 import './HomePage2.css';
 import './HomePage3.css';
 
@@ -43,6 +44,7 @@ export default function HomePage3() {
               key={tile.title}
               className="home3-tile"
               style={{ backgroundImage: `url(${assetUrl('assets/images/home3/bgView.png')})` }}
+              {...fetchOnPress(home3TileOpens(i))}
               onClick={() => void state.tapTile(i)}
             >
               <span className="home3-tile-title">{tile.title}</span>
@@ -53,14 +55,30 @@ export default function HomePage3() {
         <div style={{ height: 'calc(120px + var(--safe-bottom))', flex: 'none' }} />
       </div>
       <nav className="home3-bar">
-        <button type="button" className="home3-bar-side" onClick={() => void state.album()}>
+        <button
+          type="button"
+          className="home3-bar-side"
+          {...fetchOnPress(['ExtendedCropPage'])}
+          onClick={() => void state.album()}
+        >
           <TintedIcon picture="assets/images/home3/camera.png" />
           <span>相册</span>
         </button>
-        <button type="button" className="home3-shutter" aria-label="拍照" onClick={() => state.shutter()}>
+        <button
+          type="button"
+          className="home3-shutter"
+          aria-label="拍照"
+          {...fetchOnPress(['CameraExampleHome'])}
+          onClick={() => state.shutter()}
+        >
           <img src={assetUrl('assets/images/home3/take.png')} width={100} height={100} alt="" />
         </button>
-        <button type="button" className="home3-bar-side" onClick={() => state.works()}>
+        <button
+          type="button"
+          className="home3-bar-side"
+          {...fetchOnPress(['GalleryPage'])}
+          onClick={() => state.works()}
+        >
           <TintedIcon picture="assets/images/home3/work.png" />
           <span>作品库</span>
         </button>

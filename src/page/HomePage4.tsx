@@ -3,7 +3,10 @@ import { TitleView } from '../components/TitleView';
 import { assetUrl } from '../util/assets';
 import { GoodReputationView } from '../view/GoodReputationView';
 import { HomeSizes, useHomeState } from './HomePage';
-import { HOME4_TILES } from './HomePageState';
+import { fetchOnPress } from '../navigation/fetchOnPress';
+import { HOME4_TILES, tileOpens } from './HomePageState';
+
+const MINE = ['MinePage'] as const;
 import './HomePage.css';
 import './HomePage4.css';
 
@@ -15,7 +18,13 @@ export default function HomePage4() {
       <div className="home-scroll">
         <header className="home4-header">
           <h1>证件照免费制作</h1>
-          <button type="button" className="home4-settings" aria-label="设置" onClick={() => state.settings()}>
+          <button
+            type="button"
+            className="home4-settings"
+            aria-label="设置"
+            {...fetchOnPress(MINE)}
+            onClick={() => state.settings()}
+          >
             <img src={assetUrl('assets/images/home4/settings.png')} width={20} height={20} alt="" />
           </button>
         </header>
@@ -26,6 +35,7 @@ export default function HomePage4() {
               key={tile.title}
               className="home4-tile"
               style={{ backgroundImage: `url(${assetUrl(tile.background)})` }}
+              {...fetchOnPress(tileOpens(tile))}
               onClick={() => void state.tap(tile)}
             >
               <img src={assetUrl(tile.icon)} width={30} height={30} alt="" draggable={false} />

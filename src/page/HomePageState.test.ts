@@ -6,8 +6,15 @@ import { ShareManager } from '../config/ShareManager';
 import { AppManager } from '../util/AppManager';
 import { resetProcess } from '../util/processState';
 import { startProcess } from '../test/memoryApp';
-import { RecordingRoads } from '../test/sizeRoads';
-import { EXAM_TAB, HOME4_TILES, SCENE_CARDS, _HomePageState, type HomeLayout } from './HomePageState';
+import { RecordingRoads, ROAD_SCREENS, type Taken } from '../test/sizeRoads';
+import {
+  EXAM_TAB,
+  HOME4_TILES,
+  SCENE_CARDS,
+  _HomePageState,
+  tileOpens,
+  type HomeLayout,
+} from './HomePageState';
 
 let p: MemoryPlatform;
 let roads: RecordingRoads;
@@ -58,6 +65,15 @@ describe('home page tap rules', () => {
     await state.tap(HOME4_TILES.find((t) => t.title === title)!);
     expect(roads.names).toEqual([road]);
   });
+
+  it.each([...SCENE_CARDS, ...HOME4_TILES])(
+    '$title fetches at its press-down what its tap opens',
+    async (tile) => {
+      roads.picked = '/docs/album.jpg';
+      await home('tiles').tap(tile);
+      expect(tileOpens(tile)).toEqual(roads.names.flatMap((r) => ROAD_SCREENS[r as Taken['road']]));
+    },
+  );
 
   it('an album pick without a path starts nothing', async () => {
     roads.picked = undefined;

@@ -8,6 +8,7 @@ import { SizePageProvider, type AssetContext } from '../provider/SizePageProvide
 import { ChangeNotifier } from '../util/ChangeNotifier';
 import { debugLog } from '../util/debugLog';
 import { albumToFreeCrop } from '../navigation/albumRoads';
+import { CAPTURE_SCREENS, type Opens } from '../navigation/fetchOnPress';
 import type { SizeRoads } from '../navigation/SizeRoads';
 
 /** Which layout of the default home page: the scene cards (`HomePage`) or the four tiles (`HomePage4`). */
@@ -30,6 +31,20 @@ export interface SceneTile extends HomeTile {
 export interface BackgroundTile extends HomeTile {
   readonly background: string;
   readonly icon: string;
+}
+
+/** The screens a tile's tap leads to (the custom size's dialog leads on to the capture). */
+export function tileOpens(tile: HomeTile): Opens {
+  switch (tile.action) {
+    case 'camera':
+      return ['CameraExampleHome'];
+    case 'typePageExam':
+      return ['TypePage'];
+    case 'albumCrop':
+      return ['ExtendedCropPage'];
+    case 'customSize':
+      return CAPTURE_SCREENS;
+  }
 }
 
 /** The scene cards of the first layout. */

@@ -13,8 +13,11 @@ import type { RouteStack } from '../util/RouteStack';
 import { Utils } from '../util/Utils';
 import { webViewPage } from '../view/WebView';
 import { _MinePageState, contactValue, MineTexts, type MineRow } from './MinePageState';
+import { fetchOnPress, type Opens } from '../navigation/fetchOnPress';
 import { TitleBar } from '../components/TitleBar';
 import './MinePage.css';
+
+const SETTINGS: Opens = ['SettingPage'];
 
 function confirmSignOut(nav: RouteStack, state: _MinePageState) {
   showAlert(nav, {
@@ -88,16 +91,24 @@ export default function MinePage() {
   };
 
   // A row with `copies` shows a contact line in full and copies it on a tap or a long press.
-  const rowView: Record<MineRow, { trailing?: ReactNode; onTap?: () => void; copies?: string }> = {
+  const rowView: Record<
+    MineRow,
+    { trailing?: ReactNode; onTap?: () => void; copies?: string; opens?: Opens }
+  > = {
     账户: {
       trailing: arrow,
       onTap: () => push(settingPage({ kind: 1, title: '账户', name: state.shownName })),
+      opens: SETTINGS,
     },
     推荐给好友: { trailing: arrow, onTap: () => void state.share() },
     给我好评: { trailing: arrow, onTap: () => void state.rate() },
     用户协议: { trailing: arrow, onTap: () => push(webViewPage(Api.user_agreement, '用户协议')) },
     隐私政策: { trailing: arrow, onTap: () => push(webViewPage(Api.privacy_policy, '隐私政策')) },
-    更多设置: { trailing: arrow, onTap: () => push(settingPage({ kind: 2, title: '更多设置' })) },
+    更多设置: {
+      trailing: arrow,
+      onTap: () => push(settingPage({ kind: 2, title: '更多设置' })),
+      opens: SETTINGS,
+    },
     意见反馈: { trailing: contactNote(variant.contactEmail), copies: variant.contactEmail },
     客服微信: { trailing: contactNote(variant.serviceWechat), copies: variant.serviceWechat },
     版本号: { trailing: note(state.versionText), onTap: () => void state.tapVersion() },
@@ -131,6 +142,7 @@ export default function MinePage() {
                 type="button"
                 className="mine-login"
                 style={{ background: Utils.primaryColor }}
+                {...fetchOnPress(['LoginPage'])}
                 onClick={() => push(loginPage())}
               >
                 {MineTexts.login}
@@ -140,13 +152,14 @@ export default function MinePage() {
         )}
         <div className="mine-rows">
           {state.rows.map((row) => {
-            const { trailing, onTap, copies } = rowView[row];
+            const { trailing, onTap, copies, opens } = rowView[row];
             const copy = copies === undefined ? undefined : () => void state.copyContact(copies);
             return (
               <div
                 key={row}
                 className={copy ? 'mine-row mine-row-contact' : 'mine-row'}
                 data-row={row}
+                {...fetchOnPress(opens)}
                 onContextMenu={
                   copy &&
                   ((e) => {

@@ -20,6 +20,7 @@ import {
   type SaveOptions,
 } from './SavePhotoPageState';
 import { FaceHints } from '../components/FaceHints';
+import { fetchOnPress } from '../navigation/fetchOnPress';
 import { TitleBar } from '../components/TitleBar';
 import './SavePhotoPage.css';
 
@@ -91,7 +92,11 @@ export default function SavePhotoPage({
         <div className="save-photo-scroll">
           <section className="save-card">
             <div className="save-tap-hint">{SavePhotoTexts.tapHint}</div>
-            <div className="save-preview-row" onClick={() => state.openGalleryFor('photo')}>
+            <div
+              className="save-preview-row"
+              {...fetchOnPress(['SavePhotoGalleryPage'])}
+              onClick={() => state.openGalleryFor('photo')}
+            >
               <FileImage
                 className="save-preview-photo"
                 path={state.record.fileNoWater}

@@ -5,6 +5,7 @@ import { assetUrl } from '../util/assets';
 import { useNotifier } from '../util/useNotifier';
 import { ColorTextPicker } from '../components/ColorTextPicker';
 import { CloseIcon } from '../components/icons';
+import { fetchOnPress } from '../navigation/fetchOnPress';
 import { _SizeBottomDialogState, SizeTexts } from './sizeDialogState';
 import { useNavigator, useRoute } from '../components/Navigator';
 import './sizeDialogs.css';
@@ -87,10 +88,20 @@ export function SizeBottomDialog({
         </span>
       </Row>
       <div className="size-dialog-buttons">
-        <button type="button" className="size-dialog-album" onClick={() => void state.album()}>
+        <button
+          type="button"
+          className="size-dialog-album"
+          {...fetchOnPress(['ExtendedCropPage'])}
+          onClick={() => void state.album()}
+        >
           相册
         </button>
-        <button type="button" className="size-dialog-shoot" onClick={() => state.shoot()}>
+        <button
+          type="button"
+          className="size-dialog-shoot"
+          {...fetchOnPress(['CameraExampleHome'])}
+          onClick={() => state.shoot()}
+        >
           拍摄
         </button>
       </div>

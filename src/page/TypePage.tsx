@@ -4,6 +4,7 @@ import { CachedImage } from '../components/CachedImage';
 import { LoadingImage } from '../components/LoadingImage';
 import { useNavigator } from '../components/Navigator';
 import { SizeCardList } from '../components/SizeCard';
+import { CAPTURE_SCREENS, fetchOnPress } from '../navigation/fetchOnPress';
 import { useSizeRoads } from './useSizeRoads';
 import { AppNavigator } from '../util/AppNavigator';
 import { _TypePageState } from './TypePageState';
@@ -84,7 +85,11 @@ export default function TypePage({ initialTab }: TypePageArgs) {
         ))}
       </div>
       <div className="type-page-list" role="tabpanel">
-        <SizeCardList entries={state.currentSizes} onTap={(e) => state.tapSize(e)} />
+        <SizeCardList
+          entries={state.currentSizes}
+          onTap={(e) => state.tapSize(e)}
+          press={fetchOnPress(CAPTURE_SCREENS)}
+        />
       </div>
     </div>
   );

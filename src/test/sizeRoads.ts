@@ -14,6 +14,19 @@ export type Taken =
   | { road: 'gallery' }
   | { road: 'landingPage'; url: string; systemBrowser: boolean };
 
+/** The screens each road opens (a dialog's: the screens it leads on to), for the press-down fetch. */
+export const ROAD_SCREENS: Record<Taken['road'], readonly string[]> = {
+  camera: ['CameraExampleHome'],
+  freeCrop: ['ExtendedCropPage'],
+  editor: ['EditPage'],
+  typePage: ['TypePage'],
+  sizeDialog: ['CameraExampleHome', 'ExtendedCropPage'],
+  customSizeDialog: ['CameraExampleHome', 'ExtendedCropPage'],
+  mine: ['MinePage'],
+  gallery: ['GalleryPage'],
+  landingPage: [],
+};
+
 /**
  * Roads that write down where a screen led, for tests of the screens' rules.
  * The album hands back `picked` (undefined: the user picked nothing); files

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, expect, it } from 'vitest';
-import { setPlatform } from '../../platform';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { setPlatform, type DrawingSurface } from '../../platform';
 import { MemoryPlatform } from '../../platform/memory';
 import { CropController } from './CropController';
-import { CustomCrop } from './CustomCrop';
+import { CustomCrop, REST_MS } from './CustomCrop';
 import type { Layer } from './layers';
 
 beforeEach(() => setPlatform(new MemoryPlatform()));
@@ -44,4 +44,38 @@ it('lays the crop rectangle out centred, registers content and overlay for the c
   expect(Array.from(shot.data.subarray(i, i + 4))).toEqual([0, 0, 128, 255]);
   unmount();
   await expect(c.crop(1)).rejects.toThrow('not shown');
+});
+
+it('paints the moves of one frame once, the latest of them, and in full once they rest', async () => {
+  const p = new MemoryPlatform();
+  setPlatform(p);
+  const painted: DrawingSurface[] = [];
+  const real = p.image.surfaceFor.bind(p.image);
+  vi.spyOn(p.image, 'surfaceFor').mockImplementation((canvas) => {
+    const s = real(canvas);
+    painted.push(s);
+    return s;
+  });
+  const c = new CropController(1);
+  // White ground, a red bar at x: what a drag moves.
+  const at = (x: number): Layer[] => [
+    { kind: 'fill', x: 0, y: 0, width: 100, height: 100, color: '#ffffff' },
+    { kind: 'fill', x, y: 0, width: 10, height: 100, color: '#ff0000' },
+  ];
+  const view = (x: number) => (
+    <CustomCrop controller={c} width={100} height={100} content={at(x)} devicePixelRatio={1} />
+  );
+  const { rerender } = render(view(0));
+  expect(painted).toHaveLength(1);
+  // Two fingers: two moves before the frame is drawn.
+  rerender(view(20));
+  rerender(view(40));
+  expect(painted).toHaveLength(1);
+  await new Promise<void>((ok) => requestAnimationFrame(() => ok()));
+  expect(painted).toHaveLength(2);
+  const red = (s: DrawingSurface, x: number) => s.toRaster().data[(50 * 100 + x) * 4 + 1] === 0;
+  expect([red(painted[1]!, 45), red(painted[1]!, 25)]).toEqual([true, false]);
+  await new Promise((ok) => setTimeout(ok, REST_MS + 100));
+  expect(painted).toHaveLength(3);
+  expect([red(painted[2]!, 45), red(painted[2]!, 25)]).toEqual([true, false]);
 });

@@ -65,7 +65,14 @@ export function CustomCrop({
   const previews = useMemo(() => new PreviewCache(), []);
   const painted = useRef<{ layers: readonly Layer[]; key: string } | undefined>(undefined);
   const rest = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(rest.current), []);
+  const frame = useRef<number | undefined>(undefined);
+  useEffect(
+    () => () => {
+      clearTimeout(rest.current);
+      if (frame.current !== undefined) cancelAnimationFrame(frame.current);
+    },
+    [],
+  );
 
   // Drawn before the browser paints, so a resized (cleared) canvas never shows empty.
   useLayoutEffect(() => {
@@ -77,7 +84,7 @@ export function CustomCrop({
     // A rebuild that changes nothing drawn leaves the canvas as it is.
     if (sameCanvas && sameLook(last.layers, layers, true)) return;
     painted.current = { layers, key };
-    const paint = (quick: boolean) => {
+    const paint = (quick: boolean, layers: readonly Layer[]) => {
       const surface = platform().image.surfaceFor(canvas);
       const ctx = surface.context;
       ctx.setTransform(1, 0, 0, 1, 0, 0);
@@ -88,17 +95,23 @@ export function CustomCrop({
       );
     };
     const full = () => {
-      paint(false);
+      paint(false, layers);
       if (previews.pending) whenIdle(() => previews.fill());
     };
     clearTimeout(rest.current);
     rest.current = undefined;
-    // The same pictures moved (a drag, a pinch): a quick paint from the cached copies now,
-    // the full-quality one once the moves rest. Anything else is painted in full at once.
+    // The same pictures moved (a drag, a pinch): a quick paint from the cached copies in the
+    // coming frame, the full-quality one once the moves rest. Anything else is painted in full at once.
     if (sameCanvas && sameLook(last.layers, layers)) {
-      paint(true);
+      // Two fingers move as two pointer events per frame: one paint a frame, of the latest layers.
+      frame.current ??= requestAnimationFrame(() => {
+        frame.current = undefined;
+        if (painted.current) paint(true, painted.current.layers);
+      });
       rest.current = setTimeout(full, REST_MS);
     } else {
+      if (frame.current !== undefined) cancelAnimationFrame(frame.current);
+      frame.current = undefined;
       full();
     }
   }, [renderObject, layers, width, height, dpr, previews]);

@@ -51,22 +51,30 @@ export function fitRect(fit: ImageFit, iw: number, ih: number, box: Rect): Rect 
 }
 
 /**
- * Copies of pictures at the size a screen draws them, so that a paint while a
- * finger moves resamples a small copy instead of the whole picture at full
- * quality. The copies are made when the main thread is idle, never mid-gesture.
+ * Copies of pictures at the size a screen draws them at rest, so that a paint
+ * while a finger moves resamples a small copy instead of the whole picture at
+ * full quality. The copies are made when the main thread is idle, never
+ * mid-gesture, and only for the sizes full paints draw: the sizes a pinch
+ * passes through would make a copy per gesture and throw it away at the next.
  */
 export class PreviewCache {
   private copies = new WeakMap<DrawableImage, { source: CanvasImageSource; width: number }>();
   private wanted = new Map<DrawableImage, { width: number; height: number }>();
 
-  /** The copy to draw in place of a picture drawn `width` device pixels wide; notes a copy to make when none fits. */
-  pick(image: DrawableImage, width: number, height: number): CanvasImageSource | undefined {
+  /** The copy to draw in place of a picture while it moves, if one was made. */
+  pick(image: DrawableImage): CanvasImageSource | undefined {
+    return this.copies.get(image)?.source;
+  }
+
+  /** A full paint drew the picture `width` device pixels wide: a copy of that size is wanted unless the one made fits. */
+  note(image: DrawableImage, width: number, height: number): void {
     const copy = this.copies.get(image);
     const w = Math.min(image.width, Math.ceil(width));
     if (!copy || copy.width < w / 1.5 || copy.width > w * 1.5) {
       this.wanted.set(image, { width: w, height: Math.min(image.height, Math.ceil(height)) });
+    } else {
+      this.wanted.delete(image);
     }
-    return copy?.source;
   }
 
   /** Whether a paint asked for copies not made yet. */
@@ -163,13 +171,12 @@ function renderLayer(ctx: CanvasRenderingContext2D, l: Layer, options: RenderOpt
       ctx.clip();
       const r = fitRect(l.fit, l.image.width, l.image.height, l);
       ctx.imageSmoothingEnabled = true;
-      const cache = options.previews ?? options.note;
-      const copy = cache?.pick(l.image, r.width * deviceScale(ctx), r.height * deviceScale(ctx));
       if (options.previews) {
         // Bilinear from the copy: a few milliseconds, where the full resample of a big picture takes tens.
         ctx.imageSmoothingQuality = 'low';
-        ctx.drawImage(copy ?? l.image.source, r.x, r.y, r.width, r.height);
+        ctx.drawImage(options.previews.pick(l.image) ?? l.image.source, r.x, r.y, r.width, r.height);
       } else {
+        options.note?.note(l.image, r.width * deviceScale(ctx), r.height * deviceScale(ctx));
         ctx.imageSmoothingQuality = 'high';
         ctx.drawImage(l.image.source, r.x, r.y, r.width, r.height);
       }

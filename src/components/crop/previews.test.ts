@@ -50,7 +50,7 @@ describe('quick paints from preview copies', () => {
     expect(cache.pending).toBe(true);
     cache.fill();
     expect(cache.pending).toBe(false);
-    const copy = cache.pick(image, 600, 800) as unknown as { width: number; height: number };
+    const copy = cache.pick(image) as unknown as { width: number; height: number };
     expect([copy.width, copy.height]).toEqual([600, 800]);
 
     for (const [x, scale] of [
@@ -63,17 +63,32 @@ describe('quick paints from preview copies', () => {
     }
   });
 
-  it('keeps drawing the picture itself until a copy is made, and asks for a new copy after a big pinch', async () => {
+  it('keeps drawing the picture itself until a copy is made, and asks for a new copy after a big pinch rests', async () => {
     const image = await picture(900, 1200);
     const cache = new PreviewCache();
-    const layers: Layer[] = [{ kind: 'image', image, fit: 'cover', x: 0, y: 0, width: 300, height: 400 }];
-    const quick = paint(layers, 1, { previews: cache });
-    expect(meanDiff(quick, paint(layers, 1))).toBeLessThan(3);
-    cache.fill();
-    expect(cache.pick(image, 300, 400)).toBeDefined();
+    const at = (scale: number): Layer[] => [
+      { kind: 'image', image, fit: 'cover', x: 0, y: 0, width: 300, height: 400, scale },
+    ];
+    const quick = paint(at(1), 1, { previews: cache });
+    expect(meanDiff(quick, paint(at(1), 1))).toBeLessThan(3);
+    // Quick paints ask for no copy: the full paint at rest does.
     expect(cache.pending).toBe(false);
-    cache.pick(image, 700, 930);
+    paint(at(1), 1, { note: cache });
+    cache.fill();
+    const rested = cache.pick(image);
+    expect((rested as unknown as { width: number }).width).toBe(300);
+    expect(cache.pending).toBe(false);
+
+    // The sizes a pinch passes through ask for nothing; where it rests, the full paint asks.
+    paint(at(2.3), 1, { previews: cache });
+    expect(cache.pending).toBe(false);
+    paint(at(2.3), 1, { note: cache });
     expect(cache.pending).toBe(true);
+    // Back at the first size before the copy was made: the copy there still fits, none is made.
+    paint(at(1), 1, { note: cache });
+    expect(cache.pending).toBe(false);
+    cache.fill();
+    expect(cache.pick(image)).toBe(rested);
   });
 
   it('the capture does not depend on the copies: the export paint is the same before and after', async () => {

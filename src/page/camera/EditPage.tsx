@@ -5,6 +5,7 @@ import { CustomCrop } from '../../components/crop/CustomCrop';
 import { ColorTextPicker } from '../../components/ColorTextPicker';
 import { DressPicker } from '../../components/DressPicker';
 import { useScaleGesture } from '../../components/useScaleGesture';
+import { fetchOnPress } from '../../navigation/fetchOnPress';
 import { closeAction, showAlert } from '../../components/AlertDialog';
 import { showProgress } from '../../components/savePhoto/SaveDialogs';
 import { savePhotoPage } from '../../navigation/routes';
@@ -234,6 +235,7 @@ export default function EditPage(args: EditPageArgs) {
           disabled={!ready}
           // Without a cut-out the tap says why instead of saving a photo without a person.
           data-blocked={state.saveRefusal !== undefined}
+          {...fetchOnPress(['SavePhotoPage'])}
           onClick={() => void state._saveImage(history ?? undefined)}
         >
           保存

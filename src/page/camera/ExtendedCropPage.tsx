@@ -15,6 +15,7 @@ import { cropImageDataWithNativeLibrary } from '../../components/crop/crop_edito
 import { debugLog } from '../../util/debugLog';
 import { replaceScreen } from '../replaceScreen';
 import { _ExtendedCropPageState, type ExtendedCropPageArgs } from './ExtendedCropPageState';
+import { fetchOnPress } from '../../navigation/fetchOnPress';
 import { TitleBar } from '../../components/TitleBar';
 import './ExtendedCropPage.css';
 
@@ -78,7 +79,12 @@ export default function ExtendedCropPage(args: ExtendedCropPageArgs) {
           </svg>
         }
       >
-        <button type="button" className="crop-next" onClick={() => void state._cropImage()}>
+        <button
+          type="button"
+          className="crop-next"
+          {...fetchOnPress(['EditPage'])}
+          onClick={() => void state._cropImage()}
+        >
           下一步
         </button>
       </TitleBar>
