@@ -35,7 +35,7 @@ async function photo(w: number, h: number): Promise<Buffer> {
 }
 
 /** Descendant processes of this one (the browsers it started), by pid. */
-function descendants(): Map<number, string> {
+export function descendants(): Map<number, string> {
   const parent = new Map<number, number>();
   const cmd = new Map<number, string>();
   for (const d of readdirSync('/proc')) {
@@ -58,7 +58,7 @@ function descendants(): Map<number, string> {
 }
 
 /** Peak resident memory (MB) of the renderer processes started since `before` was taken. */
-function rendererPeakMb(before: Set<number>): number {
+export function rendererPeakMb(before: Set<number>): number {
   let peak = 0;
   for (const [pid, c] of descendants()) {
     if (before.has(pid) || !c.includes('--type=renderer')) continue;

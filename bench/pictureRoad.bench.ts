@@ -1,7 +1,9 @@
 // The picture's road at phone sizes: picked → free crop shown, and "下一步" →
-// cut-out shown (service path), for a 0.5, a 24 and a 48 MP JPEG in one run,
-// beside the browser's own decode of each file. Prints each figure beside
-// its target. Alone: npx tsx bench/pictureRoad.bench.ts
+// cut-out shown, by the service and by the phone itself (the on-device
+// switch on), for a 0.5, a 24 and a 48 MP JPEG in one run, beside the
+// browser's own decode of each file, the service's own answer time, the
+// longest main-thread task and the tab's peak memory. Prints each figure
+// beside its target. Alone: npx tsx bench/pictureRoad.bench.ts
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
@@ -10,6 +12,7 @@ import { build } from 'vite';
 import { startStandIn } from '../devserver/server';
 import { allServices } from '../devserver/services';
 import { launchChromium, median, type Bench, type BenchContext } from './lib';
+import { descendants, rendererPeakMb } from './onDeviceCutout.bench';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const PORTRAIT = `${root}e2e/__fixtures__/portrait-astronaut.png`;
@@ -19,7 +22,16 @@ interface Figures {
   pickToCropMs: number;
   nextToCutoutMs: number;
   decodeMs: number;
+  /** The segmentation request, sent to answered (none on the phone's road). */
+  serviceMs: number;
+  /** Longest main-thread task from "下一步" to the cut-out (tasks under 50 ms are not told). */
+  longestTaskMs: number;
+  /** Peak resident memory of the tab's renderer over the whole road. */
+  peakMb: number;
 }
+
+const TASK_TARGET_MS = 100;
+const MEMORY_TARGET_MB = 400;
 
 /** The portrait drawn into a phone-sized picture, with grain so it weighs what a phone JPEG does. */
 async function phonePicture(width: number, height: number): Promise<Buffer> {
@@ -42,11 +54,12 @@ async function phonePicture(width: number, height: number): Promise<Buffer> {
   return c.toBuffer('image/jpeg', 92);
 }
 
-async function once(browser: Browser, url: string, jpeg: Buffer): Promise<Figures> {
+async function once(browser: Browser, url: string, jpeg: Buffer, onDevice: boolean): Promise<Figures> {
+  const before = new Set(descendants().keys());
   const context = await browser.newContext({ viewport: { width: 360, height: 780 }, deviceScaleFactor: 2 });
   const page: Page = await context.newPage();
   try {
-    await page.goto(`${url}/harness.html?scene=capture-album&size=101`);
+    await page.goto(`${url}/harness.html?scene=capture-album&size=101${onDevice ? '&local=1' : ''}`);
     await page.waitForSelector('html[data-started="true"]');
     // The browser's own decode of the same file, the reference of the pick.
     const decodeMs = await page.evaluate(async (b64) => {
@@ -63,6 +76,12 @@ async function once(browser: Browser, url: string, jpeg: Buffer): Promise<Figure
       w.__picked = 0;
       w.__shown = 0;
       w.__cutout = 0;
+      w.__next = Infinity;
+      w.__longest = 0;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries())
+          if (e.startTime >= w.__next! && !w.__cutout) w.__longest = Math.max(w.__longest!, e.duration);
+      }).observe({ type: 'longtask', buffered: true });
       // The pick starts when the page has the file (not while the test hands it over).
       document.addEventListener('change', () => (w.__picked ||= performance.now()), { capture: true });
       new MutationObserver(() => {
@@ -83,13 +102,33 @@ async function once(browser: Browser, url: string, jpeg: Buffer): Promise<Figure
       const w = window as unknown as Record<string, number>;
       return { picked: w.__picked!, shown: w.__shown! };
     });
-    const next = await page.evaluate(() => performance.now());
+    const next = await page.evaluate(
+      () => ((window as unknown as Record<string, number>).__next = performance.now()),
+    );
     await page.getByText('下一步').click();
     await page.waitForFunction(() => (window as unknown as Record<string, number>).__cutout! > 0, undefined, {
       timeout: 180_000,
     });
-    const cut = await page.evaluate(() => (window as unknown as Record<string, number>).__cutout!);
-    return { pickToCropMs: shown - picked, nextToCutoutMs: cut - next, decodeMs };
+    const { cut, serviceMs, longestTaskMs } = await page.evaluate(() => {
+      const w = window as unknown as Record<string, number>;
+      const seg = performance
+        .getEntriesByType('resource')
+        .find((e) => e.name.includes('/body_seg') && e.startTime >= w.__next!) as
+        PerformanceResourceTiming | undefined;
+      return {
+        cut: w.__cutout!,
+        serviceMs: seg ? seg.responseEnd - seg.startTime : 0,
+        longestTaskMs: w.__longest!,
+      };
+    });
+    return {
+      pickToCropMs: shown - picked,
+      nextToCutoutMs: cut - next,
+      decodeMs,
+      serviceMs,
+      longestTaskMs,
+      peakMb: rendererPeakMb(before),
+    };
   } finally {
     await context.close();
   }
@@ -110,16 +149,24 @@ export async function runPictureRoadBench(report: (line: string) => void): Promi
       ['48 MP', 6000, 8000],
     ] as const;
     const pictures = await Promise.all(sizes.map(([, w, h]) => phonePicture(w, h)));
-    const runs: Figures[][] = sizes.map(() => []);
-    // Interleaved, so a busy moment of the machine falls on every size alike.
+    const roads = [false, true] as const;
+    const runs: Figures[][][] = roads.map(() => sizes.map(() => []));
+    // Interleaved, so a busy moment of the machine falls on every size and road alike.
     for (let r = 0; r < RUNS; r++) {
-      for (let i = 0; i < sizes.length; i++) runs[i]!.push(await once(browser, server.url, pictures[i]!));
+      for (const [k, onDevice] of roads.entries())
+        for (let i = 0; i < sizes.length; i++)
+          runs[k]![i]!.push(await once(browser, server.url, pictures[i]!, onDevice));
     }
-    const fig = runs.map((list) => ({
+    const medians = (list: Figures[]): Figures => ({
       pickToCropMs: median(list.map((f) => f.pickToCropMs)),
       nextToCutoutMs: median(list.map((f) => f.nextToCutoutMs)),
       decodeMs: median(list.map((f) => f.decodeMs)),
-    }));
+      serviceMs: median(list.map((f) => f.serviceMs)),
+      longestTaskMs: median(list.map((f) => f.longestTaskMs)),
+      peakMb: median(list.map((f) => f.peakMb)),
+    });
+    const fig = runs[0]!.map(medians);
+    const local = runs[1]!.map(medians);
     sizes.forEach(([label, w, h], i) => {
       const f = fig[i]!;
       report(
@@ -139,9 +186,35 @@ export async function runPictureRoadBench(report: (line: string) => void): Promi
       `"下一步" → cut-out at 24 MP: ${big.nextToCutoutMs.toFixed(0)} ms = ×${(big.nextToCutoutMs / small.nextToCutoutMs).toFixed(2)} ` +
         `of 0.5 MP; target ≤ ×1.3 (${nextTarget.toFixed(0)} ms) ${big.nextToCutoutMs <= nextTarget ? 'met' : 'MISSED'}`,
     );
+    const own = (f: Figures) => f.nextToCutoutMs - f.serviceMs;
+    report(
+      `  of which the service's own answer (1000-px upload at 24 MP, the picture itself at 0.5 MP) ` +
+        `${big.serviceMs.toFixed(0)} ms vs ${small.serviceMs.toFixed(0)} ms; the app's own share ` +
+        `${own(big).toFixed(0)} ms vs ${own(small).toFixed(0)} ms = ×${(own(big) / own(small)).toFixed(2)}`,
+    );
     report(
       `48 MP pick: cut-out shown, picked → free crop ${huge.pickToCropMs.toFixed(0)} ms, ` +
         `"下一步" → cut-out ${huge.nextToCutoutMs.toFixed(0)} ms (target: works) met`,
+    );
+    const [lSmall, lBig, lHuge] = local as [Figures, Figures, Figures];
+    const localTarget = 1.3 * lSmall.nextToCutoutMs;
+    const task = (ms: number) => (ms > 0 ? `${ms.toFixed(0)} ms` : 'under 50 ms');
+    report(
+      `on the phone (on-device cut-out): "下一步" → cut-out 0.5 MP ${lSmall.nextToCutoutMs.toFixed(0)} ms, ` +
+        `24 MP ${lBig.nextToCutoutMs.toFixed(0)} ms = ×${(lBig.nextToCutoutMs / lSmall.nextToCutoutMs).toFixed(2)}; ` +
+        `target ≤ ×1.3 (${localTarget.toFixed(0)} ms) ${lBig.nextToCutoutMs <= localTarget ? 'met' : 'MISSED'}`,
+    );
+    report(
+      `  at 24 MP: longest main-thread task ${task(lBig.longestTaskMs)} (target ≤ ${TASK_TARGET_MS}: ` +
+        `${lBig.longestTaskMs <= TASK_TARGET_MS ? 'met' : 'MISSED'}); tab peak over the road ${lBig.peakMb.toFixed(0)} MB ` +
+        `(target ≤ ${MEMORY_TARGET_MB}: ${lBig.peakMb <= MEMORY_TARGET_MB ? 'met' : 'MISSED'}; 0.5 MP ${lSmall.peakMb.toFixed(0)} MB)`,
+    );
+    report(
+      `  48 MP: "下一步" → cut-out ${lHuge.nextToCutoutMs.toFixed(0)} ms, longest task ${task(lHuge.longestTaskMs)}, ` +
+        `tab peak ${lHuge.peakMb.toFixed(0)} MB (target: works) met`,
+    );
+    report(
+      `service road at 24 MP: longest main-thread task ${task(big.longestTaskMs)}, tab peak ${big.peakMb.toFixed(0)} MB`,
     );
   } finally {
     await browser.close();

@@ -260,6 +260,43 @@ test.describe('album road', () => {
     });
   }
 
+  for (const road of ['service', 'phone'] as const) {
+    test(`a 24-megapixel picture cut out by the ${road}: the person in the editor, sent at 1000 wide or not at all`, async ({
+      page,
+      server,
+    }) => {
+      test.setTimeout(120_000);
+      const sent: Buffer[] = [];
+      page.on('request', (r) => {
+        if (r.url().includes('/body_seg')) {
+          const image = new URLSearchParams(r.postData() ?? '').get('image') ?? '';
+          sent.push(Buffer.from(image, 'base64'));
+        }
+      });
+      await scene(page, server.url, 'capture-album', `&size=101${road === 'phone' ? '&local=1' : ''}`);
+      await pickAlbumPicture(page, {
+        name: 'IMG_0003.jpg',
+        mimeType: 'image/jpeg',
+        buffer: await portraitJpeg(4000, 6000),
+      });
+      await expect(page.getByTestId('crop-editor')).toHaveAttribute('data-crop-rect', /.+/, {
+        timeout: 60_000,
+      });
+      // Tapped at once: the picture may still be decoding for the cut.
+      await page.getByText('下一步').click();
+      await expect(page.getByTestId('edit-frame')).toHaveAttribute('data-portrait', 'shown', {
+        timeout: 60_000,
+      });
+      if (road === 'phone') expect(sent).toEqual([]);
+      else {
+        expect(sent).toHaveLength(1);
+        // The 1463 × 2048 cut, scaled for the service: a JPEG 1000 wide.
+        const probe = await loadImage(sent[0]!);
+        expect([sent[0]![0], sent[0]![1], probe.width, probe.height]).toEqual([0xff, 0xd8, 1000, 1400]);
+      }
+    });
+  }
+
   test('what the editor gets is what the frame showed, mirrored and turned', async ({ page, server }) => {
     // Four coloured quarters: red, blue over green, yellow. No turn or mirror looks like another.
     const c = createCanvas(400, 300);

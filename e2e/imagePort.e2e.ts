@@ -16,10 +16,19 @@ test('the browser image port: edit order, resize, EXIF orientation, filter worke
   // An EXIF-turned picture is turned before its clip.
   expect(r.boundedTurned).toEqual({ width: 20, height: 15, left: 'blue', right: 'green' });
   expect(r.headerSize).toEqual({ width: 40, height: 60 });
+  // Cut from the picture decoded ahead; the service's copies of the cut are the same picture, smaller.
+  const cut = { width: 30, height: 40, colours: ['green', 'red', 'blue'] };
+  expect(r.aheadCut).toEqual(cut);
+  expect(r.cutCopies).toEqual([
+    { ...cut, width: 15, height: 20 },
+    { ...cut, width: 15, height: 20 },
+  ]);
   expect(r.resized).toEqual({ width: 1000, height: 1499, jpeg: true });
   expect(r.exif).toEqual({ width: 40, height: 60 });
   expect(r.mono).toBe('rgb(76,76,76)');
   expect(r.identityKept).toBe(true);
+  const mono = [60, 40, 'rgb(76,76,76)', 'rgb(150,150,150)', 'rgb(29,29,29)'];
+  expect(r.shown).toEqual([mono, mono, [60, 40, 'red', 'green', 'blue']]);
   expect(r.inputKept).toBe(true);
   expect(r.unknownFilter).toBe('unknown filter nope');
   expect(r.junk).toBe('the picture cannot be decoded');

@@ -8,6 +8,7 @@ import { PhotoDataRecord } from '../model/PhotoDataRecord';
 import { cameraPage, extendedCropPage } from '../navigation/routes';
 import { SizePageProvider } from '../provider/SizePageProvider';
 import { AppNavigator } from '../util/AppNavigator';
+import { OnDeviceCutout } from '../util/OnDeviceCutout';
 import { albumUi } from '../components/AlbumPermissionDialog';
 
 /**
@@ -27,12 +28,16 @@ async function sizeFromQuery(): Promise<PhotoDataRecord | undefined> {
   return found;
 }
 
-/** Stands in for the size screens: opens the camera or the album with the size of the address. */
+/**
+ * Stands in for the size screens: opens the camera or the album with the size
+ * of the address; "local=1" turns the on-device cut-out on first.
+ */
 function CaptureHost({ openCamera }: { openCamera: boolean }) {
   const nav = useNavigator();
   const [size, setSize] = useState<PhotoDataRecord | undefined | null>(null);
   useEffect(() => {
-    void sizeFromQuery().then((s) => {
+    const local = new URLSearchParams(location.search).get('local') === '1';
+    void (local ? OnDeviceCutout.setEnabled(true) : Promise.resolve()).then(sizeFromQuery).then((s) => {
       setSize(s);
       if (openCamera) void AppNavigator.push(nav, cameraPage({ size: s }));
     });

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { asymmetric, colourAt, withOrientation6 } from '../test/pictures';
-import { platform } from '../platform';
+import { platform, type Raster } from '../platform';
 import { messageOf } from '../util/messageOf';
 
 // ?scene=image-port: runs the browser's image port on the small test pictures
@@ -67,6 +67,26 @@ async function run(): Promise<Record<string, unknown>> {
   const resized = await img.resizeToJpeg(wide, 1000, 1499, 80);
   out.resized = { ...(await img.pixelSize(resized)), jpeg: resized[0] === 0xff && resized[1] === 0xd8 };
   out.exif = await img.pixelSize(withOrientation6(await img.resizeToJpeg(png, 60, 40, 95)));
+  // A cut of the picture decoded ahead (held whole), then the service's smaller copy of the cut
+  // twice: first scaled from the cut as drawn, then (that let go) from the cut's bytes.
+  img.prepareEdit(png);
+  const cutBytes = await img.editToJpeg(
+    png,
+    [
+      { kind: 'clip', x: 15, y: 0, width: 30, height: 40 },
+      { kind: 'flip', horizontal: true, vertical: false },
+    ],
+    95,
+  );
+  img.forgetEdit();
+  const sides = (r: Raster, x: number, y: number) => ({
+    width: r.width,
+    height: r.height,
+    colours: [colourAt(r, x, y), colourAt(r, r.width - 1 - x, y), colourAt(r, x, r.height - 1 - y)],
+  });
+  out.aheadCut = sides(await img.decode(cutBytes), 4, 4);
+  const copies = [await img.resizeToJpeg(cutBytes, 15, 20, 80), await img.resizeToJpeg(cutBytes, 15, 20, 80)];
+  out.cutCopies = await Promise.all(copies.map(async (b) => sides(await img.decode(b), 2, 2)));
   const before = source.data.slice();
   const mono = await img.decode(await img.applyFilter(source, 'mono'));
   out.mono = colourAt(mono, 5, 5);
@@ -74,6 +94,19 @@ async function run(): Promise<Record<string, unknown>> {
     (v, i) => v === before[i],
   );
   out.inputKept = source.data.length === before.length && source.data.every((v, i) => v === before[i]);
+  // Shown from the bitmaps already made (the filter's, the decoded cut-out's); a second showing decodes.
+  const shown = async (bytes: Uint8Array) => {
+    const d = await img.toDrawable(bytes);
+    const surface = img.createSurface(d.width, d.height);
+    surface.context.drawImage(d.source, 0, 0);
+    d.close();
+    const r = surface.toRaster();
+    return [r.width, r.height, colourAt(r, 5, 5), colourAt(r, 45, 5), colourAt(r, 45, 35)];
+  };
+  const monoPng = await img.applyFilter(source, 'mono');
+  const sourcePng = await img.encodePng(source);
+  await img.decode(sourcePng);
+  out.shown = [await shown(monoPng), await shown(monoPng), await shown(sourcePng)];
   out.unknownFilter = await img.applyFilter(source, 'nope').then(
     () => 'accepted',
     (e: unknown) => messageOf(e),

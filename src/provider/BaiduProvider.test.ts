@@ -78,6 +78,25 @@ describe('body_reg', () => {
     expect(jpg[1]).toEqual(out);
   });
 
+  it('sends the copy made ahead for the very picture, made once; another picture is scaled afresh', async () => {
+    const resize = vi.spyOn(p.image, 'resizeToJpeg');
+    const cut = await p.image.encodePng(solid(1001, 1500));
+    BaiduProvider.prepareUpload(cut);
+    // Started at once, while the editor opens.
+    expect(resize).toHaveBeenCalledTimes(1);
+    const made = await (resize.mock.results[0]!.value as Promise<Uint8Array>);
+    expect(await sent(cut)).toEqual(made);
+    expect(resize).toHaveBeenCalledTimes(1);
+
+    const other = await p.image.encodePng(solid(1200, 900));
+    BaiduProvider.prepareUpload(cut);
+    const out = await BaiduProvider.body_reg(other, () => undefined).then(() =>
+      base64ToBytes((p.http.requests.at(-1)!.body as Record<string, string>).image!),
+    );
+    expect(await p.image.pixelSize(out)).toEqual({ width: 1000, height: 750 });
+    expect(resize).toHaveBeenCalledTimes(3);
+  });
+
   it('completes before the answer and hands the map to the handler', async () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));

@@ -86,6 +86,17 @@ function tokenUrl(): string {
   );
 }
 
+/** The upload copy of a w × h picture: scaled and re-encoded where the service needs it, else the bytes. */
+async function uploadCopy(picture: Uint8Array, size: { width: number; height: number }): Promise<Uint8Array> {
+  const target = uploadSize(size.width, size.height);
+  if (target.width === size.width && target.height === size.height && picture.length <= MAX_UPLOAD_BYTES)
+    return picture;
+  return platform().image.resizeToJpeg(picture, target.width, target.height, UPLOAD_QUALITY);
+}
+
+/** The upload copy started ahead for one picture (the cut the editor is about to send). */
+let ahead: { picture: Uint8Array; upload: Promise<Uint8Array | undefined> } | undefined;
+
 /** The person-segmentation client: token fetch, request, temporary input copy. */
 export const BaiduProvider = {
   /**
@@ -139,11 +150,9 @@ export const BaiduProvider = {
       await handler(null, segFailure('pictureSize', detail));
       return;
     }
-    const target = uploadSize(size.width, size.height);
-    let upload = picture;
-    if (target.width !== size.width || target.height !== size.height || picture.length > MAX_UPLOAD_BYTES) {
-      upload = await platform().image.resizeToJpeg(picture, target.width, target.height, UPLOAD_QUALITY);
-    }
+    const early = ahead?.picture === picture ? await ahead.upload : undefined;
+    if (ahead?.picture === picture) ahead = undefined;
+    const upload = early ?? (await uploadCopy(picture, size));
     // The input copy is what was sent; a full disk must not stop the cut-out.
     void BaiduProvider.writeInputCopy(upload).catch((e: unknown) =>
       debugLog('segmentation input copy', errorText(e)),
@@ -163,6 +172,17 @@ export const BaiduProvider = {
         await handler(null, failureOfStatus(status));
       },
     );
+  },
+
+  /**
+   * Starts making the upload copy of a picture about to be sent, so that
+   * the request finds it made (the free crop calls it as the editor opens).
+   * A failure here is left for the request itself to meet.
+   */
+  prepareUpload(picture: Uint8Array): void {
+    const size = headerPixelSize(picture);
+    if (!size || !uploadFits(size.width, size.height)) return;
+    ahead = { picture, upload: uploadCopy(picture, size).catch(() => undefined) };
   },
 
   /** Writes the bytes to "<documents>/<milliseconds>.jpg"; its path. */

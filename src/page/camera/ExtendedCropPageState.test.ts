@@ -3,6 +3,8 @@ import { setPlatform } from '../../platform';
 import { MemoryPlatform } from '../../platform/memory';
 import { PhotoDataRecord } from '../../model/PhotoDataRecord';
 import { SIZE_LIST_ASSET } from '../../provider/SizePageProvider';
+import { BaiduProvider } from '../../provider/BaiduProvider';
+import { OnDeviceCutout } from '../../util/OnDeviceCutout';
 import { resetProcess } from '../../util/processState';
 import { PreferenceStore } from '../../util/PreferenceStore';
 import { AppManager } from '../../util/AppManager';
@@ -234,6 +236,23 @@ describe('free crop: "下一步"', () => {
     expect(opened[0]!.size.p_name).toBe('一寸');
     expect(loading).toEqual(['shown', 'hidden']);
     expect(s.isFliped).toBe(false);
+  });
+
+  it('decodes for the cut as soon as the picture is read; the service copy starts as the editor opens', async () => {
+    const prepare = vi.spyOn(p.image, 'prepareEdit');
+    const upload = vi.spyOn(BaiduProvider, 'prepareUpload').mockImplementation(() => undefined);
+    const s = screen({ size: new PhotoDataRecord({ p_id: 101, p_pix: '295x413' }) });
+    await s.start();
+    // Before the view has shown it: "下一步" tapped at once finds the decode under way.
+    expect(prepare.mock.calls).toEqual([[s.editorKey.rawImageData]]);
+    s.onEditorReady(400, 300);
+    await s._cropImage();
+    expect(upload.mock.calls).toEqual([[new Uint8Array([9, 9])]]);
+    // The phone cuts out from the cut bytes themselves: no service copy.
+    await OnDeviceCutout.setEnabled(true);
+    await s._cropImage();
+    expect(opened).toHaveLength(2);
+    expect(upload).toHaveBeenCalledTimes(1);
   });
 
   it('a failed cut shows a toast and stays; a picture that cannot be read leaves the screen', async () => {

@@ -7,7 +7,8 @@ import { SizePageProvider } from '../../provider/SizePageProvider';
 import { ChangeNotifier } from '../../util/ChangeNotifier';
 import { debugLog } from '../../util/debugLog';
 import { ToastUtil } from '../../util/ToastUtil';
-import { uploadFits } from '../../provider/BaiduProvider';
+import { BaiduProvider, uploadFits } from '../../provider/BaiduProvider';
+import { OnDeviceCutout } from '../../util/OnDeviceCutout';
 import { SEG_MIN_SIDE } from '../../provider/segFailure';
 import type { ExtendedCropPageArgs } from '../../navigation/routes';
 import { messageOf } from '../../util/messageOf';
@@ -142,6 +143,8 @@ export class _ExtendedCropPageState extends ChangeNotifier {
       if (run !== this.run) return;
       this.editorKey.rawImageData = bytes;
       this.imageUrl = platform().image.urlOf(bytes);
+      // Decoded for the cut beside the view's own decode, so "下一步" finds it done.
+      platform().image.prepareEdit(bytes);
     } catch (error) {
       debugLog('free crop picture', messageOf(error));
       if (run !== this.run) return;
@@ -163,8 +166,6 @@ export class _ExtendedCropPageState extends ChangeNotifier {
       this.actions.back();
       return;
     }
-    // While the person frames the picture, it is decoded for the cut.
-    if (e.rawImageData) platform().image.prepareEdit(e.rawImageData);
     if (this.mirrored) return;
     this.mirrored = true;
     this.mirrorTimer = setTimeout(() => {
@@ -266,6 +267,9 @@ export class _ExtendedCropPageState extends ChangeNotifier {
     }
     hide();
     this.busy = false;
-    if (this.alive) this.actions.openEditor(bytes, size);
+    if (!this.alive) return;
+    // The service's smaller copy is made while the editor opens.
+    if (!OnDeviceCutout.enabled()) BaiduProvider.prepareUpload(bytes);
+    this.actions.openEditor(bytes, size);
   }
 }

@@ -29,8 +29,8 @@ beforeEach(async () => {
   // The phone's cut-out: the picture itself as the person, as fast as a test wants.
   vi.spyOn(p.onDevice, 'cutout').mockImplementation(async (input) => {
     p.onDevice.calls.cutout++;
-    // The editor hands the decoded picture.
-    const picture = input as Raster;
+    // The worker decodes what it is handed.
+    const picture = input instanceof Uint8Array ? await p.image.decode(input) : input;
     return { width: picture.width, height: picture.height, data: new Uint8ClampedArray(picture.data) };
   });
 });
@@ -372,5 +372,31 @@ describe('the cut-out road', () => {
     expect(s.portraitBytes).toBeUndefined();
     expect(p.http.requests).toEqual([]);
     s.dispose();
+  });
+
+  it('the on-device road hands the worker the encoded picture, never decoding it here', async () => {
+    await OnDeviceCutout.setEnabled(true);
+    const decode = vi.spyOn(p.image, 'decode');
+    const bytes = await picture();
+    const s = editor(bytes);
+    s.start();
+    await vi.waitFor(() => expect(s.portraitImage).toBeDefined());
+    // The bytes themselves, at the picture's own size: what the editor renders from.
+    expect(p.onDevice.cutout).toHaveBeenCalledExactlyOnceWith(bytes, { maxSide: 120 });
+    expect(decode.mock.calls.filter(([b]) => b === bytes)).toEqual([
+      // Only the stand-in worker above decodes them.
+      [bytes],
+    ]);
+    expect([s.portraitImage!.width, s.portraitImage!.height]).toEqual([90, 120]);
+    s.dispose();
+  });
+
+  it('on the phone too, a picture that is no picture sends the editor away with one toast', async () => {
+    await OnDeviceCutout.setEnabled(true);
+    const s = editor(new TextEncoder().encode('not an image'));
+    s.start();
+    await vi.waitFor(() => expect(p.toasts).toEqual([{ text: TEXT_BAD_PICTURE, look: 'error' }]));
+    expect(stack.contains(route)).toBe(false);
+    expect(p.onDevice.calls.cutout).toBe(0);
   });
 });

@@ -1,5 +1,6 @@
 import { platform, type Raster } from '../../platform';
 import { base64ToBytesAsync } from '../../platform/base64';
+import { headerPixelSize } from '../../platform/pictureHeader';
 import { BaiduProvider, UnreadablePictureError, type SegResult } from '../../provider/BaiduProvider';
 import {
   combine,
@@ -15,6 +16,14 @@ import { ToastUtil } from '../../util/ToastUtil';
 import { debugLog } from '../../util/debugLog';
 import { ON_DEVICE_CUTOUT_OFFER, OnDeviceCutout } from '../../util/OnDeviceCutout';
 import { messageOf } from '../../util/messageOf';
+
+/** The on-device cut-out is never made longer than this (the free crop's longest cut). */
+export const ON_DEVICE_MAX_SIDE = 4096;
+
+/** Longer side of the on-device cut-out of a w × h picture: its own, bounded. */
+export function onDeviceSide(size: { width: number; height: number }): number {
+  return Math.min(ON_DEVICE_MAX_SIDE, Math.max(size.width, size.height));
+}
 
 /** Where the editor's cut-out stands. */
 export type CutoutPhase = 'waiting' | 'working' | 'failed' | 'done';
@@ -159,19 +168,27 @@ export class CutoutRoad {
     this.host.changed();
   }
 
-  /** The on-device cut-out in place of the service; its raster goes to the editor as it is. */
+  /**
+   * The on-device cut-out in place of the service. The encoded picture goes
+   * to the models' worker, which decodes it there, so the UI thread neither
+   * decodes nor copies the pixels; the raster comes back at the picture's
+   * own size (the crop's, what the editor renders from).
+   */
   private async cutOutOnDevice(run: number): Promise<void> {
-    let picture: Raster;
-    try {
-      picture = await platform().image.decode(this.host.picture);
-    } catch {
-      if (this.current(run)) this.host.pictureUnreadable();
-      return;
+    const picture = this.host.picture;
+    let size = headerPixelSize(picture);
+    if (!size) {
+      try {
+        size = await platform().image.pixelSize(picture);
+      } catch {
+        if (this.current(run)) this.host.pictureUnreadable();
+        return;
+      }
+      if (!this.current(run)) return;
     }
-    if (!this.current(run)) return;
     let cut: Raster;
     try {
-      cut = await platform().onDevice.cutout(picture);
+      cut = await platform().onDevice.cutout(picture, { maxSide: onDeviceSide(size) });
     } catch (e) {
       if (this.current(run)) this.fail(segFailure('local', messageOf(e)));
       return;

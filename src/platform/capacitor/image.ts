@@ -53,7 +53,13 @@ function storedUpright(bytes: Uint8Array): boolean {
   return bytes[0] === 0x89 || (bytes[0] === 0xff && jpegOrientation(bytes) === 1);
 }
 
-/** Pictures decoded ahead of an edit are held at most this long on their longer side. */
+/**
+ * A picture decoded ahead of its edit is held whole up to this many pixels
+ * (a 24 MP photo is 96 MB): cutting a crop from a decoded picture costs tens
+ * of milliseconds, scaling a whole one as it is decoded several hundred.
+ */
+const AHEAD_WHOLE_PIXELS = 25_000_000;
+/** A bigger one is held scaled to at most this long on its longer side. */
 const AHEAD_MAX_SIDE = 4096;
 
 /** The one picture decoded ahead of its edit (the free crop's), and at what scale of its own size. */
@@ -64,7 +70,8 @@ function prepareEdit(bytes: Uint8Array): void {
   forgetEdit();
   const size = headerPixelSize(bytes);
   if (!size || !storedUpright(bytes)) return;
-  const scale = boundScale(size.width, size.height, AHEAD_MAX_SIDE);
+  const whole = size.width * size.height <= AHEAD_WHOLE_PIXELS;
+  const scale = whole ? 1 : boundScale(size.width, size.height, AHEAD_MAX_SIDE);
   const resize =
     scale < 1
       ? {
@@ -79,6 +86,18 @@ function forgetEdit(): void {
   const old = ahead;
   ahead = undefined;
   void old?.bitmap.then((b) => b?.close());
+}
+
+/**
+ * The last edit's result as drawn, beside its JPEG bytes: the service's
+ * smaller copy of the cut is scaled from it, not decoded from the JPEG
+ * again. Held until the next edit or until a copy was made from it.
+ */
+let lastEdit: { bytes: Uint8Array; bitmap: ImageBitmap } | undefined;
+
+function keepEdit(bytes: Uint8Array | undefined, bitmap?: ImageBitmap): void {
+  lastEdit?.bitmap.close();
+  lastEdit = bytes && bitmap ? { bytes, bitmap } : undefined;
 }
 
 /** Decodes a picture for an edit, scaled and clipped at decode as far as the result allows. */
@@ -187,6 +206,32 @@ function surface(c: AnyCanvas): DrawingSurface {
   };
 }
 
+/**
+ * Bitmaps already made of PNG bytes about to be shown (the filter's result,
+ * drawn in its worker; the service's foreground, decoded for its raster):
+ * `toDrawable` of those very bytes takes one instead of decoding them again.
+ * Two at most, the older let go.
+ */
+const drawn = new Map<Uint8Array, ImageBitmap>();
+const DRAWN_KEPT = 2;
+
+function rememberDrawn(bytes: Uint8Array, bitmap: ImageBitmap): void {
+  drawn.get(bytes)?.close();
+  drawn.delete(bytes);
+  drawn.set(bytes, bitmap);
+  for (const [old, b] of drawn) {
+    if (drawn.size <= DRAWN_KEPT) break;
+    b.close();
+    drawn.delete(old);
+  }
+}
+
+function takeDrawn(bytes: Uint8Array): ImageBitmap | undefined {
+  const b = drawn.get(bytes);
+  drawn.delete(bytes);
+  return b;
+}
+
 /** One worker for the filter and PNG encoding; jobs are matched to answers by id. */
 class FilterWorker {
   private worker: Worker | undefined;
@@ -217,8 +262,10 @@ class FilterWorker {
       const p = this.pending.get(a.id);
       if (!p) return;
       this.pending.delete(a.id);
-      if ('png' in a) p.resolve(a.png);
-      else p.reject(new Error(a.error));
+      if ('png' in a) {
+        if (a.bitmap) rememberDrawn(a.png, a.bitmap);
+        p.resolve(a.png);
+      } else p.reject(new Error(a.error));
     };
     w.onerror = (ev) => {
       // A broken worker fails every job it holds; the next job starts a new one.
@@ -248,11 +295,17 @@ export function browserImage(): ImagePort {
     },
     async decode(bytes) {
       const bmp = await bitmapOf(bytes);
+      let raster: Raster;
       try {
-        return rasterOf(canvasOfBitmap(bmp));
-      } finally {
+        raster = rasterOf(canvasOfBitmap(bmp));
+      } catch (e) {
         bmp.close();
+        throw e;
       }
+      // A PNG is a cut-out, shown next.
+      if (pictureType(bytes) === 'image/png') rememberDrawn(bytes, bmp);
+      else bmp.close();
+      return raster;
     },
     async encodePng(raster) {
       checkRaster(raster);
@@ -265,19 +318,40 @@ export function browserImage(): ImagePort {
     },
     async resizeToJpeg(bytes, width, height, quality) {
       checkTargetSize(width, height);
-      // Scaled as it is decoded: the full-size picture is never drawn.
-      const bmp = await bitmapOf(bytes, { width, height });
+      const kept = lastEdit?.bytes === bytes ? lastEdit : undefined;
+      // The cut just made is scaled from its drawn pixels; anything else is scaled as it is decoded.
+      const bmp = kept
+        ? await createImageBitmap(kept.bitmap, {
+            resizeWidth: width,
+            resizeHeight: height,
+            resizeQuality: 'high',
+          })
+        : await bitmapOf(bytes, { width, height });
+      if (kept && lastEdit === kept) keepEdit(undefined);
       const c = makeCanvas(width, height);
       ctx2d(c).drawImage(bmp, 0, 0, width, height);
       bmp.close();
       return encode(c, 'image/jpeg', quality / 100);
     },
     async editToJpeg(bytes, options, quality, maxSide) {
+      keepEdit(undefined);
       const { bitmap, rest } = await decodeForEdit(bytes, options, maxSide);
       const first = canvasOfBitmap(bitmap);
-      bitmap.close();
-      const out = runEdits<AnyCanvas>(first, rest, makeCanvas);
-      return encode(out, 'image/jpeg', quality / 100);
+      let out: AnyCanvas;
+      let jpeg: Uint8Array;
+      try {
+        out = runEdits<AnyCanvas>(first, rest, makeCanvas);
+        jpeg = await encode(out, 'image/jpeg', quality / 100);
+      } catch (e) {
+        bitmap.close();
+        throw e;
+      }
+      if (out === first) keepEdit(jpeg, bitmap);
+      else {
+        bitmap.close();
+        keepEdit(jpeg, await createImageBitmap(out));
+      }
+      return jpeg;
     },
     prepareEdit,
     forgetEdit,
@@ -309,7 +383,7 @@ export function browserImage(): ImagePort {
     async toDrawable(picture) {
       const bmp =
         picture instanceof Uint8Array
-          ? await bitmapOf(picture)
+          ? (takeDrawn(picture) ?? (await bitmapOf(picture)))
           : await createImageBitmap(
               (checkRaster(picture),
               new ImageData(new Uint8ClampedArray(picture.data), picture.width, picture.height)),

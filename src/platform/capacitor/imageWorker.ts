@@ -10,7 +10,8 @@ export interface WorkerJob {
   height: number;
   data: Uint8ClampedArray;
 }
-export type WorkerAnswer = { id: number; png: Uint8Array } | { id: number; error: string };
+export type WorkerAnswer =
+  { id: number; png: Uint8Array; bitmap?: ImageBitmap } | { id: number; error: string };
 
 interface WorkerScope {
   onmessage: ((ev: MessageEvent<WorkerJob>) => void) | null;
@@ -34,7 +35,13 @@ async function run(job: WorkerJob): Promise<void> {
       .putImageData(new ImageData(data as Uint8ClampedArray<ArrayBuffer>, width, height), 0, 0);
     const blob = await canvas.convertToBlob({ type: 'image/png' });
     const png = new Uint8Array(await blob.arrayBuffer());
-    scope.postMessage({ id, png } satisfies WorkerAnswer, [png.buffer]);
+    if (filter === null) {
+      scope.postMessage({ id, png } satisfies WorkerAnswer, [png.buffer]);
+      return;
+    }
+    // A filtered portrait is shown next: its pixels as drawn go back too, so no one decodes the PNG for it.
+    const bitmap = canvas.transferToImageBitmap();
+    scope.postMessage({ id, png, bitmap } satisfies WorkerAnswer, [png.buffer, bitmap]);
   } catch (e) {
     scope.postMessage({ id, error: messageOf(e) } satisfies WorkerAnswer);
   }

@@ -7,7 +7,6 @@ import wasmPlain from '@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm.wasm
 import wasmThreaded from '@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm-threaded-simd.wasm?url';
 import type { Raster } from '../image';
 import type { FaceLandmarks, OnDeviceModel } from '../onDevice';
-import { jpegOrientation, jpegSize } from '../exif';
 import { boundedSize, facesOnSmallerCopy } from '../onDeviceScale';
 import { messageOf } from '../messageOf';
 
@@ -61,30 +60,11 @@ function cutout(base: string): Promise<Cutter> {
   return cutter;
 }
 
-/** The shown size of a JPEG (its EXIF turn applied) or PNG from its header, without decoding it. */
-function headerSize(bytes: Uint8Array): { width: number; height: number } | undefined {
-  const jpeg = jpegSize(bytes);
-  if (jpeg) return jpegOrientation(bytes) >= 5 ? { width: jpeg.height, height: jpeg.width } : jpeg;
-  const png = bytes.length >= 24 && bytes[12] === 0x49 && bytes[13] === 0x48 && bytes[14] === 0x44;
-  if (!png) return undefined;
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  return { width: view.getUint32(16), height: view.getUint32(20) };
-}
-
 /** Decodes encoded bytes here, at most `maxSide` long (EXIF orientation applied by the browser). */
 async function decode(bytes: Uint8Array, maxSide: number | undefined): Promise<Raster> {
   const blob = new Blob([bytes as Uint8Array<ArrayBuffer>]);
-  const known = headerSize(bytes);
-  const size = known && boundedSize(known.width, known.height, maxSide ?? Infinity);
-  // Decoded once, straight to the bounded size when the header tells the size.
-  let bitmap =
-    size && (size.width !== known.width || size.height !== known.height)
-      ? await createImageBitmap(blob, {
-          resizeWidth: size.width,
-          resizeHeight: size.height,
-          resizeQuality: 'high',
-        })
-      : await createImageBitmap(blob);
+  // Decoded whole, then scaled from the decoded pixels: quicker than scaling as it is decoded.
+  let bitmap = await createImageBitmap(blob);
   const bounded = boundedSize(bitmap.width, bitmap.height, maxSide ?? Infinity);
   if (bounded.width !== bitmap.width || bounded.height !== bitmap.height) {
     const whole = bitmap;
