@@ -1,6 +1,9 @@
 // Cold start and first screen opens in the stand-in build, at 1× and at 4×
 // CPU throttle: splash end → home shell drawn, and each tab's first open
-// beside the time its code took to arrive in the same open.
+// beside the time its code took to arrive in the same open. Chinese text is
+// drawn in the end-to-end tests' CJK font, as a phone draws it in its own:
+// on a machine without one, every first use of a text style would search
+// every installed font in vain for each Chinese character (tens of ms at 4×).
 // Alone: npx tsx bench/screens.bench.ts (BENCH_DIST=<dir> measures another build).
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -16,6 +19,8 @@ const SHELL_TARGET_MS: Record<number, number> = { 1: 500, 4: 1000 };
 /** A first open may cost its code's arrival plus this. */
 const OPEN_SLACK_MS = 50;
 const root = fileURLToPath(new URL('..', import.meta.url));
+const CJK_FONT = root + 'e2e/fonts/noto-sans-sc-chinese-simplified-400-normal.woff2';
+const FONT_PATH = '/__bench__/noto-sans-sc.woff2';
 const dist = process.env.BENCH_DIST ?? root + 'dist';
 
 /** Tabs of the default template: label, content page. */
@@ -90,6 +95,13 @@ async function coldRun(url: string, rate: number, browser: Awaited<ReturnType<ty
   try {
     await context.addInitScript(`localStorage.setItem('idphoto.first', '"N"');`);
     await context.addInitScript(MARKS);
+    await context.route(`**${FONT_PATH}`, (route) =>
+      route.fulfill({ path: CJK_FONT, contentType: 'font/woff2' }),
+    );
+    // The family the app's font stack names, loaded before the app draws (a phone has it installed).
+    await context.addInitScript(
+      `document.fonts.add(new FontFace('Noto Sans CJK SC', 'url(${FONT_PATH})', { weight: '100 900' }));`,
+    );
     const page = await context.newPage();
     if (rate !== 1) {
       const cdp = await context.newCDPSession(page);

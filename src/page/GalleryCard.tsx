@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import type { PhotoResultRecord } from '../model/PhotoResultRecord';
 import { Utils } from '../util/Utils';
 import { formatWorkDate, GalleryTexts } from './GalleryPageState';
@@ -7,6 +8,32 @@ import { fetchOnPress } from '../navigation/fetchOnPress';
 
 // A tap opens the save screen: its code is asked for as the press lands.
 const fetchSaveScreen = fetchOnPress(['SavePhotoPage']).onPointerDown;
+
+/** Cards of a first screenful: a tall phone shows about six of 152 px. */
+export const FIRST_CARDS = 8;
+
+const whenIdle = (run: () => void): (() => void) => {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 300 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 50);
+  return () => clearTimeout(id);
+};
+
+/**
+ * How many of `total` cards to draw: a screenful at first, all of them once
+ * the main thread is idle, so a long works list's first frame lays out (and
+ * reads the pictures of) only the cards it shows.
+ */
+export function useShownCards(total: number): number {
+  const [all, setAll] = useState(false);
+  useEffect(() => {
+    if (all || total <= FIRST_CARDS) return;
+    return whenIdle(() => setAll(true));
+  }, [all, total]);
+  return all ? total : Math.min(total, FIRST_CARDS);
+}
 
 /** One works record: its photo (or the placeholder), name and date; tap opens, long press deletes. */
 export function GalleryCard({

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform';
 import { MemoryPlatform, MemoryStorage } from '../platform/memory';
@@ -16,6 +16,7 @@ import { PrefKeys } from '../util/prefKeys';
 import { resetProcess } from '../util/processState';
 import { page, Route, RouteStack } from '../util/RouteStack';
 import GalleryPage from './GalleryPage';
+import { FIRST_CARDS, useShownCards } from './GalleryCard';
 import { _GalleryPageState, formatWorkDate, galleryBottomExtra, galleryHasBack } from './GalleryPageState';
 
 let p: MemoryPlatform;
@@ -193,6 +194,28 @@ describe('GalleryPage', () => {
     act(() => void fireEvent.error(images[0]!));
     expect(images[0]!.getAttribute('src')).toBe('/assets/image/printphoto.png');
     expect(images[0]!.getAttribute('data-placeholder')).toBe('true');
+  });
+
+  it('a long list ends up with every card, in order', async () => {
+    const names = Array.from({ length: FIRST_CARDS + 12 }, (_, i) => `作品${i}`);
+    await mount(names.map((name, i) => photo(name, 1000 - i)));
+    const shown = () =>
+      screen.getAllByTestId('gallery-card').map((c) => c.querySelector('.gallery-card-name')!.textContent);
+    await waitFor(() => expect(shown()).toEqual(names));
+  });
+
+  it('draws a screenful of cards first and the rest when the main thread is idle', () => {
+    vi.useFakeTimers();
+    const { result, rerender } = renderHook(({ n }) => useShownCards(n), { initialProps: { n: 3 } });
+    expect(result.current).toBe(3);
+    rerender({ n: FIRST_CARDS + 12 });
+    expect(result.current).toBe(FIRST_CARDS);
+    act(() => vi.advanceTimersByTime(1000));
+    expect(result.current).toBe(FIRST_CARDS + 12);
+    // Once all are drawn, a longer list is drawn whole at once.
+    rerender({ n: FIRST_CARDS + 13 });
+    expect(result.current).toBe(FIRST_CARDS + 13);
+    vi.useRealTimers();
   });
 
   it('a long press opens the sheet; "删除" removes the card and toasts', async () => {

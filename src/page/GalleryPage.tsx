@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { GalleryCard } from './GalleryCard';
+import { GalleryCard, useShownCards } from './GalleryCard';
 import { EmptyState } from '../components/EmptyState';
 import { LoaderContainer, LoaderTexts } from '../components/LoaderContainer';
 import { PullToRefresh } from '../components/PullToRefresh';
@@ -36,6 +36,7 @@ export default function GalleryPage() {
   // The works list is shared with other screens: its changes redraw this one too.
   useNotifier(model);
   const [barHeight] = useState(() => Utils.navigationBarHeight);
+  const shownCards = useShownCards(model.records.length);
   // An empty list leads to where photos are made: the home tab, or back to the home page under this one.
   const make = {
     label: GalleryTexts.make,
@@ -61,7 +62,7 @@ export default function GalleryPage() {
             {model.records.length === 0 && (
               <EmptyState text={LoaderTexts.noData} action={make} testId="gallery-empty" />
             )}
-            {model.records.map((record, index) => (
+            {model.records.slice(0, shownCards).map((record, index) => (
               <GalleryCard
                 // Records have no id; equal texts are never stored twice, so time and place tell them apart.
                 key={`${index}:${record.time ?? ''}:${record.file ?? ''}`}

@@ -53,6 +53,8 @@ export default function TypePage({ initialTab }: TypePageArgs) {
     // When the groups first arrive, bring the opening tab into view.
     if (state.loading || shownOnce.current) return;
     shownOnce.current = true;
+    // The first tab is where the strip starts: no layout read to bring it into view.
+    if (state.currentTab === 0) return;
     const card = strip.current?.children[state.currentTab] as HTMLElement | undefined;
     card?.scrollIntoView?.({ inline: 'center', block: 'nearest' });
   });
