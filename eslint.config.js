@@ -10,8 +10,8 @@ const LAYERS = [
   ['repository', 'provider', 'export'],
   ['components', 'view'],
   ['page', 'navigation', 'ad'],
-  // The entries: the root view, the start-up sequence, the process entry, the harness, test helpers.
-  ['App', 'startup', 'main', 'harness', 'test'],
+  // The entries: the root view, the start-up sequence, the process entry, the screen table, the harness, test helpers.
+  ['App', 'startup', 'main', 'screens', 'harness', 'test'],
 ];
 const ENGINES = ['cutout', 'face'];
 // Tests may reach into any layer; the face test landmarker reads its model files from disk.

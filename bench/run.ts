@@ -16,6 +16,7 @@ import { faceBench } from './face.bench';
 import { editorGestureBench } from './editorGesture.bench';
 import { onDeviceCutoutBench } from './onDeviceCutout.bench';
 import { touchUpBench } from './touchup.bench';
+import { messageOf } from '../src/util/messageOf';
 
 const pngDpiBench: Bench = {
   name: '300-DPI PNG converter',
@@ -60,7 +61,7 @@ for (const bench of chosen) {
     await bench.run({ page: chromiumPage, report: (line) => console.log('  ' + line) });
   } catch (error) {
     failed = true;
-    console.error(`  failed: ${error instanceof Error ? error.message : String(error)}`);
+    console.error(`  failed: ${messageOf(error)}`);
   }
 }
 await closeChromium();

@@ -3,7 +3,7 @@
 import { setPlatform, type DrawableImage, type Platform } from '../src/platform';
 import { createCapacitorPlatform } from '../src/platform/capacitor';
 import { capacitorAppFacts } from '../src/config/platformFacts';
-import { registerScreens } from '../src/navigation/pages';
+import { registerScreens } from '../src/screens';
 import { base64ToBytes } from '../src/platform/base64';
 import { ColorData } from '../src/model/ColorData';
 import { PhotoDataRecord } from '../src/model/PhotoDataRecord';

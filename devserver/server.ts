@@ -3,6 +3,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { json, type StandInService } from './http';
+import { messageOf } from '../src/util/messageOf';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -68,7 +69,7 @@ export async function startStandIn(opts: StandInOptions): Promise<RunningStandIn
           if (method !== 'GET' && method !== 'HEAD') return send({ status: 405, body: 'method not allowed' });
           return send(await serveFile(appRoot, url.pathname));
         } catch (error) {
-          send({ status: 500, body: error instanceof Error ? error.message : String(error) });
+          send({ status: 500, body: messageOf(error) });
         }
       })();
     });

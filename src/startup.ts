@@ -10,7 +10,7 @@ import { PrefKeys } from './util/prefKeys';
 import { pinyinInitials } from './api/pagePaths';
 import { setWechatCodeHandler } from './config/wechatAuth';
 import { wxLoginInfo } from './provider/WechatLoginProvider';
-import { registerScreens } from './navigation/pages';
+import { registerScreens } from './screens';
 
 /** Starts the view tree; called once the sequence has run (the process entry renders the React root). */
 export type Mount = () => void;

@@ -4,7 +4,7 @@ import { MemoryPlatform } from '../platform/memory';
 import { setPlatform } from '../platform';
 import { resetProcess } from '../util/processState';
 import { ShareManager } from '../config/ShareManager';
-import { configApi } from '../config/configApi';
+import { configApi } from './configApi';
 import { settings } from '../settings';
 import { Api, withQuery } from './Api';
 import { initialsOf, pinyinInitials, privacyPolicyPath } from './pagePaths';

@@ -9,7 +9,7 @@ import { AppManager } from '../util/AppManager';
 import { SharedPreferenceUtil } from '../util/SharedPreferenceUtil';
 import { ShareManager } from '../config/ShareManager';
 import { harnessScenes } from './scenes';
-import { registerScreens } from '../navigation/pages';
+import { registerScreens } from '../screens';
 import { enablePrefetch } from '../navigation/prefetch';
 import '../res/app.css';
 

@@ -1,4 +1,4 @@
-import { configApi } from '../config/configApi';
+import { configApi } from '../api/configApi';
 import { PrefKeys } from '../util/prefKeys';
 import { isShowScore, ratingStore } from './rating';
 import { requestLimits } from './requestLimits';

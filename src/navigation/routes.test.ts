@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PhotoDataRecord } from '../model/PhotoDataRecord';
 import { PhotoResultRecord } from '../model/PhotoResultRecord';
-import { screenTable } from './pages';
+import { screenTable } from '../screens';
 import { registerRoutes, routePage, type RouteArgs, type RouteName, type RouteTable } from './routes';
 
 const size = new PhotoDataRecord({ p_id: 101, p_pix: '295x413' });

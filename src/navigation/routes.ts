@@ -1,5 +1,5 @@
 // The route registry: every screen is opened by its route name through here.
-// The screen table (pages.ts) fills it at start-up; screens import only this
+// The screen table (src/screens.ts) fills it at start-up; screens import only this
 // module, so no screen imports the table that imports every screen.
 import type { ReactNode } from 'react';
 import type { PhotoDataRecord } from '../model/PhotoDataRecord';

@@ -3,7 +3,7 @@ import { HomeAdArea } from './HomeAdArea';
 import { LoadingImage } from '../components/LoadingImage';
 import { SizeCardList } from '../components/SizeCard';
 import { TitleView } from '../components/TitleView';
-import { useSizeRoads } from '../navigation/useSizeRoads';
+import { useSizeRoads } from './useSizeRoads';
 import { assetUrl } from '../util/assets';
 import { GoodReputationView } from '../view/GoodReputationView';
 import { CAPTURE_SCREENS, fetchOnPress } from '../navigation/fetchOnPress';

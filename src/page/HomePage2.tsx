@@ -2,7 +2,7 @@ import { useScreenState } from '../util/useScreenState';
 import { useRef } from 'react';
 import { CollapsingHeader, HEADER_EXPANDED } from '../components/CollapsingHeader';
 import { barClearance } from '../navigation/BottomBarView';
-import { useSizeRoads } from '../navigation/useSizeRoads';
+import { useSizeRoads } from './useSizeRoads';
 import { assetUrl } from '../util/assets';
 import { CAPTURE_SCREENS, fetchOnPress } from '../navigation/fetchOnPress';
 import { _HomePage2State, home2TileOpens, HOME2_TILES } from './HomePage2State';

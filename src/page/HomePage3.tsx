@@ -1,7 +1,7 @@
 import { useScreenState } from '../util/useScreenState';
 import { useRef } from 'react';
 import { CollapsingHeader, HEADER_EXPANDED } from '../components/CollapsingHeader';
-import { useSizeRoads } from '../navigation/useSizeRoads';
+import { useSizeRoads } from './useSizeRoads';
 import { assetUrl } from '../util/assets';
 import { SettingsButton } from './HomePage2';
 import { fetchOnPress } from '../navigation/fetchOnPress';

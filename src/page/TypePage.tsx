@@ -5,7 +5,7 @@ import { LoadingImage } from '../components/LoadingImage';
 import { useNavigator } from '../components/Navigator';
 import { SizeCardList } from '../components/SizeCard';
 import { CAPTURE_SCREENS, fetchOnPress } from '../navigation/fetchOnPress';
-import { useSizeRoads } from '../navigation/useSizeRoads';
+import { useSizeRoads } from './useSizeRoads';
 import { AppNavigator } from '../util/AppNavigator';
 import { _TypePageState } from './TypePageState';
 import { TitleBar } from '../components/TitleBar';

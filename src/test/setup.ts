@@ -1,4 +1,4 @@
 // Every unit test runs with the app's screen table installed, as the process entries install it.
-import { registerScreens } from '../navigation/pages';
+import { registerScreens } from '../screens';
 
 registerScreens();

@@ -5,9 +5,16 @@ import { AppNavigator } from '../util/AppNavigator';
 import { debugLog } from '../util/debugLog';
 import type { RouteStack } from '../util/RouteStack';
 import { webViewPage } from '../view/WebView';
-import { cameraPage, editPage, extendedCropPage, galleryPage, minePage, typePage } from './routes';
+import {
+  cameraPage,
+  editPage,
+  extendedCropPage,
+  galleryPage,
+  minePage,
+  typePage,
+} from '../navigation/routes';
 import { showCustomSizeDialog, showSizeBottomDialog } from './sizeDialogs';
-import type { SizeRoads } from './SizeRoads';
+import type { SizeRoads } from '../navigation/SizeRoads';
 import { albumUi } from '../components/AlbumPermissionDialog';
 
 /** The size screens' roads on the route stack they lie in. */

@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryStorage } from '../platform/memory';
 import { encodePref } from '../platform/preferences';
 import { startProcess } from '../test/memoryApp';
-import { Api } from '../api/Api';
-import { Config } from './Config';
-import { adRowIds } from './variant';
+import { Api } from './Api';
+import { Config } from '../config/Config';
+import { adRowIds } from '../config/variant';
 import { settings } from '../settings';
 import { resetProcess } from '../util/processState';
 

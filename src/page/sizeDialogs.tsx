@@ -1,8 +1,8 @@
-import { CustomSizeDialog } from '../page/CustomSizeDialog';
-import { SizeBottomDialog } from '../page/SizeBottomDialog';
+import { CustomSizeDialog } from './CustomSizeDialog';
+import { SizeBottomDialog } from './SizeBottomDialog';
 import type { PhotoDataRecord } from '../model/PhotoDataRecord';
 import { Route, type RouteStack } from '../util/RouteStack';
-import type { SizeRoads } from './SizeRoads';
+import type { SizeRoads } from '../navigation/SizeRoads';
 
 /**
  * The size bottom dialog over the dimmed barrier the other dialogs have: the

@@ -2,27 +2,27 @@
 // lazyPage so the first frame only pays for the screens it shows. Only the
 // process entries install it (`registerScreens`); screens open each other
 // through the route registry and never import this file.
-import { CAMERA_SCREEN } from '../util/AppNavigator';
-import { lazyPage } from './lazyPage';
-import { registerRoutes, type RouteTable } from './routes';
-import { registerScreenCode, type ScreenLoader } from './screenModules';
+import { CAMERA_SCREEN } from './util/AppNavigator';
+import { lazyPage } from './navigation/lazyPage';
+import { registerRoutes, type RouteTable } from './navigation/routes';
+import { registerScreenCode, type ScreenLoader } from './navigation/screenModules';
 
 // Every screen's code by name: fetched at the first opening, or ahead of need
-// when the screen before it opens (prefetch.ts).
+// when the screen before it opens (navigation/prefetch.ts).
 const code = {
-  AppHomeScreen: () => import('./AppHomeScreen'),
-  SplashPage2: () => import('../ad/SplashPage2'),
-  TypePage: () => import('../page/TypePage'),
-  [CAMERA_SCREEN]: () => import('../page/CameraExampleHome'),
-  ExtendedCropPage: () => import('../page/camera/ExtendedCropPage'),
-  EditPage: () => import('../page/camera/EditPage'),
-  SavePhotoPage: () => import('../page/SavePhotoPage'),
-  SavePhotoGalleryPage: () => import('../page/SavePhotoGalleryPage'),
-  GalleryPage: () => import('../page/GalleryPage'),
-  LoginPage: () => import('../page/LoginPage'),
-  MinePage: () => import('../page/MinePage'),
-  SettingPage: () => import('../page/SettingPage'),
-  ChangePhonePage: () => import('../page/ChangePhonePage'),
+  AppHomeScreen: () => import('./navigation/AppHomeScreen'),
+  SplashPage2: () => import('./ad/SplashPage2'),
+  TypePage: () => import('./page/TypePage'),
+  [CAMERA_SCREEN]: () => import('./page/CameraExampleHome'),
+  ExtendedCropPage: () => import('./page/camera/ExtendedCropPage'),
+  EditPage: () => import('./page/camera/EditPage'),
+  SavePhotoPage: () => import('./page/SavePhotoPage'),
+  SavePhotoGalleryPage: () => import('./page/SavePhotoGalleryPage'),
+  GalleryPage: () => import('./page/GalleryPage'),
+  LoginPage: () => import('./page/LoginPage'),
+  MinePage: () => import('./page/MinePage'),
+  SettingPage: () => import('./page/SettingPage'),
+  ChangePhonePage: () => import('./page/ChangePhonePage'),
 };
 
 export const screenTable: RouteTable = {

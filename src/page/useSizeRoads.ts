@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { useNavigator } from '../components/Navigator';
 import { navigatorRoads } from './navigatorRoads';
-import type { SizeRoads } from './SizeRoads';
+import type { SizeRoads } from '../navigation/SizeRoads';
 
 /** The roads of the navigator the calling view lies in. */
 export function useSizeRoads(): SizeRoads {

@@ -1,8 +1,8 @@
-import { Api } from '../api/Api';
+import { Api } from './Api';
 import { platform } from '../platform';
 import { settings, variantOf } from '../settings';
-import { Config } from './Config';
-import { appIdentifier } from './variant';
+import { Config } from '../config/Config';
+import { appIdentifier } from '../config/variant';
 
 /**
  * Variant selection. The identifier tests and host changes happen before the
