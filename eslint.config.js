@@ -15,7 +15,7 @@ const LAYERS = [
 ];
 const ENGINES = ['cutout', 'face'];
 // Tests may reach into any layer; the face test landmarker reads its model files from disk.
-const NOT_CHECKED = ['src/**/*.test.{ts,tsx}', 'src/face/testLandmarker.ts'];
+const NOT_CHECKED = ['src/**/*.test.{ts,tsx}', 'src/test/testLandmarker.ts', 'src/test/truePortraits.ts'];
 
 const PORT_ONLY = [
   { group: ['**/platform/capacitor/**', '**/platform/memory/**'], message: 'Use the platform port.' },
@@ -167,7 +167,7 @@ export default tseslint.config(
   {
     // The cut-out engine and the face code run in Node, a page and a worker alike: no DOM, no platform port, no Node modules.
     files: ['src/cutout/**/*.ts', 'src/face/**/*.ts'],
-    ignores: ['src/cutout/**/*.test.ts', 'src/face/**/*.test.ts', 'src/face/testLandmarker.ts'],
+    ignores: ['src/cutout/**/*.test.ts', 'src/face/**/*.test.ts'],
     rules: {
       'no-restricted-globals': [
         'error',

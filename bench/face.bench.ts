@@ -9,7 +9,7 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { startStandIn } from '../devserver/server';
 import { allServices } from '../devserver/services';
-import { diskLandmarker, readFixture } from '../src/face/testLandmarker';
+import { diskLandmarker, readFixture } from '../src/test/testLandmarker';
 import {
   contextOf,
   frameHead,
@@ -21,7 +21,7 @@ import {
 } from '../src/face/framing';
 import { alphaMatte } from '../src/face/geometry';
 import { DEFAULT_NORM, normOf, target, type FramingNorm } from '../src/face/norms';
-import { truePortraits, type TrueHead } from '../src/face/truePortraits';
+import { truePortraits, type TrueHead } from '../src/test/truePortraits';
 import type { OnDeviceTimes } from '../src/harness/onDeviceScene';
 import { chromiumPage, closeChromium, median, type Bench, type BenchContext } from './lib';
 

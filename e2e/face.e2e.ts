@@ -3,7 +3,7 @@ import { PNG } from 'pngjs';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { downloadsOf } from './files';
-import { diskLandmarker } from '../src/face/testLandmarker';
+import { diskLandmarker } from '../src/test/testLandmarker';
 import { headGeometry } from '../src/face/geometry';
 import { placeHead } from '../src/face/framing';
 import { normOf } from '../src/face/norms';

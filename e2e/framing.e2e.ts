@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
 import type { Download, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { diskLandmarker } from '../src/face/testLandmarker';
+import { diskLandmarker } from '../src/test/testLandmarker';
 import { normOf, DEFAULT_NORM, type FramingNorm } from '../src/face/norms';
 import type { FaceLandmarker } from '../src/face/FaceLandmarker';
 import type { Raster } from '../src/platform/image';

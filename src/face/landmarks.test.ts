@@ -9,8 +9,8 @@ import { personRaster, trueAlpha } from '../../scripts/trueMatte';
 import { headGeometry } from './geometry';
 import { complianceHints, type HintId } from './hints';
 import { DEFAULT_NORM, normOf, target, type FramingNorm } from './norms';
-import { diskLandmarker, readFixture } from './testLandmarker';
-import { truePortraits } from './truePortraits';
+import { diskLandmarker, readFixture } from '../test/testLandmarker';
+import { truePortraits } from '../test/truePortraits';
 
 // Loading and running the models take a while on a busy machine: margins, not speed targets.
 const MODEL_MS = 60_000;

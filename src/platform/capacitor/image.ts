@@ -11,7 +11,7 @@ import {
 } from '../imageEdit';
 import { jpegOrientation } from '../exif';
 import { headerPixelSize } from '../pictureHeader';
-import type { WorkerAnswer, WorkerJob } from './imageWorker';
+import type { ScaleJob, WorkerAnswer, WorkerJob } from './imageWorker';
 
 type AnyCanvas = HTMLCanvasElement | OffscreenCanvas;
 
@@ -65,7 +65,10 @@ const AHEAD_MAX_SIDE = 4096;
 /** The one picture decoded ahead of its edit (the free crop's), and at what scale of its own size. */
 let ahead: { bytes: Uint8Array; scale: number; bitmap: Promise<ImageBitmap | undefined> } | undefined;
 
-function prepareEdit(bytes: Uint8Array): void {
+function prepareEdit(
+  bytes: Uint8Array,
+  scaled: (bytes: Uint8Array, size: { width: number; height: number }) => Promise<ImageBitmap>,
+): void {
   if (ahead?.bytes === bytes) return;
   forgetEdit();
   const size = headerPixelSize(bytes);
@@ -79,7 +82,7 @@ function prepareEdit(bytes: Uint8Array): void {
           height: Math.max(1, Math.round(size.height * scale)),
         }
       : undefined;
-  ahead = { bytes, scale, bitmap: bitmapOf(bytes, resize).catch(() => undefined) };
+  ahead = { bytes, scale, bitmap: (resize ? scaled(bytes, resize) : bitmapOf(bytes)).catch(() => undefined) };
 }
 
 function forgetEdit(): void {
@@ -236,7 +239,7 @@ function takeDrawn(bytes: Uint8Array): ImageBitmap | undefined {
 class FilterWorker {
   private worker: Worker | undefined;
   private nextId = 1;
-  private pending = new Map<number, { resolve: (png: Uint8Array) => void; reject: (e: Error) => void }>();
+  private pending = new Map<number, { resolve: (a: WorkerAnswer) => void; reject: (e: Error) => void }>();
 
   static available(): boolean {
     return typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined';
@@ -248,9 +251,27 @@ class FilterWorker {
     // A copy goes over, so the caller's raster is never touched or detached.
     const data = new Uint8ClampedArray(raster.data);
     const job: WorkerJob = { id, filter, width: raster.width, height: raster.height, data };
-    return new Promise((resolve, reject) => {
+    return new Promise<WorkerAnswer>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       w.postMessage(job, [data.buffer]);
+    }).then((a) => {
+      if (!('png' in a)) throw new Error('image worker gave no PNG');
+      if (a.bitmap) rememberDrawn(a.png, a.bitmap);
+      return a.png;
+    });
+  }
+
+  /** The picture decoded and scaled to exactly width × height in the worker (the bytes are copied over). */
+  scaled(bytes: Uint8Array, size: { width: number; height: number }): Promise<ImageBitmap> {
+    const w = this.ensure();
+    const id = this.nextId++;
+    const job: ScaleJob = { id, scale: bytes, ...size };
+    return new Promise<WorkerAnswer>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      w.postMessage(job);
+    }).then((a) => {
+      if (!('scaled' in a)) throw new Error('image worker gave no picture');
+      return a.scaled;
     });
   }
 
@@ -262,10 +283,8 @@ class FilterWorker {
       const p = this.pending.get(a.id);
       if (!p) return;
       this.pending.delete(a.id);
-      if ('png' in a) {
-        if (a.bitmap) rememberDrawn(a.png, a.bitmap);
-        p.resolve(a.png);
-      } else p.reject(new Error(a.error));
+      if ('error' in a) p.reject(new Error(a.error));
+      else p.resolve(a);
     };
     w.onerror = (ev) => {
       // A broken worker fails every job it holds; the next job starts a new one.
@@ -353,7 +372,11 @@ export function browserImage(): ImagePort {
       }
       return jpeg;
     },
-    prepareEdit,
+    prepareEdit(bytes) {
+      prepareEdit(bytes, (b, size) =>
+        FilterWorker.available() ? worker.scaled(b, size) : bitmapOf(b, size),
+      );
+    },
     forgetEdit,
     urlOf(bytes) {
       return URL.createObjectURL(new Blob([bytes as BlobPart], { type: pictureType(bytes) }));

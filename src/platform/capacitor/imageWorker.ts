@@ -2,7 +2,9 @@ import { findFilterPreset } from '../filterList';
 import { messageOf } from '../messageOf';
 
 // The portrait filter and PNG encoding, off the UI thread. The raster comes
-// in as a transferred copy and the PNG goes back transferred.
+// in as a transferred copy and the PNG goes back transferred. Also a big
+// picture scaled down as it is decoded for the free crop's cut: the browser
+// scales it on the thread that asked, so here it freezes no screen.
 export interface WorkerJob {
   id: number;
   filter: string | null;
@@ -10,16 +12,41 @@ export interface WorkerJob {
   height: number;
   data: Uint8ClampedArray;
 }
+export interface ScaleJob {
+  id: number;
+  scale: Uint8Array;
+  width: number;
+  height: number;
+}
 export type WorkerAnswer =
-  { id: number; png: Uint8Array; bitmap?: ImageBitmap } | { id: number; error: string };
+  | { id: number; png: Uint8Array; bitmap?: ImageBitmap }
+  | { id: number; scaled: ImageBitmap }
+  | { id: number; error: string };
 
 interface WorkerScope {
-  onmessage: ((ev: MessageEvent<WorkerJob>) => void) | null;
+  onmessage: ((ev: MessageEvent<WorkerJob | ScaleJob>) => void) | null;
   postMessage(message: WorkerAnswer, transfer?: Transferable[]): void;
 }
 const scope = self as unknown as WorkerScope;
 
-scope.onmessage = (ev) => void run(ev.data);
+scope.onmessage = (ev) => void ('scale' in ev.data ? scaled(ev.data) : run(ev.data));
+
+async function scaled(job: ScaleJob): Promise<void> {
+  try {
+    const whole = await createImageBitmap(new Blob([job.scale as Uint8Array<ArrayBuffer>]), {
+      imageOrientation: 'from-image',
+    });
+    const bitmap = await createImageBitmap(whole, {
+      resizeWidth: job.width,
+      resizeHeight: job.height,
+      resizeQuality: 'high',
+    });
+    whole.close();
+    scope.postMessage({ id: job.id, scaled: bitmap } satisfies WorkerAnswer, [bitmap]);
+  } catch (e) {
+    scope.postMessage({ id: job.id, error: messageOf(e) } satisfies WorkerAnswer);
+  }
+}
 
 async function run(job: WorkerJob): Promise<void> {
   const { id, filter, width, height, data } = job;

@@ -4,7 +4,7 @@
 // the cut-out, level and turned.
 import { createCanvas, type Canvas } from '@napi-rs/canvas';
 import type { Raster } from '../platform/image';
-import type { Point } from './FaceLandmarker';
+import type { Point } from '../face/FaceLandmarker';
 import { CROP_HEIGHT, feather, outlinePolygon, rasterizePolygon, trueAlpha } from '../../scripts/trueMatte';
 import { readFixture } from './testLandmarker';
 

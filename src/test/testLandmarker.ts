@@ -4,13 +4,13 @@ import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
 import type { Raster } from '../platform/image';
-import type { FaceLandmarker } from './FaceLandmarker';
-import { createHumanLandmarker } from './humanLandmarker';
+import type { FaceLandmarker } from '../face/FaceLandmarker';
+import { createHumanLandmarker } from '../face/humanLandmarker';
 
 const at = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
 export function readFixture(name: string): Raster {
-  const png = PNG.sync.read(readFileSync(at(`./__fixtures__/${name}`)));
+  const png = PNG.sync.read(readFileSync(at(`../face/__fixtures__/${name}`)));
   return { width: png.width, height: png.height, data: new Uint8ClampedArray(png.data) };
 }
 
