@@ -26,6 +26,8 @@ export interface EditorUi {
   showProgress(text: string): { close(): void };
   /** Puts the save screen of the finished photo in the editor's place. */
   openSaveScreen(record: PhotoResultRecord, size: PhotoDataRecord): void;
+  /** Shows the cut-out's loading overlay, which a tap cannot close; `onSystemBack` answers a back. */
+  showCutoutWait(onSystemBack: () => boolean): Route;
   /** Starts loading the full-screen video ad; a failure here leaves the editor working. */
   loadVideoAd?(): void;
 }
@@ -90,6 +92,7 @@ export class _CropPageState extends EditorLayers {
     this.picture = args.picture;
     this.cutout = new CutoutRoad({
       stack,
+      showWait: (onSystemBack) => this.ui.showCutoutWait(onSystemBack),
       picture: args.picture,
       portraitArrived: (image, png) => this.onSegResult(image, png),
       pictureUnreadable: () => {

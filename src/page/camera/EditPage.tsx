@@ -8,6 +8,7 @@ import { useScaleGesture } from '../../components/useScaleGesture';
 import { fetchOnPress } from '../../navigation/fetchOnPress';
 import { closeAction, showAlert } from '../../components/AlertDialog';
 import { showProgress } from '../../components/savePhoto/SaveDialogs';
+import { TransparentLoading } from '../../components/TransparentLoading';
 import { savePhotoPage } from '../../navigation/routes';
 import { AppNavigator } from '../../util/AppNavigator';
 import type { RouteStack } from '../../util/RouteStack';
@@ -46,6 +47,7 @@ function screenMetrics(): ScreenMetrics {
 export function editorUi(stack: RouteStack): EditorUi {
   return {
     showProgress: (text) => showProgress(stack, text),
+    showCutoutWait: (onSystemBack) => TransparentLoading.show(stack, { dismissible: false, onSystemBack }),
     openSaveScreen: (record, size) => AppNavigator.pushReplacement(stack, savePhotoPage({ record, size })),
   };
 }

@@ -10,7 +10,6 @@ import {
   type SegFailure,
   type TokenOutcome,
 } from '../../provider/segFailure';
-import { TransparentLoading } from '../../components/TransparentLoading';
 import type { Route, RouteStack } from '../../util/RouteStack';
 import { ToastUtil } from '../../util/ToastUtil';
 import { debugLog } from '../../util/debugLog';
@@ -31,6 +30,8 @@ export type CutoutPhase = 'waiting' | 'working' | 'failed' | 'done';
 /** What the cut-out road needs of the editor. */
 export interface CutoutHost {
   readonly stack: RouteStack;
+  /** Shows the loading overlay that cannot be tapped away; `onSystemBack` answers a back while it shows. */
+  showWait(onSystemBack: () => boolean): Route;
   /** The encoded picture the editor was opened with. */
   readonly picture: Uint8Array;
   /** The portrait arrived, decoded (the PNG bytes when the service sent them). */
@@ -72,12 +73,9 @@ export class CutoutRoad {
   showOverlay(): void {
     if (this.disposed || this.phase !== 'working') return;
     if (this.overlay && this.host.stack.contains(this.overlay)) return;
-    this.overlay = TransparentLoading.show(this.host.stack, {
-      dismissible: false,
-      onSystemBack: () => {
-        this.cancel();
-        return true;
-      },
+    this.overlay = this.host.showWait(() => {
+      this.cancel();
+      return true;
     });
   }
 
