@@ -165,6 +165,15 @@ test.describe('no network', () => {
     await page.route('**/scan/api/member/info', () => undefined);
     await consented(page, server.url);
     await expect(page.getByRole('progressbar')).toBeVisible();
+    // The splash fetches the shell's code ahead; cut the network once it is in, not half-way
+    // (a browser that keeps a failed module fetch would keep that failure; the app fetches nothing ahead offline).
+    const arrived = (file: RegExp) =>
+      page.evaluate(
+        (source) => performance.getEntriesByType('resource').some((e) => new RegExp(source).test(e.name)),
+        file.source,
+      );
+    for (const file of [/\/_app\/AppHomeScreen-[\w-]+\.js$/, /\/_app\/HomePage-[\w-]+\.js$/])
+      await expect.poll(() => arrived(file)).toBe(true);
     await context.setOffline(true);
     await expect(page.getByText('手机网络有问题，请检查相关设置')).toBeVisible();
     await expect(page.getByText('手机网络有问题，请检查相关设置')).toHaveCSS('font-size', '18px');

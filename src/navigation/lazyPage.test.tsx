@@ -160,6 +160,20 @@ describe('prefetch of the next screens', () => {
     stop();
   });
 
+  it('fetches nothing ahead while offline, so the opening after the network is back fetches afresh', async () => {
+    const p = new MemoryPlatform({ connected: false });
+    setPlatform(p);
+    const load = vi.fn(async () => ({ default: Greeting }));
+    registerScreenCode({ GreetingPage: load });
+    prefetchScreen('GreetingPage');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(load).not.toHaveBeenCalled();
+    p.setConnected(true);
+    prefetchScreen('GreetingPage');
+    await vi.waitFor(() => expect(screenLoaded('GreetingPage')).toBe(true));
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
   it('starts loading the face models when the free crop or the editor opens, the cut-out model too when it is on', async () => {
     const p = new MemoryPlatform();
     setPlatform(p);

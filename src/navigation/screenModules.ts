@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { platform } from '../platform';
 import { ChangeNotifier } from '../util/ChangeNotifier';
 import { messageOf } from '../util/messageOf';
 
@@ -91,9 +92,22 @@ export function registerScreenCode(loaders: Readonly<Record<string, ScreenLoader
   for (const [name, loader] of Object.entries(loaders)) screenModule(name, loader);
 }
 
-/** Starts fetching a known screen's code (nothing for an unknown name or one already in). */
+/**
+ * Starts fetching a known screen's code (nothing for an unknown name or one
+ * already in). Not while offline: browsers that keep a failed module fetch
+ * would fail the screen's real opening too, after the network is back.
+ */
 export function prefetchScreen(name: string): void {
-  void modules.get(name)?.load();
+  const m = modules.get(name);
+  if (!m || m.status !== 'idle') return;
+  void platform()
+    .device.isConnected()
+    .then(
+      (connected) => {
+        if (connected) void m.load();
+      },
+      () => undefined,
+    );
 }
 
 let ahead = false;
