@@ -8,7 +8,13 @@ import { MemoryPlatform } from '../platform/memory';
 import { Route, RouteStack, page } from '../util/RouteStack';
 import { lazyPage, ScreenBoundary, TEXT_CODE_RETRY } from './lazyPage';
 import { nextScreens, prefetchNextScreens, warmUp } from './prefetch';
-import { prefetchScreen, registerScreenCode, resetScreenModules, screenLoaded } from './screenModules';
+import {
+  prefetchScreen,
+  registerScreenCode,
+  resetScreenModules,
+  screenLoaded,
+  watchConnectivity,
+} from './screenModules';
 
 function Greeting({ who }: { who: string }) {
   return <p>你好，{who}</p>;
@@ -165,13 +171,15 @@ describe('prefetch of the next screens', () => {
     setPlatform(p);
     const load = vi.fn(async () => ({ default: Greeting }));
     registerScreenCode({ GreetingPage: load });
+    const stop = watchConnectivity();
+    await Promise.resolve();
     prefetchScreen('GreetingPage');
-    await new Promise((r) => setTimeout(r, 20));
     expect(load).not.toHaveBeenCalled();
     p.setConnected(true);
     prefetchScreen('GreetingPage');
     await vi.waitFor(() => expect(screenLoaded('GreetingPage')).toBe(true));
     expect(load).toHaveBeenCalledTimes(1);
+    stop();
   });
 
   it('starts loading the face models when the free crop or the editor opens, the cut-out model too when it is on', async () => {

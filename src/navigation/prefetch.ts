@@ -4,7 +4,7 @@ import { OnDeviceCutout } from '../util/OnDeviceCutout';
 import type { RouteStack } from '../util/RouteStack';
 import { CAMERA_SCREEN } from '../util/AppNavigator';
 import { CAPTURE_SCREENS } from './fetchOnPress';
-import { prefetchScreen } from './screenModules';
+import { prefetchScreen, watchConnectivity } from './screenModules';
 import { firstContent, tabContents } from './shellContents';
 // The content pages' code is known by name from here (the screens' from the screen table).
 import './shellScreens';
@@ -86,6 +86,11 @@ export function prefetchNextScreens(stack: RouteStack): () => void {
     if (names.length) idle(() => names.forEach(prefetchScreen));
     warmUp(top.name);
   };
+  const unwatch = watchConnectivity();
   check();
-  return stack.addListener(check);
+  const stop = stack.addListener(check);
+  return () => {
+    stop();
+    unwatch();
+  };
 }

@@ -92,22 +92,29 @@ export function registerScreenCode(loaders: Readonly<Record<string, ScreenLoader
   for (const [name, loader] of Object.entries(loaders)) screenModule(name, loader);
 }
 
+let offline = false;
+
 /**
- * Starts fetching a known screen's code (nothing for an unknown name or one
- * already in). Not while offline: browsers that keep a failed module fetch
- * would fail the screen's real opening too, after the network is back.
+ * Keeps fetching ahead from running while the phone is offline: browsers that
+ * keep a failed module fetch would fail the screen's real opening too, after
+ * the network is back. Answers the unsubscribe.
  */
+export function watchConnectivity(): () => void {
+  const device = platform().device;
+  const stop = device.onConnectivityChange((connected) => (offline = !connected));
+  void device.isConnected().then(
+    (connected) => (offline = !connected),
+    () => undefined,
+  );
+  return () => {
+    stop();
+    offline = false;
+  };
+}
+
+/** Starts fetching a known screen's code (nothing for an unknown name, one already in, or while offline). */
 export function prefetchScreen(name: string): void {
-  const m = modules.get(name);
-  if (!m || m.status !== 'idle') return;
-  void platform()
-    .device.isConnected()
-    .then(
-      (connected) => {
-        if (connected) void m.load();
-      },
-      () => undefined,
-    );
+  if (!offline) void modules.get(name)?.load();
 }
 
 let ahead = false;
@@ -139,6 +146,7 @@ export function screenLoaded(name: string): boolean {
 export function resetScreenModules(): void {
   modules.clear();
   ahead = false;
+  offline = false;
 }
 
 const chunkFailure = [
