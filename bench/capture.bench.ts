@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { startStandIn } from '../devserver/server';
 import { allServices } from '../devserver/services';
-import { launchChromium, type Bench, type BenchContext } from './lib';
+import { grainyPhoneJpeg, launchChromium, type Bench, type BenchContext } from './lib';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const PORTRAIT = `${root}e2e/__fixtures__/portrait-astronaut.png`;
@@ -24,27 +24,6 @@ interface RoadFigures {
   nextToCutoutMs: number;
   longestPanTaskMs: number;
   panFrames: number;
-}
-
-/** The portrait scaled up to a phone picture, with grain so it is as big as a real JPEG. */
-async function phonePicture(): Promise<Buffer> {
-  const portrait = await loadImage(readFileSync(PORTRAIT));
-  const c = createCanvas(BIG.width, BIG.height);
-  const ctx = c.getContext('2d');
-  ctx.drawImage(portrait, -1000, 0, BIG.height, BIG.height);
-  // Sensor grain on every channel: a phone JPEG of this size weighs several megabytes.
-  const img = ctx.getImageData(0, 0, BIG.width, BIG.height);
-  const d = img.data;
-  let seed = 7;
-  for (let i = 0; i < d.length; i += 4) {
-    seed = (seed * 1103515245 + 12345) >>> 0;
-    const n = ((seed >>> 26) & 31) - 16;
-    d[i] = Math.min(255, Math.max(0, d[i]! + n));
-    d[i + 1] = Math.min(255, Math.max(0, d[i + 1]! + n));
-    d[i + 2] = Math.min(255, Math.max(0, d[i + 2]! + ((seed >>> 20) & 15) - 8));
-  }
-  ctx.putImageData(img, 0, 0);
-  return c.toBuffer('image/jpeg', 92);
 }
 
 async function road(
@@ -149,7 +128,7 @@ export async function runCaptureBench(report: (line: string) => void): Promise<v
   const browser = await launchChromium(['--enable-precise-memory-info']);
   try {
     const small = { name: 'portrait.jpg', buffer: await loadImage(readFileSync(PORTRAIT)).then(toJpeg) };
-    const big = { name: 'phone.jpg', buffer: await phonePicture() };
+    const big = { name: 'phone.jpg', buffer: await grainyPhoneJpeg(PORTRAIT, BIG.width, BIG.height, 7) };
     const results: [string, RoadFigures][] = [];
     for (const [label, picture] of [
       ['512 × 512 portrait', small],

@@ -1,4 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { build } from 'vite';
@@ -16,6 +18,34 @@ export interface BenchContext {
   /** A fresh page of the shared Chromium (the system one, else the packaged one). */
   page(): Promise<Page | undefined>;
   report(line: string): void;
+}
+
+/**
+ * A portrait drawn centred into a phone-sized picture, with sensor grain on
+ * every channel so its JPEG weighs what a phone's does (several megabytes at 24 MP).
+ */
+export async function grainyPhoneJpeg(
+  portraitPath: string,
+  width: number,
+  height: number,
+  seed: number,
+): Promise<Buffer> {
+  const portrait = await loadImage(readFileSync(portraitPath));
+  const c = createCanvas(width, height);
+  const ctx = c.getContext('2d');
+  const side = Math.max(width, height);
+  ctx.drawImage(portrait, (width - side) / 2, 0, side, side);
+  const img = ctx.getImageData(0, 0, width, height);
+  const d = img.data;
+  for (let i = 0; i < d.length; i += 4) {
+    seed = (seed * 1103515245 + 12345) >>> 0;
+    const n = ((seed >>> 26) & 31) - 16;
+    d[i] = Math.min(255, Math.max(0, d[i]! + n));
+    d[i + 1] = Math.min(255, Math.max(0, d[i + 1]! + n));
+    d[i + 2] = Math.min(255, Math.max(0, d[i + 2]! + ((seed >>> 20) & 15) - 8));
+  }
+  ctx.putImageData(img, 0, 0);
+  return c.toBuffer('image/jpeg', 92);
 }
 
 export function median(values: number[]): number {

@@ -4,14 +4,13 @@
 // browser's own decode of each file, the service's own answer time, the
 // longest main-thread task and the tab's peak memory. Prints each figure
 // beside its target. Alone: npx tsx bench/pictureRoad.bench.ts
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { startStandIn } from '../devserver/server';
 import { allServices } from '../devserver/services';
-import { launchChromium, median, type Bench, type BenchContext } from './lib';
+import { grainyPhoneJpeg, launchChromium, median, type Bench, type BenchContext } from './lib';
 import { descendants, rendererPeakMb } from './onDeviceCutout.bench';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -32,27 +31,6 @@ interface Figures {
 
 const TASK_TARGET_MS = 100;
 const MEMORY_TARGET_MB = 400;
-
-/** The portrait drawn into a phone-sized picture, with grain so it weighs what a phone JPEG does. */
-async function phonePicture(width: number, height: number): Promise<Buffer> {
-  const portrait = await loadImage(readFileSync(PORTRAIT));
-  const c = createCanvas(width, height);
-  const ctx = c.getContext('2d');
-  const side = Math.max(width, height);
-  ctx.drawImage(portrait, (width - side) / 2, 0, side, side);
-  const img = ctx.getImageData(0, 0, width, height);
-  const d = img.data;
-  let seed = 11;
-  for (let i = 0; i < d.length; i += 4) {
-    seed = (seed * 1103515245 + 12345) >>> 0;
-    const n = ((seed >>> 26) & 31) - 16;
-    d[i] = Math.min(255, Math.max(0, d[i]! + n));
-    d[i + 1] = Math.min(255, Math.max(0, d[i + 1]! + n));
-    d[i + 2] = Math.min(255, Math.max(0, d[i + 2]! + ((seed >>> 20) & 15) - 8));
-  }
-  ctx.putImageData(img, 0, 0);
-  return c.toBuffer('image/jpeg', 92);
-}
 
 async function once(browser: Browser, url: string, jpeg: Buffer, onDevice: boolean): Promise<Figures> {
   const before = new Set(descendants().keys());
@@ -148,7 +126,7 @@ export async function runPictureRoadBench(report: (line: string) => void): Promi
       ['24 MP', 4000, 6000],
       ['48 MP', 6000, 8000],
     ] as const;
-    const pictures = await Promise.all(sizes.map(([, w, h]) => phonePicture(w, h)));
+    const pictures = await Promise.all(sizes.map(([, w, h]) => grainyPhoneJpeg(PORTRAIT, w, h, 11)));
     const roads = [false, true] as const;
     const runs: Figures[][][] = roads.map(() => sizes.map(() => []));
     // Interleaved, so a busy moment of the machine falls on every size and road alike.

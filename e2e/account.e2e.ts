@@ -24,8 +24,8 @@ async function lastCode(url: string, phone: string): Promise<string> {
   return answer.code;
 }
 
-/** From the personal tab: "登录", the agreement, a code from the stand-in, "登录". */
-async function signInByPhone(page: Page, url: string) {
+/** From the personal tab: "登录", the number, the agreement, and a code sent. Answers the login page. */
+async function codeSent(page: Page) {
   await page.getByTestId('mine-header').getByRole('button', { name: '登录' }).click();
   const login = page.getByTestId('login-page');
   await expect(login).toBeVisible();
@@ -33,6 +33,12 @@ async function signInByPhone(page: Page, url: string) {
   await login.getByText('我已阅读并同意').click();
   await login.getByTestId('code-button').click();
   await expect(toast(page, '发送成功')).toBeVisible();
+  return login;
+}
+
+/** From the personal tab: "登录", the agreement, a code from the stand-in, "登录". */
+async function signInByPhone(page: Page, url: string) {
+  const login = await codeSent(page);
   await expect(login.getByTestId('code-button')).toHaveText(/^\d{1,2}s$/);
   await expect(login.getByTestId('code-button')).toHaveCSS('background-color', 'rgb(189, 189, 189)');
   await login.getByPlaceholder('请输入短信验证码').fill(await lastCode(url, PHONE));
@@ -94,12 +100,7 @@ test.describe('phone login', () => {
   }) => {
     await personalTab(page, server.url);
     const deviceToken = await pref(page, 'record_token');
-    await page.getByTestId('mine-header').getByRole('button', { name: '登录' }).click();
-    const login = page.getByTestId('login-page');
-    await login.getByPlaceholder('请输入手机号码').fill(PHONE);
-    await login.getByText('我已阅读并同意').click();
-    await login.getByTestId('code-button').click();
-    await expect(toast(page, '发送成功')).toBeVisible();
+    const login = await codeSent(page);
     const code = await lastCode(server.url, PHONE);
     // The stand-in's inbox page lists the same code.
     const inbox = await page.context().newPage();
@@ -138,12 +139,7 @@ test('the answer of the code check is lost on the way back: "登录" again signs
     await route.fetch();
     await route.abort('connectionreset');
   });
-  await page.getByTestId('mine-header').getByRole('button', { name: '登录' }).click();
-  const login = page.getByTestId('login-page');
-  await login.getByPlaceholder('请输入手机号码').fill(PHONE);
-  await login.getByText('我已阅读并同意').click();
-  await login.getByTestId('code-button').click();
-  await expect(toast(page, '发送成功')).toBeVisible();
+  const login = await codeSent(page);
   await login.getByPlaceholder('请输入短信验证码').fill(await lastCode(server.url, PHONE));
   await login.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.getByRole('progressbar', { name: '加载中...' })).toHaveCount(0);

@@ -1,7 +1,14 @@
 import { useEffect, useState } from 'react';
 import { asymmetric, colourAt, withOrientation6 } from '../test/pictures';
-import { platform, type Raster } from '../platform';
+import { platform, type EditOption, type Raster } from '../platform';
 import { messageOf } from '../util/messageOf';
+
+/** A clip, a quarter turn and a mirror: each step changes where a colour lands. */
+const CLIP_TURN_FLIP: EditOption[] = [
+  { kind: 'clip', x: 30, y: 0, width: 30, height: 40 },
+  { kind: 'rotate', degrees: 90 },
+  { kind: 'flip', horizontal: true, vertical: false },
+];
 
 // ?scene=image-port: runs the browser's image port on the small test pictures
 // and prints what came out, for the E2E test to check.
@@ -12,17 +19,7 @@ async function run(): Promise<Record<string, unknown>> {
   const png = await img.encodePng(source);
   const out: Record<string, unknown> = {};
   out.pngSize = await img.pixelSize(png);
-  const edited = await img.decode(
-    await img.editToJpeg(
-      png,
-      [
-        { kind: 'clip', x: 30, y: 0, width: 30, height: 40 },
-        { kind: 'rotate', degrees: 90 },
-        { kind: 'flip', horizontal: true, vertical: false },
-      ],
-      95,
-    ),
-  );
+  const edited = await img.decode(await img.editToJpeg(png, CLIP_TURN_FLIP, 95));
   out.edited = {
     width: edited.width,
     height: edited.height,
@@ -30,18 +27,7 @@ async function run(): Promise<Record<string, unknown>> {
     right: colourAt(edited, 34, 15),
   };
   // Bounded: scaled (and clipped) as it is decoded, the same result at 20 px.
-  const small = await img.decode(
-    await img.editToJpeg(
-      png,
-      [
-        { kind: 'clip', x: 30, y: 0, width: 30, height: 40 },
-        { kind: 'rotate', degrees: 90 },
-        { kind: 'flip', horizontal: true, vertical: false },
-      ],
-      95,
-      20,
-    ),
-  );
+  const small = await img.decode(await img.editToJpeg(png, CLIP_TURN_FLIP, 95, 20));
   out.bounded = {
     width: small.width,
     height: small.height,

@@ -4,7 +4,7 @@ import { useNavigator, useRoute } from '../../components/Navigator';
 import { CustomCrop } from '../../components/crop/CustomCrop';
 import { ColorTextPicker } from '../../components/ColorTextPicker';
 import { DressPicker } from '../../components/DressPicker';
-import { useScaleGesture } from '../../components/useScaleGesture';
+import { useScaleGesture, type ScaleGestureHandlers } from '../../components/useScaleGesture';
 import { fetchOnPress } from '../../navigation/fetchOnPress';
 import { closeAction, showAlert } from '../../components/AlertDialog';
 import { showProgress } from '../../components/savePhoto/SaveDialogs';
@@ -28,6 +28,7 @@ import {
 import { loadFullScreenVideoAd } from '../../model/adSlots';
 import { FaceHints } from '../../components/FaceHints';
 import { TEXT_SMART_FRAME } from './faceAssist';
+import type { Box } from '../../face/framing';
 import { TouchUpEntry } from './touchup/TouchUpEntry';
 import { TitleBar } from '../../components/TitleBar';
 import './EditPage.css';
@@ -52,49 +53,24 @@ export function editorUi(stack: RouteStack): EditorUi {
   };
 }
 
-/** The portrait's pointer layer: the portrait's box at its place and scale (the clothing follows it until moved). */
-function PortraitGesture({ state }: { state: _CropPageState }) {
-  const bind = useScaleGesture({
-    onStart: (f) => state.portraitStart(f),
-    onUpdate: (f, s) => state.portraitUpdate(f, s),
-    onEnd: () => state.portraitEnd(),
-  });
-  const scale = state.portraitScale;
-  return (
-    <div
-      {...bind()}
-      className="edit-gesture-layer"
-      data-testid="portrait-gesture"
-      style={{
-        left: state.portraitX,
-        top: state.portraitY,
-        width: state.frameWidth,
-        height: state.frameHeight,
-        transform: scale === 1 ? undefined : `scale(${scale})`,
-      }}
-    />
-  );
-}
-
-/** The clothing's pointer layer, over the portrait's: the clothing picture itself. */
-function DressGesture({
-  state,
+/** One pointer layer: a box at its place and scale that takes the gestures of what is drawn there. */
+function GestureBox({
+  testId,
   box,
+  scale,
+  handlers,
 }: {
-  state: _CropPageState;
-  box: NonNullable<_CropPageState['dressLayout']>;
+  testId: string;
+  box: Box;
+  scale: number;
+  handlers: ScaleGestureHandlers;
 }) {
-  const bind = useScaleGesture({
-    onStart: (f) => state.dressStart(f),
-    onUpdate: (f, s) => state.dressUpdate(f, s),
-    onEnd: () => state.dressEnd(),
-  });
-  const scale = state.dressScale;
+  const bind = useScaleGesture(handlers);
   return (
     <div
       {...bind()}
       className="edit-gesture-layer"
-      data-testid="dress-gesture"
+      data-testid={testId}
       style={{
         left: box.x,
         top: box.y,
@@ -111,8 +87,29 @@ function GestureLayer({ state }: { state: _CropPageState }) {
   const dress = state.dressLayout;
   return (
     <>
-      <PortraitGesture state={state} />
-      {dress && <DressGesture state={state} box={dress} />}
+      {/* The portrait's box takes the gestures everywhere; the clothing follows it until moved. */}
+      <GestureBox
+        testId="portrait-gesture"
+        box={{ x: state.portraitX, y: state.portraitY, width: state.frameWidth, height: state.frameHeight }}
+        scale={state.portraitScale}
+        handlers={{
+          onStart: (f) => state.portraitStart(f),
+          onUpdate: (f, s) => state.portraitUpdate(f, s),
+          onEnd: () => state.portraitEnd(),
+        }}
+      />
+      {dress && (
+        <GestureBox
+          testId="dress-gesture"
+          box={dress}
+          scale={state.dressScale}
+          handlers={{
+            onStart: (f) => state.dressStart(f),
+            onUpdate: (f, s) => state.dressUpdate(f, s),
+            onEnd: () => state.dressEnd(),
+          }}
+        />
+      )}
     </>
   );
 }

@@ -1,6 +1,6 @@
 import type { CropController } from '../../components/crop/CropController';
 import type { Point } from '../../components/useScaleGesture';
-import type { Placement } from '../../face/framing';
+import type { Box, Placement } from '../../face/framing';
 import type { PhotoDataRecord } from '../../model/PhotoDataRecord';
 import { PixelSize } from '../../model/PixelSize';
 import { ChangeNotifier } from '../../util/ChangeNotifier';
@@ -11,14 +11,6 @@ export interface ScreenMetrics {
   height: number;
   /** The status-bar inset plus the 56-high title bar. */
   navigationBarHeight: number;
-}
-
-/** A box in the frame before its scale (it scales about its centre). */
-export interface FrameBox {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
 }
 
 /** The delay of the loading overlay and of the fit step after the start. */
@@ -76,7 +68,7 @@ export abstract class EditorFrame extends ChangeNotifier {
   }
 
   /** Where the clothing picture lies in the frame before its scale, or undefined while none is shown. */
-  abstract get dressLayout(): FrameBox | undefined;
+  abstract get dressLayout(): Box | undefined;
 
   /** Recomputes the hint lines for the portrait's current placement. */
   abstract refreshHints(): void;

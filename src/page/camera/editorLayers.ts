@@ -3,13 +3,13 @@ import type { ColorData } from '../../model/ColorData';
 import type { PhotoDataRecord } from '../../model/PhotoDataRecord';
 import type { Layer } from '../../components/crop/layers';
 import { FilteredImageState } from '../../components/FilteredImageState';
-import type { FramingSpace, Placement } from '../../face/framing';
+import type { Box, FramingSpace, Placement } from '../../face/framing';
 import type { Hint } from '../../face/hints';
 import type { Filter } from '../../util/FilterUtils';
 import { ToastUtil } from '../../util/ToastUtil';
 import { debugLog } from '../../util/debugLog';
 import { messageOf } from '../../util/messageOf';
-import { EditorFrame, type FrameBox, type ScreenMetrics } from './editorFrame';
+import { EditorFrame, type ScreenMetrics } from './editorFrame';
 import { FaceAssist, TEXT_FACE_MODEL_FAILED, TEXT_NO_FACE_TO_FRAME } from './faceAssist';
 
 /** Length and steps of the one-tap framing's move. */
@@ -218,13 +218,13 @@ export abstract class EditorLayers extends EditorFrame {
     ];
   }
 
-  get dressLayout(): FrameBox | undefined {
+  get dressLayout(): Box | undefined {
     const d = this.dressAsset ? this.dressDrawable : undefined;
     if (!d || d.path !== this.dressAsset) return undefined;
     return this.dressRect(d.image);
   }
 
-  private dressRect(image: DrawableImage): FrameBox {
+  private dressRect(image: DrawableImage): Box {
     const width = this.overlayWidth;
     const height = image.width > 0 ? (width * image.height) / image.width : 0;
     return { x: this.dressX, y: this.dressY, width, height };
