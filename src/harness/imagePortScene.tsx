@@ -73,6 +73,35 @@ async function run(): Promise<Record<string, unknown>> {
   out.aheadCut = sides(await img.decode(cutBytes), 4, 4);
   const copies = [await img.resizeToJpeg(cutBytes, 15, 20, 80), await img.resizeToJpeg(cutBytes, 15, 20, 80)];
   out.cutCopies = await Promise.all(copies.map(async (b) => sides(await img.decode(b), 2, 2)));
+  // A bigger JPEG, decoded ahead at a quarter of its size: a cut asked for at once (the decode
+  // under way), one asked for later, and one zoomed in past the quarter all give the same picture.
+  const big = await img.resizeToJpeg(png, 960, 640, 95);
+  const wideCut: EditOption[] = [
+    { kind: 'clip', x: 240, y: 0, width: 480, height: 640 },
+    { kind: 'flip', horizontal: true, vertical: false },
+  ];
+  img.prepareEdit(big, 0.25);
+  const hurried = await img.editToJpeg(big, wideCut, 95, 160);
+  await new Promise((r) => setTimeout(r, 300));
+  const settled = await img.editToJpeg(big, wideCut, 95, 160);
+  const zoomed = await img.editToJpeg(big, wideCut, 95, 400);
+  img.forgetEdit();
+  out.scaledCuts = await Promise.all(
+    [hurried, settled, zoomed].map(async (b) => sides(await img.decode(b), 4, 4)),
+  );
+  // The screen's copies: scaled, turned by EXIF as shown, none of a picture no longer than asked.
+  const copyOf = async (bytes: Uint8Array, maxSide: number) => {
+    const copy = await img.displayCopy(bytes, maxSide);
+    if (!copy) return 'none';
+    const r = await img.decode(new Uint8Array(await (await fetch(copy.url)).arrayBuffer()));
+    img.releaseUrl(copy.url);
+    return { ...sides(r, 4, 4), told: copy.width === r.width && copy.height === r.height };
+  };
+  out.displayCopies = [
+    await copyOf(big, 300),
+    await copyOf(withOrientation6(big), 300),
+    await copyOf(png, 60),
+  ];
   const before = source.data.slice();
   const mono = await img.decode(await img.applyFilter(source, 'mono'));
   out.mono = colourAt(mono, 5, 5);
