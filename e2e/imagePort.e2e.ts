@@ -25,7 +25,7 @@ test('the browser image port: edit order, resize, EXIF orientation, filter worke
   ]);
   // Left red, right green over blue, flipped: the same 120 × 160 cut whichever decode it came from.
   const flipped = { width: 120, height: 160, colours: ['green', 'red', 'blue'] };
-  expect(r.scaledCuts).toEqual([flipped, flipped, { ...flipped, width: 300, height: 400 }]);
+  expect(r.scaledCuts).toEqual([flipped, flipped, { ...flipped, width: 300, height: 400 }, flipped]);
   expect(r.displayCopies).toEqual([
     { width: 300, height: 200, colours: ['red', 'green', 'red'], told: true },
     // Turned a quarter clockwise: the red half on top, green at the right of the lower half.

@@ -74,7 +74,8 @@ async function run(): Promise<Record<string, unknown>> {
   const copies = [await img.resizeToJpeg(cutBytes, 15, 20, 80), await img.resizeToJpeg(cutBytes, 15, 20, 80)];
   out.cutCopies = await Promise.all(copies.map(async (b) => sides(await img.decode(b), 2, 2)));
   // A bigger JPEG, decoded ahead at a quarter of its size: a cut asked for at once (the decode
-  // under way), one asked for later, and one zoomed in past the quarter all give the same picture.
+  // under way), one asked for later, one zoomed in past the quarter, and one racing a decode
+  // ahead of the whole picture all give the same picture.
   const big = await img.resizeToJpeg(png, 960, 640, 95);
   const wideCut: EditOption[] = [
     { kind: 'clip', x: 240, y: 0, width: 480, height: 640 },
@@ -85,9 +86,12 @@ async function run(): Promise<Record<string, unknown>> {
   await new Promise((r) => setTimeout(r, 300));
   const settled = await img.editToJpeg(big, wideCut, 95, 160);
   const zoomed = await img.editToJpeg(big, wideCut, 95, 400);
+  // Decoded ahead whole, still under way: the cut races a fresh decode of its own scale.
+  img.prepareEdit(big, 1);
+  const raced = await img.editToJpeg(big, wideCut, 95, 160);
   img.forgetEdit();
   out.scaledCuts = await Promise.all(
-    [hurried, settled, zoomed].map(async (b) => sides(await img.decode(b), 4, 4)),
+    [hurried, settled, zoomed, raced].map(async (b) => sides(await img.decode(b), 4, 4)),
   );
   // The screen's copies: scaled, turned by EXIF as shown, none of a picture no longer than asked.
   const copyOf = async (bytes: Uint8Array, maxSide: number) => {

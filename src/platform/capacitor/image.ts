@@ -68,9 +68,18 @@ function prepareEdit(
     width: size.width,
     scale,
     done: false,
-    bitmap: (scale < 1 ? scaled(bytes, least) : bitmapOf(bytes))
-      .catch(() => undefined)
-      .finally(() => (held.done = true)),
+    bitmap: (scale < 1 ? scaled(bytes, least) : bitmapOf(bytes)).then(
+      (b) => {
+        // The decoder reads at eighths: what came may serve more than was asked.
+        held.scale = Math.max(held.scale, Math.min(b.width / size.width, b.height / size.height));
+        held.done = true;
+        return b;
+      },
+      () => {
+        held.done = true;
+        return undefined;
+      },
+    ),
   };
   ahead = held;
 }
@@ -159,12 +168,14 @@ async function decodeForEdit(
     const fromAhead = early?.bitmap
       .then((b) => b && cutFromAhead(b, b.width / early.width, part, cut))
       .catch(() => undefined);
-    if (fromAhead && early!.done) {
+    // Done, or under way with no more work than a fresh decode would do (the
+    // decoder reads at eighths) and started earlier: it is the sooner.
+    if (fromAhead && (early!.done || Math.ceil(8 * early!.scale - 1e-9) <= Math.ceil(8 * k - 1e-9))) {
       const bitmap = await fromAhead;
       if (bitmap) return { bitmap, rest };
     }
     const fresh = decodeScaled(bytes, cut, part);
-    // Still under way: whichever of the two is first.
+    // Under way at a bigger scale than this cut needs: whichever of the two is first.
     return { bitmap: fromAhead ? await firstOf(fromAhead, fresh) : await fresh, rest };
   }
   if (k >= 1) return { bitmap: await bitmapOf(bytes), rest: [...options] };
