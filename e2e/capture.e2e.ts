@@ -229,6 +229,39 @@ test.describe('album road', () => {
     await expect.poll(() => cropRect(page)).toEqual([0, 50, 200, 200]);
   });
 
+  test('a 24-megapixel phone picture turned by its EXIF tag: stored upright, a copy on screen, cut as framed', async ({
+    page,
+    server,
+  }) => {
+    test.setTimeout(120_000);
+    const sizes = cropSizes(page);
+    await scene(page, server.url, 'capture-album', '&size=101');
+    // Stored 6000 × 4000 lying on its side, the top of the portrait at the left; shown 4000 × 6000.
+    const c = createCanvas(6000, 4000);
+    const ctx = c.getContext('2d');
+    ctx.translate(0, 4000);
+    ctx.rotate(-Math.PI / 2);
+    ctx.drawImage(await loadImage(PORTRAIT), 0, 0, 4000, 6000);
+    const buffer = Buffer.from(withOrientation6(c.toBuffer('image/jpeg', 90)));
+    await pickAlbumPicture(page, { name: 'IMG_0005.jpg', mimeType: 'image/jpeg', buffer });
+    // The pick stores it upright, at most 4096 long: 2731 × 4096, the frame 3823 high in its middle.
+    await expect.poll(() => cropRect(page), { timeout: 60_000 }).toEqual([0, 136, 2731, 3823]);
+    const pixels = await page
+      .getByTestId('crop-editor')
+      .locator('img')
+      .evaluate((img: HTMLImageElement) =>
+        ['naturalWidth', 'naturalHeight'].map(
+          (key) => Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, key)!.get!.call(img) as number,
+        ),
+      );
+    expect(pixels[0]! < pixels[1]! && pixels[1]! <= 780 * 2).toBe(true);
+    await page.getByText('下一步').click();
+    await expect(page.getByTestId('edit-frame')).toHaveAttribute('data-portrait', 'shown', {
+      timeout: 60_000,
+    });
+    expect(sizes).toEqual(['1463x2048']);
+  });
+
   for (const [mp, width, height, kept, cut] of [
     // An upright JPEG is kept as it came; 一寸's frame on it is cut to 2048 high as it is decoded.
     [24, 4000, 6000, [4000, 6000], '1463x2048'],
@@ -282,11 +315,13 @@ test.describe('album road', () => {
       await expect(page.getByTestId('crop-editor')).toHaveAttribute('data-crop-rect', /.+/, {
         timeout: 60_000,
       });
+      await page.screenshot({ path: `${SHOTS}/free-crop-24mp-${road}.png`, animations: 'disabled' });
       // Tapped at once: the picture may still be decoding for the cut.
       await page.getByText('下一步').click();
       await expect(page.getByTestId('edit-frame')).toHaveAttribute('data-portrait', 'shown', {
         timeout: 60_000,
       });
+      await page.screenshot({ path: `${SHOTS}/editor-24mp-${road}.png`, animations: 'disabled' });
       if (road === 'phone') expect(sent).toEqual([]);
       else {
         expect(sent).toHaveLength(1);

@@ -31,7 +31,9 @@ test('the browser image port: edit order, resize, EXIF orientation, filter worke
     // Turned a quarter clockwise: the red half on top, green at the right of the lower half.
     { width: 200, height: 300, colours: ['red', 'red', 'blue'], told: true },
     'none',
+    { width: 300, height: 200, colours: ['red', 'green', 'red'], told: true },
   ]);
+  expect(r.cutAfterCopy).toEqual(flipped);
   expect(r.resized).toEqual({ width: 1000, height: 1499, jpeg: true });
   expect(r.exif).toEqual({ width: 40, height: 60 });
   expect(r.mono).toBe('rgb(76,76,76)');

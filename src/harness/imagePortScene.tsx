@@ -94,8 +94,8 @@ async function run(): Promise<Record<string, unknown>> {
     [hurried, settled, zoomed, raced].map(async (b) => sides(await img.decode(b), 4, 4)),
   );
   // The screen's copies: scaled, turned by EXIF as shown, none of a picture no longer than asked.
-  const copyOf = async (bytes: Uint8Array, maxSide: number) => {
-    const copy = await img.displayCopy(bytes, maxSide);
+  const copyOf = async (bytes: Uint8Array, maxSide: number, editScale?: number) => {
+    const copy = await img.displayCopy(bytes, maxSide, editScale);
     if (!copy) return 'none';
     const r = await img.decode(new Uint8Array(await (await fetch(copy.url)).arrayBuffer()));
     img.releaseUrl(copy.url);
@@ -105,7 +105,11 @@ async function run(): Promise<Record<string, unknown>> {
     await copyOf(big, 300),
     await copyOf(withOrientation6(big), 300),
     await copyOf(png, 60),
+    // With the decode ahead for the cut made from the same decode: the copy, then the cut from it.
+    await copyOf(big, 300, 0.25),
   ];
+  out.cutAfterCopy = sides(await img.decode(await img.editToJpeg(big, wideCut, 95, 160)), 4, 4);
+  img.forgetEdit();
   const before = source.data.slice();
   const mono = await img.decode(await img.applyFilter(source, 'mono'));
   out.mono = colourAt(mono, 5, 5);

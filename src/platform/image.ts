@@ -109,9 +109,11 @@ export interface ImagePort {
    * A copy of the picture for the screen only (EXIF turn applied), scaled off
    * the UI thread to at most `maxSide` on its longer side, with its URL for an
    * <img> (let go of it with `releaseUrl`); undefined when the picture is no
-   * longer than that or of a kind the platform does not scale.
+   * longer than that or of a kind the platform does not scale. With
+   * `editScale`, it also does what `prepareEdit(bytes, editScale)` does, from
+   * the same decode where the platform can.
    */
-  displayCopy(bytes: Uint8Array, maxSide: number): Promise<ShownCopy | undefined>;
+  displayCopy(bytes: Uint8Array, maxSide: number, editScale?: number): Promise<ShownCopy | undefined>;
   /** A URL an <img> shows the encoded picture from, without a file read; let go of it with `releaseUrl`. */
   urlOf(bytes: Uint8Array): string;
   releaseUrl(url: string): void;

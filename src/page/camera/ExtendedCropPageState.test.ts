@@ -343,10 +343,13 @@ describe('free crop: a big picture', () => {
     try {
       const bytes = await bigPicture();
       const prepare = vi.spyOn(p.image, 'prepareEdit');
-      // The scales the decode ahead of this screen's picture was asked for (screens of the tests
-      // before, never closed, may ask for theirs meanwhile).
-      const asked = () =>
-        prepare.mock.calls.filter(([b]) => b === s.editorKey.rawImageData).map(([, k]) => k);
+      const copies = vi.spyOn(p.image, 'displayCopy');
+      // The scales the decode ahead of this screen's picture was asked for, with its copy or
+      // alone (screens of the tests before, never closed, may ask for theirs meanwhile).
+      const asked = () => [
+        ...copies.mock.calls.filter(([b]) => b === s.editorKey.rawImageData).map(([, side, k]) => [side, k]),
+        ...prepare.mock.calls.filter(([b]) => b === s.editorKey.rawImageData).map(([, k]) => k),
+      ];
       const release = vi.spyOn(p.image, 'releaseUrl');
       const forget = vi.spyOn(p.image, 'forgetEdit');
       const s = screen({ size: new PhotoDataRecord({ p_id: 101, p_pix: '295x413' }) });
@@ -361,10 +364,13 @@ describe('free crop: a big picture', () => {
         Uint8Array.from(atob(s.imageUrl!.split(',')[1]!), (c) => c.charCodeAt(0)),
       );
       expect([shown.width, shown.height]).toEqual([2340, 1560]);
+      // Decoded ahead with the copy, at the scale the largest crop of the size needs.
+      const first = cutScale(3000, 2000, 295 / 413, 2048);
+      expect(asked()[0]).toEqual([2340, first]);
       // The view reports the picture's own size; the frame's rectangle is in its pixels.
       s.onEditorReady(3000, 2000);
-      const first = cutScale(3000, 2000, 295 / 413, 2048);
-      expect(asked().at(-1)).toBe(first);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(new Set(asked().slice(1))).toEqual(new Set([first]));
 
       // Zoomed in to a frame 1000 high: once the hand rests, the decode ahead is asked for more.
       s.editorKey.setShownRect({ x: 1000, y: 500, width: 714, height: 1000 });

@@ -170,21 +170,24 @@ export class _ExtendedCropPageState extends ChangeNotifier {
     this.imageStandsFor = undefined;
   }
 
-  /** Has the picture decoded ahead at the scale a cut at the current size can need. */
+  /** The scale of its own size the picture is decoded ahead at: what a cut at the current size and zoom can need. */
+  private cutScaleNow(size: Size): number {
+    const e = this.editorKey;
+    const maxSide = cropMaxSide(this.currentSize);
+    // A frame zoomed in needs more of the picture's scale than its largest crop.
+    const rect = e.shownRect && e.rawWidth > 0 ? e.cropRect : undefined;
+    const zoomed = rect ? Math.min(1, (maxSide / Math.max(rect.width, rect.height)) * 1.01) : 0;
+    return Math.max(zoomed, cutScale(size.width, size.height, this.cropAspectRatio, maxSide));
+  }
+
+  /** Has the picture decoded ahead at the scale a cut can need. */
   private prepareCut(): void {
     const bytes = this.editorKey.rawImageData;
     if (!bytes || !this.alive) return;
     const e = this.editorKey;
     const size = e.rawWidth > 0 ? { width: e.rawWidth, height: e.rawHeight } : headerPixelSize(bytes);
-    if (!size) return platform().image.prepareEdit(bytes);
-    const maxSide = cropMaxSide(this.currentSize);
-    // A frame zoomed in needs more of the picture's scale than its largest crop.
-    const rect = e.shownRect && e.rawWidth > 0 ? e.cropRect : undefined;
-    const zoomed = rect ? Math.min(1, (maxSide / Math.max(rect.width, rect.height)) * 1.01) : 0;
-    platform().image.prepareEdit(
-      bytes,
-      Math.max(zoomed, cutScale(size.width, size.height, this.cropAspectRatio, maxSide)),
-    );
+    if (size) platform().image.prepareEdit(bytes, this.cutScaleNow(size));
+    else platform().image.prepareEdit(bytes);
   }
 
   private async loadPicture(run: object): Promise<void> {
@@ -195,10 +198,11 @@ export class _ExtendedCropPageState extends ChangeNotifier {
       this.editorKey.rawImageData = bytes;
       const image = platform().image;
       const own = headerPixelSize(bytes);
-      // The copy is asked for first, so its decode goes before the cut's.
-      const copy = own ? image.displayCopy(bytes, screenSide()).catch(() => undefined) : undefined;
-      // Decoded for the cut meanwhile, so "下一步" finds it done.
-      this.prepareCut();
+      // Decoded for the cut beside the copy (from the same decode), so "下一步" finds it done.
+      const copy = own
+        ? image.displayCopy(bytes, screenSide(), this.cutScaleNow(own)).catch(() => undefined)
+        : undefined;
+      if (!own) this.prepareCut();
       const shown = await copy;
       if (run !== this.run) {
         if (shown) image.releaseUrl(shown.url);

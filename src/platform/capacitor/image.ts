@@ -48,16 +48,24 @@ let ahead:
 /** The picture held ahead of its edit is scaled to at most this long on its longer side. */
 const AHEAD_MAX_SIDE = 4096;
 
+/**
+ * Holds the picture decoded ahead at no less than `wanted` of its size,
+ * made by `scaled` (asked for the least size); nothing is decoded when what
+ * is held already serves. False for a picture that is not held ahead.
+ */
 function prepareEdit(
   bytes: Uint8Array,
   wanted: number,
   scaled: (bytes: Uint8Array, size: { width: number; height: number }) => Promise<ImageBitmap>,
-): void {
+): boolean {
   const size = headerPixelSize(bytes);
-  if (!size || !storedUpright(bytes)) return forgetEdit();
+  if (!size || !storedUpright(bytes)) {
+    forgetEdit();
+    return false;
+  }
   const scale = Math.min(Math.max(0, wanted) || 1, 1, boundScale(size.width, size.height, AHEAD_MAX_SIDE));
   // What is held (or under way) already serves every cut this one would.
-  if (ahead?.bytes === bytes && ahead.scale >= scale - 1e-9) return;
+  if (ahead?.bytes === bytes && ahead.scale >= scale - 1e-9) return true;
   forgetEdit();
   const least = {
     width: Math.max(1, Math.ceil(size.width * scale)),
@@ -82,6 +90,7 @@ function prepareEdit(
     ),
   };
   ahead = held;
+  return true;
 }
 
 function forgetEdit(): void {
@@ -308,6 +317,36 @@ class FilterWorker {
     });
   }
 
+  /** The screen's copy, encoded, and the picture at no less than `least` for its cut, from one decode. */
+  copyAndAhead(
+    bytes: Uint8Array,
+    size: { width: number; height: number },
+    type: ScaleJob['encodeAs'],
+    least: { width: number; height: number },
+  ): { copy: Promise<Blob>; ahead: Promise<ImageBitmap> } {
+    const aheadId = this.nextId++;
+    const ahead = new Promise<WorkerAnswer>((resolve, reject) =>
+      this.pending.set(aheadId, { resolve, reject }),
+    );
+    const copy = this.post({
+      id: this.nextId++,
+      scale: bytes,
+      ...size,
+      encodeAs: type,
+      ahead: { id: aheadId, ...least },
+    });
+    return {
+      copy: copy.then((a) => {
+        if (!('encoded' in a)) throw new Error('image worker gave no picture');
+        return a.encoded;
+      }),
+      ahead: ahead.then((a) => {
+        if (!('scaled' in a)) throw new Error('image worker gave no picture');
+        return a.scaled;
+      }),
+    };
+  }
+
   private post(job: ScaleJob): Promise<WorkerAnswer> {
     const w = this.ensure();
     return new Promise<WorkerAnswer>((resolve, reject) => {
@@ -343,6 +382,10 @@ class FilterWorker {
 /** Pictures in browsers and the phone shells' web views: createImageBitmap, canvases, a worker. */
 export function browserImage(): ImagePort {
   const worker = new FilterWorker();
+  const prepare = (bytes: Uint8Array, scale = 1) =>
+    void prepareEdit(bytes, scale, (b, size) =>
+      FilterWorker.available() ? worker.scaled(b, size, true) : decodeScaled(b, size, undefined, true),
+    );
   return {
     async pixelSize(bytes) {
       // JPEG and PNG say it in their header: no pixel is decoded for it.
@@ -413,33 +456,44 @@ export function browserImage(): ImagePort {
       }
       return jpeg;
     },
-    prepareEdit(bytes, scale = 1) {
-      prepareEdit(bytes, scale, (b, size) =>
-        FilterWorker.available() ? worker.scaled(b, size, true) : decodeScaled(b, size, undefined, true),
-      );
-    },
+    prepareEdit: prepare,
     forgetEdit,
     urlOf(bytes) {
       return URL.createObjectURL(new Blob([bytes as BlobPart], { type: pictureType(bytes) }));
     },
-    async displayCopy(bytes, maxSide) {
+    async displayCopy(bytes, maxSide, editScale) {
       const size = headerPixelSize(bytes);
       const type = pictureType(bytes);
       const k = size ? boundScale(size.width, size.height, maxSide) : 1;
-      if (!size || !type || k >= 1) return undefined;
+      if (!size || !type || k >= 1) {
+        if (editScale !== undefined) prepare(bytes, editScale);
+        return undefined;
+      }
       const out = {
         width: Math.max(1, Math.round(size.width * k)),
         height: Math.max(1, Math.round(size.height * k)),
       };
-      let blob: Blob;
-      if (FilterWorker.available()) blob = await worker.encodedCopy(bytes, out, type as ScaleJob['encodeAs']);
-      else {
-        const bitmap = await decodeScaled(bytes, out);
-        const c = canvasOfBitmap(bitmap);
-        bitmap.close();
-        blob = new Blob([(await encode(c, type as 'image/jpeg', 0.9)) as BlobPart], { type });
+      let copy: Promise<Blob> | undefined;
+      if (FilterWorker.available()) {
+        const encodeAs = type as ScaleJob['encodeAs'];
+        if (editScale === undefined) copy = worker.encodedCopy(bytes, out, encodeAs);
+        else
+          // One decode in the worker for both: the copy and what the cut starts from.
+          prepareEdit(bytes, editScale, (b, least) => {
+            const both = worker.copyAndAhead(b, out, encodeAs, least);
+            copy = both.copy;
+            return both.ahead;
+          });
+        copy ??= worker.encodedCopy(bytes, out, encodeAs);
+      } else {
+        if (editScale !== undefined) prepare(bytes, editScale);
+        copy = decodeScaled(bytes, out).then(async (bitmap) => {
+          const c = canvasOfBitmap(bitmap);
+          bitmap.close();
+          return new Blob([(await encode(c, type as 'image/jpeg', 0.9)) as BlobPart], { type });
+        });
       }
-      return { url: URL.createObjectURL(blob), ...out };
+      return { url: URL.createObjectURL(await copy), ...out };
     },
     releaseUrl(url) {
       if (url.startsWith('blob:')) URL.revokeObjectURL(url);

@@ -24,6 +24,11 @@ export interface ScaleJob {
   part?: PicturePart;
   /** The picture at no less than width × height, at the scale the decoder gives. */
   atLeast?: boolean;
+  /**
+   * With `encodeAs`: the same decode also answers, under this id, the picture
+   * at no less than this size (as `atLeast`), so the two share one decode.
+   */
+  ahead?: { id: number; width: number; height: number };
 }
 export type WorkerAnswer =
   | { id: number; png: Uint8Array; bitmap?: ImageBitmap }
@@ -40,6 +45,7 @@ const scope = self as unknown as WorkerScope;
 scope.onmessage = (ev) => void ('scale' in ev.data ? scaled(ev.data) : run(ev.data));
 
 async function scaled(job: ScaleJob): Promise<void> {
+  if (job.ahead) return copyAndAhead(job, job.ahead);
   try {
     const bitmap = await decodeScaled(job.scale, job, job.part, job.atLeast);
     if (job.encodeAs) {
@@ -54,6 +60,31 @@ async function scaled(job: ScaleJob): Promise<void> {
   } catch (e) {
     scope.postMessage({ id: job.id, error: messageOf(e) } satisfies WorkerAnswer);
   }
+}
+
+/** The screen's copy and the picture held for its cut, from one decode; the copy answers first. */
+async function copyAndAhead(job: ScaleJob, ahead: NonNullable<ScaleJob['ahead']>): Promise<void> {
+  let held: ImageBitmap | undefined;
+  try {
+    const least = { width: Math.max(job.width, ahead.width), height: Math.max(job.height, ahead.height) };
+    held = await decodeScaled(job.scale, least, undefined, true);
+    const canvas = new OffscreenCanvas(job.width, job.height);
+    const ctx = canvas.getContext('2d')!;
+    ctx.imageSmoothingQuality = 'high';
+    const shown = await createImageBitmap(held, {
+      resizeWidth: job.width,
+      resizeHeight: job.height,
+      resizeQuality: 'high',
+    });
+    ctx.drawImage(shown, 0, 0);
+    shown.close();
+    const encoded = await canvas.convertToBlob({ type: job.encodeAs ?? 'image/jpeg', quality: 0.9 });
+    scope.postMessage({ id: job.id, encoded } satisfies WorkerAnswer);
+  } catch (e) {
+    scope.postMessage({ id: job.id, error: messageOf(e) } satisfies WorkerAnswer);
+  }
+  if (held) scope.postMessage({ id: ahead.id, scaled: held } satisfies WorkerAnswer, [held]);
+  else scope.postMessage({ id: ahead.id, error: 'the picture cannot be decoded' } satisfies WorkerAnswer);
 }
 
 async function run(job: WorkerJob): Promise<void> {

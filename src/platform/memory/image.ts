@@ -118,7 +118,9 @@ export function memoryImage(): MemoryImagePort {
       // Node decodes on demand; nothing is shown while it works.
     },
     forgetEdit() {},
-    async displayCopy(bytes, maxSide) {
+    async displayCopy(bytes, maxSide, editScale) {
+      // Node decodes on demand: nothing is prepared for the edit.
+      void editScale;
       const img = await load(bytes);
       const k = boundScale(img.width, img.height, maxSide);
       if (k >= 1) return undefined;
