@@ -43,8 +43,7 @@ export function largestCrop(width: number, height: number, ratio: number): { wid
 /**
  * The most of a w × h picture's own scale a cut at the ratio can need: its
  * largest crop, either way up, brought to `maxSide`, with a little spare for
- * the crop rectangle's rounding. A crop zoomed in needs more and is decoded
- * afresh.
+ * the crop rectangle's rounding. A frame zoomed in needs more.
  */
 export function cutScale(width: number, height: number, ratio: number, maxSide: number): number {
   const a = largestCrop(width, height, ratio);
@@ -183,7 +182,8 @@ export class _ExtendedCropPageState extends ChangeNotifier {
   /** Has the picture decoded ahead at the scale a cut can need. */
   private prepareCut(): void {
     const bytes = this.editorKey.rawImageData;
-    if (!bytes || !this.alive) return;
+    // A cut under way has its decode already.
+    if (!bytes || !this.alive || this.busy) return;
     const e = this.editorKey;
     const size = e.rawWidth > 0 ? { width: e.rawWidth, height: e.rawHeight } : headerPixelSize(bytes);
     if (size) platform().image.prepareEdit(bytes, this.cutScaleNow(size));

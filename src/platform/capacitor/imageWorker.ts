@@ -70,14 +70,9 @@ async function copyAndAhead(job: ScaleJob, ahead: NonNullable<ScaleJob['ahead']>
     held = await decodeScaled(job.scale, least, undefined, true);
     const canvas = new OffscreenCanvas(job.width, job.height);
     const ctx = canvas.getContext('2d')!;
+    // Drawn smoothed, not resized as a bitmap: several times quicker, and only for the screen.
     ctx.imageSmoothingQuality = 'high';
-    const shown = await createImageBitmap(held, {
-      resizeWidth: job.width,
-      resizeHeight: job.height,
-      resizeQuality: 'high',
-    });
-    ctx.drawImage(shown, 0, 0);
-    shown.close();
+    ctx.drawImage(held, 0, 0, job.width, job.height);
     const encoded = await canvas.convertToBlob({ type: job.encodeAs ?? 'image/jpeg', quality: 0.9 });
     scope.postMessage({ id: job.id, encoded } satisfies WorkerAnswer);
   } catch (e) {
