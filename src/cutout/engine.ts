@@ -3,8 +3,7 @@ import type { CutoutEngine, FloatMap, SegmentationModel } from './CutoutEngine';
 import { shrinkRaster } from './maps';
 import {
   cleanMask,
-  composeCutout,
-  cutoutInPlace,
+  cutoutOf,
   defaultRefineOptions,
   refineMatte,
   workingImage,
@@ -27,9 +26,12 @@ function checkRaster(picture: Raster): void {
 /** The engine's steps, kept apart so the benchmark can weigh each one. */
 export interface CutoutSteps {
   mask(picture: Raster): Promise<FloatMap>;
-  /** The refined full-resolution matte of a mask, or null for no person. */
+  /** The picture shrunk to the refinement's working resolution, shared by the steps below. */
+  work(picture: Raster): WorkingImage;
+  /** The refined full-resolution matte of a mask, or null for no person (what `refine` applies, as floats). */
   matte(picture: Raster, mask: FloatMap, work?: WorkingImage): FloatMap | null;
-  compose(picture: Raster, matte: FloatMap, work?: WorkingImage): Raster;
+  /** The cut-out of a mask in one sweep over the picture (matte and colours), or null for no person. */
+  refine(picture: Raster, mask: FloatMap, work?: WorkingImage): Raster | null;
 }
 
 /** How a cut-out of a big picture is made. */
@@ -60,14 +62,18 @@ export function createCutoutEngine(
   refine: Partial<RefineOptions> = {},
 ): RefinedCutoutEngine {
   const opts = { ...defaultRefineOptions, ...refine };
+  const work = (picture: Raster) => workingImage(picture, opts.workSide);
   const steps: CutoutSteps = {
     mask: (picture) => model.personMask(picture),
-    matte(picture, mask, work = workingImage(picture, opts.workSide)) {
+    work,
+    matte(picture, mask, w = work(picture)) {
       const clean = cleanMask(mask, opts);
-      return clean && refineMatte(picture, clean, opts, work);
+      return clean && refineMatte(picture, clean, opts, w);
     },
-    compose: (picture, matte, work = workingImage(picture, opts.workSide)) =>
-      composeCutout(picture, matte, work),
+    refine(picture, mask, w = work(picture)) {
+      const clean = cleanMask(mask, opts);
+      return clean && cutoutOf(picture, w, clean, opts);
+    },
   };
   const empty = (width: number, height: number): Raster => ({
     width,
@@ -76,9 +82,7 @@ export function createCutoutEngine(
   });
   const cutout = async (picture: Raster): Promise<Raster> => {
     checkRaster(picture);
-    const matte = steps.matte(picture, await steps.mask(picture));
-    if (!matte) return empty(picture.width, picture.height);
-    return steps.compose(picture, matte);
+    return steps.refine(picture, await steps.mask(picture)) ?? empty(picture.width, picture.height);
   };
   return {
     ...steps,
@@ -87,7 +91,7 @@ export function createCutoutEngine(
       checkRaster(picture);
       const { width, height } = picture;
       const out = options.maxSide ? workingSize(width, height, options.maxSide) : { w: width, h: height };
-      let target = out.w === width && out.h === height ? picture : shrinkRaster(picture, out.w, out.h);
+      const target = out.w === width && out.h === height ? picture : shrinkRaster(picture, out.w, out.h);
       const side = options.engineSide ?? DEFAULT_ENGINE_SIDE;
       // Up to the engine's side the whole engine runs at the answer's size.
       if (Math.max(target.width, target.height) <= side) return cutout(target);
@@ -95,9 +99,9 @@ export function createCutoutEngine(
       const small = shrinkRaster(target, e.w, e.h);
       const mask = cleanMask(await model.personMask(small), opts);
       if (!mask) return empty(target.width, target.height);
-      if (target === picture && !options.inPlace)
-        target = { width, height, data: new Uint8ClampedArray(picture.data) };
-      return cutoutInPlace(target, small, mask, opts);
+      // A shrunk copy is the engine's own to write over; the caller's picture only when handed over.
+      const over = target !== picture || options.inPlace ? target.data : undefined;
+      return cutoutOf(target, workingImage(small, opts.workSide), mask, opts, over);
     },
     dispose: () => model.dispose(),
   };

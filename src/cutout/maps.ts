@@ -261,18 +261,26 @@ export function boxMeanChannels(
   const tmp = new Float32Array(w * h * c);
   const sum = new Float64Array(c);
   const first = Math.min(r, w - 1);
+  // Columns whose window gains a point on the right, and those that lose one on the left.
+  const addEnd = Math.max(0, w - r - 1);
+  const dropStart = Math.min(w, r);
   for (let y = 0; y < h; y++) {
     const row = y * w * c;
     sum.fill(0);
     for (let x = 0; x <= first; x++) for (let k = 0; k < c; k++) sum[k]! += src[row + x * c + k]!;
+    // The same sums in the same order as one loop with both tests inside, split so none is tested per channel.
     for (let x = 0; x < w; x++) {
       const o = row + x * c;
-      const add = x + r + 1 < w ? row + (x + r + 1) * c : -1;
-      const drop = x - r >= 0 ? row + (x - r) * c : -1;
-      for (let k = 0; k < c; k++) {
-        tmp[o + k] = sum[k]!;
-        if (add >= 0) sum[k]! += src[add + k]!;
-        if (drop >= 0) sum[k]! -= src[drop + k]!;
+      for (let k = 0; k < c; k++) tmp[o + k] = sum[k]!;
+      if (x < addEnd) {
+        const add = row + (x + r + 1) * c;
+        if (x >= dropStart) {
+          const drop = row + (x - r) * c;
+          for (let k = 0; k < c; k++) sum[k] = sum[k]! + src[add + k]! - src[drop + k]!;
+        } else for (let k = 0; k < c; k++) sum[k]! += src[add + k]!;
+      } else if (x >= dropStart) {
+        const drop = row + (x - r) * c;
+        for (let k = 0; k < c; k++) sum[k]! -= src[drop + k]!;
       }
     }
   }
