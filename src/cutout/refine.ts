@@ -256,6 +256,33 @@ function fitCoefficients(mask: FloatMap, work: WorkingImage, opts: RefineOptions
  * pixel's own colour and stretched. `row(y, out)` fills `out` with row y
  * (doubles, so a caller that rounds them sees what it would have computed).
  */
+const UNSURE = 2;
+
+/**
+ * Per mask point, 0 or 1 when it and its right, lower and lower-right
+ * neighbours (clamped at the borders, as the bilinear taps are) are all sure
+ * background or all sure person: every pixel interpolated between them is
+ * then sure too. UNSURE elsewhere.
+ */
+function sureCells(mask: FloatMap, opts: RefineOptions): Uint8Array {
+  const { width: mw, height: mh, data: m } = mask;
+  const cells = new Uint8Array(mw * mh);
+  for (let y = 0; y < mh; y++) {
+    const y1 = Math.min(mh - 1, y + 1);
+    for (let x = 0; x < mw; x++) {
+      const x1 = Math.min(mw - 1, x + 1);
+      const a = m[y * mw + x]!;
+      const b = m[y * mw + x1]!;
+      const c = m[y1 * mw + x]!;
+      const d = m[y1 * mw + x1]!;
+      const lo = Math.min(a, b, c, d);
+      const hi = Math.max(a, b, c, d);
+      cells[y * mw + x] = hi <= opts.sureBackground ? 0 : lo >= opts.sureForeground ? 1 : UNSURE;
+    }
+  }
+  return cells;
+}
+
 function fullSizeMatteRows(
   picture: Raster,
   mask: FloatMap,
@@ -272,6 +299,7 @@ function fullSizeMatteRows(
   const cx = taps(w, W);
   const cy = taps(h, H);
   const k = 1 / 255;
+  const sure = sureCells(mask, opts);
   return (y, out) => {
     const ra = my.i0[y]! * mw;
     const rb = my.i1[y]! * mw;
@@ -281,6 +309,12 @@ function fullSizeMatteRows(
     const gy = cy.f[y]!;
     for (let x = 0; x < W; x++) {
       const xa = mx.i0[x]!;
+      // Most pixels lie where the model is sure all round: no interpolation there.
+      const cell = sure[ra + xa]!;
+      if (cell !== UNSURE) {
+        out[x] = cell;
+        continue;
+      }
       const xb = mx.i1[x]!;
       const fx = mx.f[x]!;
       const top = m[ra + xa]! + (m[ra + xb]! - m[ra + xa]!) * fx;
@@ -472,6 +506,16 @@ export function guidedFilter(
   return out;
 }
 
+/** Alpha 255 in an RGBA pixel read as one little-endian word. */
+const OPAQUE = 0xff000000;
+const LITTLE_ENDIAN = new Uint8Array(Uint32Array.of(1).buffer)[0] === 1;
+
+/** RGBA bytes as one word per pixel, when the platform's byte order and the buffer's alignment allow. */
+function wordsOf(bytes: Uint8ClampedArray): Uint32Array | undefined {
+  if (!LITTLE_ENDIAN || bytes.byteOffset % 4 !== 0 || bytes.length % 4 !== 0) return undefined;
+  return new Uint32Array(bytes.buffer, bytes.byteOffset, bytes.length / 4);
+}
+
 /**
  * The cut-out in one sweep over the picture: the guided filter's linear model
  * and the colour means come from the working image `work` (of the picture or
@@ -508,6 +552,9 @@ export function cutoutOf(
   const cx = taps(w, W);
   const cy = taps(h, H);
   const copy = out !== data;
+  // Whole pixels as words where the buffers allow: the sure pixels, nearly all of them, cost one write.
+  const outWords = wordsOf(out);
+  const inWords = copy ? wordsOf(data) : outWords;
   for (let y = 0; y < H; y++) {
     // The whole row's matte first: it reads the row's colours before they are overwritten.
     rowOf(y, row);
@@ -515,8 +562,17 @@ export function cutoutOf(
     const cb = cy.i1[y]! * w;
     const gy = cy.f[y]!;
     for (let x = 0; x < W; x++) {
-      const j = (y * W + x) * 4;
+      const i = y * W + x;
+      const j = i * 4;
       const al = row[x]!;
+      if (al === 0 && outWords) {
+        outWords[i] = 0;
+        continue;
+      }
+      if (al === 1 && outWords && inWords) {
+        outWords[i] = inWords[i]! | OPAQUE;
+        continue;
+      }
       const a8 = Math.round(al * 255);
       if (a8 === 0) {
         out[j] = out[j + 1] = out[j + 2] = out[j + 3] = 0;
