@@ -31,11 +31,17 @@ const TABS = [
 ] as const;
 
 // Marks in ms since navigation start: the splash leaving, the shell's bar drawn
-// with the main thread free, and per content page the moment the shell switched
-// to it and the moment its first frame with content was drawn.
+// with the main thread free, and per content page the moment it was asked
+// for, the moment the shell had switched to it (React's render and commit
+// done) and the moment its first frame with content was drawn. The shell
+// switches at the end of the tab's press animation, inside a frame: that
+// frame's start is when the open was asked (document.timeline's time); a
+// switch outside any frame counts from the last click, if that came later.
 const MARKS = `(() => {
   const marks = { content: {} };
   window.__marks = marks;
+  let clicked = 0;
+  addEventListener('click', (e) => (clicked = e.timeStamp), true);
   const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
   const seen = (sel) => document.querySelector(sel);
   new MutationObserver(() => {
@@ -49,7 +55,10 @@ const MARKS = `(() => {
     const box = seen('.app-home-content');
     const name = box && box.getAttribute('data-content');
     if (name) {
-      const c = (marks.content[name] ??= { switched: now });
+      const c = (marks.content[name] ??= {
+        asked: Math.max(document.timeline.currentTime ?? 0, clicked),
+        switched: now,
+      });
       if (!c.drawnSeen && box.firstElementChild) {
         c.drawnSeen = true;
         frame().then(() => (c.drawn = performance.now()));
@@ -61,7 +70,7 @@ const MARKS = `(() => {
 interface Marks {
   splashEnd: number;
   shell: number;
-  content: Record<string, { switched: number; drawn?: number }>;
+  content: Record<string, { asked: number; switched: number; drawn?: number }>;
 }
 
 async function ensureBuilt(): Promise<void> {
@@ -86,7 +95,7 @@ async function codeArrived(page: Page, name: string, since: number): Promise<num
 
 interface Row {
   shell: number;
-  opens: Record<string, { open: number; code: number }>;
+  opens: Record<string, { open: number; render: number; code: number }>;
 }
 
 async function coldRun(url: string, rate: number, browser: Awaited<ReturnType<typeof launchChromium>>) {
@@ -122,8 +131,12 @@ async function coldRun(url: string, rate: number, browser: Awaited<ReturnType<ty
         { timeout: 30_000 },
       );
       const c = (await marks()).content[name]!;
-      const arrived = await codeArrived(page, name, c.switched);
-      row.opens[name] = { open: c.drawn! - c.switched, code: arrived ? arrived - c.switched : 0 };
+      const arrived = await codeArrived(page, name, c.asked);
+      row.opens[name] = {
+        open: c.drawn! - c.asked,
+        render: c.switched - c.asked,
+        code: arrived ? arrived - c.asked : 0,
+      };
     }
     return row;
   } finally {
@@ -150,10 +163,12 @@ export async function runScreensBench(ctx: Pick<BenchContext, 'report'>): Promis
       );
       for (const [, name] of TABS) {
         const open = median(rows.map((r) => r.opens[name]!.open));
+        const render = median(rows.map((r) => r.opens[name]!.render));
         const code = median(rows.map((r) => r.opens[name]!.code));
         const over = open - code;
         ctx.report(
-          `${rate}× CPU  first open of ${name.padEnd(12)} ${open.toFixed(0).padStart(5)} ms; its code's arrival ` +
+          `${rate}× CPU  first open of ${name.padEnd(12)} ${open.toFixed(0).padStart(5)} ms (asked → drawn; ` +
+            `render and commit ${render.toFixed(0).padStart(3)} ms of it); its code's arrival ` +
             `${code.toFixed(0).padStart(4)} ms (0: fetched ahead); open − code ${over.toFixed(0).padStart(4)} ms, ` +
             `target ≤ ${OPEN_SLACK_MS} ms (${over <= OPEN_SLACK_MS ? 'met' : 'MISSED'})`,
         );

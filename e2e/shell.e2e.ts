@@ -139,6 +139,31 @@ test.describe('later runs', () => {
     await expect(page.locator('[data-content="MinePage"]').getByTestId('mine-page')).toBeVisible();
   });
 
+  test('the system insets follow a change: the bar after a rotation, a title bar opened later', async ({
+    page,
+    server,
+  }) => {
+    const cdp = await page.context().newCDPSession(page);
+    const insets = (top: number, bottom: number) =>
+      cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top, bottom } });
+    await insets(30, 20);
+    await setAds(server.url, { mode: 'empty' });
+    await consented(page, server.url);
+    const bar = page.getByTestId('bottom-bar');
+    await expect(bar).toHaveCSS('height', '82px');
+    await page.getByRole('tab', { name: '作品库' }).click();
+    await expect(page.locator('.gallery-title-bar')).toHaveCSS('height', '86px');
+    // A rotation: the bar measures again as the viewport changes.
+    await insets(0, 34);
+    await page.setViewportSize({ width: 780, height: 360 });
+    await expect(bar).toHaveCSS('height', '96px');
+    // No viewport change at all: the page opened next still draws the new top inset.
+    await insets(12, 34);
+    await pageSettled(page);
+    await page.getByRole('tab', { name: '证件类型' }).click();
+    await expect(page.locator('.type-page-bar')).toHaveCSS('height', '68px');
+  });
+
   test('template4: a flat bar with a grey top line and no centre button', async ({ page, server }) => {
     await page.goto(`${server.url}/harness.html?scene=shell&template=template4`);
     await expect(page.getByRole('tab')).toHaveText(['首页', '分类', '记录']);

@@ -1,21 +1,63 @@
 import type { DocumentFrame } from '../device';
 
-const probes: Partial<Record<'top' | 'bottom', HTMLElement>> = {};
+type Side = 'top' | 'bottom';
 
-/** A safe-area inset in logical pixels, as the page's CSS sees it; 0 before the page has a body. */
-function inset(side: 'top' | 'bottom'): number {
+interface Probe {
+  element: HTMLElement;
+  /** The last height seen; undefined until measured, and after a viewport change. */
+  height: number | undefined;
+}
+
+const probes: Partial<Record<Side, Probe>> = {};
+let watcher: ResizeObserver | null | undefined;
+
+/**
+ * Keeps the probes' heights current without reading layout: the observer
+ * reports each new height after a layout, and a viewport change (before its
+ * layout) makes the next read measure afresh. Null where there is no observer.
+ */
+function observer(): ResizeObserver | null {
+  if (watcher !== undefined) return watcher;
+  if (typeof ResizeObserver === 'undefined') return (watcher = null);
+  watcher = new ResizeObserver((entries) => {
+    for (const entry of entries) {
+      const probe = Object.values(probes).find((p) => p.element === entry.target);
+      if (probe) probe.height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+    }
+  });
+  // Capture: at the window it runs before the listeners that read the insets on a resize.
+  window.addEventListener(
+    'resize',
+    () => {
+      for (const probe of Object.values(probes)) probe.height = undefined;
+    },
+    { capture: true },
+  );
+  return watcher;
+}
+
+/**
+ * A safe-area inset in logical pixels, as the page's CSS sees it; 0 before
+ * the page has a body. Measured once and then kept from the observer: a read
+ * while a screen renders must not force a layout of the page it replaces.
+ */
+function inset(side: Side): number {
   if (typeof document === 'undefined' || !document.body) return 0;
   let probe = probes[side];
-  if (!probe?.isConnected) {
-    probe = document.createElement('div');
-    probe.setAttribute('aria-hidden', 'true');
-    probe.style.cssText =
+  if (!probe?.element.isConnected) {
+    const element = document.createElement('div');
+    element.setAttribute('aria-hidden', 'true');
+    element.style.cssText =
       `position:fixed;${side}:0;left:0;width:0;visibility:hidden;pointer-events:none;` +
       `height:env(safe-area-inset-${side}, 0px)`;
-    document.body.append(probe);
+    document.body.append(element);
+    probe = { element, height: undefined };
     probes[side] = probe;
+    observer()?.observe(element);
   }
-  return probe.getBoundingClientRect().height;
+  if (!observer()) return probe.element.getBoundingClientRect().height;
+  probe.height ??= probe.element.getBoundingClientRect().height;
+  return probe.height;
 }
 
 /** The top safe-area inset (the status bar). */
