@@ -1,7 +1,9 @@
 // The cut-out engine on pictures whose true matte is known (scripts/trueMatte.ts):
 // time per 1000-pixel-wide picture beside the model's own inference time, and
 // matte quality (IoU, mean absolute alpha error) of the refined matte beside
-// the model's mask merely scaled up.
+// the model's mask merely scaled up. Beside the engine's refinement, in the
+// same run: the separate full-size matte and colour passes it replaced, and a
+// single guided-filter pass (time and quality).
 // Alone: npx tsx bench/cutout.bench.ts
 import { createServer } from 'node:http';
 import { readFile } from 'node:fs/promises';
@@ -11,7 +13,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { nodeSelfieEngine } from '../devserver/selfieEngine';
-import { upscaleMask } from '../src/cutout/refine';
+import { composeCutout, upscaleMask } from '../src/cutout/refine';
 import { boxMean } from '../src/cutout/maps';
 import {
   BACKGROUNDS,
@@ -65,6 +67,8 @@ export function scoreMatte(alpha: Float32Array, truth: Float32Array, band: Uint8
 }
 
 const TARGET_IOU: Record<BackgroundKind, number> = { plain: 0.97, gradient: 0.97, busy: 0.93 };
+/** What one refinement pass was asked to cost, matte and colours together. */
+const REFINE_TARGET_MS = 95;
 
 /** Serves the model, the .wasm files and one raw picture on loopback, for the page. */
 async function pageFiles(picture: Uint8ClampedArray) {
@@ -131,6 +135,7 @@ async function benchFrame(
   frame: Frame,
   engine: Engine,
   singlePass: Engine,
+  oneGuided: Engine,
   report: (line: string) => void,
   chromium: Page | undefined,
 ): Promise<number> {
@@ -140,9 +145,11 @@ async function benchFrame(
     inference: [] as number[],
     mask: [] as number[],
     refine: [] as number[],
+    separate: [] as number[],
+    oneGuided: [] as number[],
     total: [] as number[],
   };
-  const scores = new Map<MatteCase, { raw: MatteScore; refined: MatteScore }>();
+  const scores = new Map<MatteCase, { raw: MatteScore; refined: MatteScore; oneGuided: MatteScore }>();
   for (let round = -1; round < ROUNDS; round++) {
     for (const c of cases) {
       let t = performance.now();
@@ -152,10 +159,17 @@ async function benchFrame(
       const mask = await engine.mask(c.picture);
       const maskMs = performance.now() - t;
       t = performance.now();
-      const matte = engine.matte(c.picture, mask);
-      if (!matte) throw new Error(`no person found in front of the ${c.background.name}`);
-      engine.compose(c.picture, matte);
+      if (!engine.refine(c.picture, mask))
+        throw new Error(`no person found in front of the ${c.background.name}`);
       const refineMs = performance.now() - t;
+      // The same matte and colours as separate full-size passes, each on its own working copy.
+      t = performance.now();
+      const matte = engine.matte(c.picture, mask)!;
+      composeCutout(c.picture, matte);
+      const separateMs = performance.now() - t;
+      t = performance.now();
+      oneGuided.refine(c.picture, mask);
+      const oneGuidedMs = performance.now() - t;
       t = performance.now();
       await engine.cutout(c.picture);
       const total = performance.now() - t;
@@ -163,12 +177,15 @@ async function benchFrame(
       times.inference.push(inference);
       times.mask.push(maskMs);
       times.refine.push(refineMs);
+      times.separate.push(separateMs);
+      times.oneGuided.push(oneGuidedMs);
       times.total.push(total);
       if (round === 0) {
         const band = edgeBand(c, 8);
         scores.set(c, {
           raw: scoreMatte(upscaleMask(mask, width, height).data, c.alpha, band),
           refined: scoreMatte(matte.data, c.alpha, band),
+          oneGuided: scoreMatte(oneGuided.matte(c.picture, mask)!.data, c.alpha, band),
         });
       }
     }
@@ -178,7 +195,13 @@ async function benchFrame(
   report(`${frame.name} frame: ${cases.length} pictures of ${width}x${height}, median of ${ROUNDS} rounds`);
   report(`  model inference, one pass         ${ms(times.inference)}`);
   report(`  mask (picture + mirror image)     ${ms(times.mask)}`);
-  report(`  refinement + colour estimation    ${ms(times.refine)}`);
+  const refine = median(times.refine);
+  report(
+    `  refinement + colour estimation    ${ms(times.refine)}  (target <= ${REFINE_TARGET_MS} ms: ` +
+      `${refine <= REFINE_TARGET_MS ? 'met' : 'MISSED'}; one sweep, the second pass on the guide's kept statistics)`,
+  );
+  report(`    as separate matte + colour passes ${ms(times.separate)}  (the road before, same matte)`);
+  report(`    with a single guided pass       ${ms(times.oneGuided)}  (quality below)`);
   report(
     `  whole cut-out per picture         ${ms(times.total)}  (target <= 300 ms: ${total <= 300 ? 'met' : 'MISSED'})`,
   );
@@ -210,6 +233,14 @@ async function benchFrame(
         `${gain('mae').toFixed(2)}x overall, ${gain('edgeMae').toFixed(2)}x at the edge`,
     );
   }
+  const all = [...scores.values()];
+  const mean = (pick: (s: (typeof all)[number]) => number) =>
+    f(all.reduce((a, s) => a + pick(s), 0) / all.length);
+  report(
+    `  mean of all: engine IoU ${mean((s) => s.refined.iou)}, edge MAE ${mean((s) => s.refined.edgeMae)}; ` +
+      `single pass IoU ${mean((s) => s.oneGuided.iou)}, edge MAE ${mean((s) => s.oneGuided.edgeMae)}, ` +
+      `lowest IoU ${f(Math.min(...all.map((s) => s.oneGuided.iou)))}`,
+  );
   report('');
   return missed;
 }
@@ -220,18 +251,20 @@ export async function runCutoutBench(
 ): Promise<void> {
   const engine = await nodeSelfieEngine();
   const singlePass = await nodeSelfieEngine({}, false);
+  const oneGuided = await nodeSelfieEngine({ passes: 1 });
   const chromium = await page?.();
   if (page && !chromium) report('in Chromium: skipped, no Chromium installed');
   try {
     let missed = 0;
     for (const frame of [WIDE_FRAME, PORTRAIT_FRAME]) {
-      missed += await benchFrame(frame, engine, singlePass, report, chromium);
+      missed += await benchFrame(frame, engine, singlePass, oneGuided, report, chromium);
     }
     report(missed === 0 ? 'every IoU target met' : `${missed} IoU target(s) MISSED (marked !)`);
   } finally {
     await chromium?.close();
     engine.dispose();
     singlePass.dispose();
+    oneGuided.dispose();
   }
 }
 

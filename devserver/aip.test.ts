@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { startStandIn, type RunningStandIn } from './server';
-import { aipService, aipServices, BODY_SEG_LIMITS, TOKEN_LIFETIME_S } from './aip';
+import { PNG } from 'pngjs';
+import { aipService, aipServices, BODY_SEG_LIMITS, encodePng, TOKEN_LIFETIME_S } from './aip';
 import { sharedSelfieEngine } from './selfieEngine';
 import appSettings from '../src/settings/settings.json' with { type: 'json' };
 
@@ -194,6 +195,23 @@ describe('body_seg', { timeout: ENGINE_MS }, () => {
     const { body } = await bodySeg(await getToken('/aip-failing'), { image: pngOf(60, 60) }, '/aip-failing');
     expect(body).toMatchObject({ error_code: 282000 });
     expect(body).not.toHaveProperty('foreground');
+  });
+});
+
+describe('the PNG of the answer', () => {
+  it.each([
+    ['an odd-sized picture of every value', 7, 5],
+    ['a single row', 9, 1],
+    ['a single pixel', 1, 1],
+  ])('holds %s exactly, partial alpha and colour under it included', (_case, width, height) => {
+    // Values that fall and rise from row to row, so the row filter wraps both ways.
+    const data = Uint8ClampedArray.from(
+      { length: width * height * 4 },
+      (_, i) => (i * 89 + (i >> 3) * 131) % 256,
+    );
+    const decoded = PNG.sync.read(encodePng({ width, height, data }));
+    expect([decoded.width, decoded.height]).toEqual([width, height]);
+    expect([...decoded.data]).toEqual([...data]);
   });
 });
 

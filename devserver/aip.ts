@@ -4,6 +4,7 @@
 // non-200 status for the token; HTTP 200 with "error_code"/"error_msg" for
 // refused segmentation requests.
 import { randomBytes } from 'node:crypto';
+import { deflateSync } from 'node:zlib';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import appSettings from '../src/settings/settings.json' with { type: 'json' };
 import type { CutoutEngine } from '../src/cutout/CutoutEngine';
@@ -104,14 +105,54 @@ async function decodePicture(bytes: Buffer): Promise<Raster | undefined> {
   return { width: image.width, height: image.height, data: new Uint8ClampedArray(data) };
 }
 
-/** PNG of a straight-alpha raster. */
-export async function encodePng(raster: Raster): Promise<Buffer> {
-  const canvas = createCanvas(raster.width, raster.height);
-  const ctx = canvas.getContext('2d');
-  const image = ctx.createImageData(raster.width, raster.height);
-  image.data.set(raster.data);
-  ctx.putImageData(image, 0, 0);
-  return canvas.encode('png');
+const CRC_TABLE = Uint32Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Uint8Array): number {
+  let c = 0xffffffff;
+  for (let i = 0; i < bytes.length; i++) c = CRC_TABLE[(c ^ bytes[i]!) & 255]! ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, body: Uint8Array): Buffer {
+  const out = Buffer.alloc(12 + body.length);
+  out.writeUInt32BE(body.length, 0);
+  out.write(type, 4, 'latin1');
+  out.set(body, 8);
+  out.writeUInt32BE(crc32(out.subarray(4, 8 + body.length)), 8 + body.length);
+  return out;
+}
+
+/**
+ * PNG of a straight-alpha raster (8-bit RGBA). Every row takes the "up"
+ * filter and zlib's fastest level: the canvas library's own encoder spends
+ * about four times as long on a 1000 × 1500 cut-out for a file only a fifth
+ * smaller, and its time grew with the picture far more than the engine's.
+ */
+export function encodePng(raster: Raster): Buffer {
+  const { width, height, data } = raster;
+  const stride = width * 4;
+  const rows = Buffer.allocUnsafe((stride + 1) * height);
+  for (let y = 0; y < height; y++) {
+    const o = y * (stride + 1);
+    const s = y * stride;
+    rows[o] = y === 0 ? 0 : 2;
+    if (y === 0) rows.set(data.subarray(0, stride), 1);
+    else for (let i = 0; i < stride; i++) rows[o + 1 + i] = data[s + i]! - data[s + i - stride]!;
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 6, 0, 0, 0], 8); // 8 bits, RGBA, deflate, standard filters, no interlace
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows, { level: 1 })),
+    chunk('IEND', new Uint8Array(0)),
+  ]);
 }
 
 /** Stand-in for the segmentation service on "/aip". */
@@ -201,7 +242,7 @@ export function aipService(options: AipOptions = {}): StandInService {
         break;
       }
     }
-    return json({ log_id: log, person_num: persons, foreground: (await encodePng(cut)).toString('base64') });
+    return json({ log_id: log, person_num: persons, foreground: encodePng(cut).toString('base64') });
   }
 
   return {

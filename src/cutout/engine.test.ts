@@ -173,4 +173,34 @@ describe('engine on any model', () => {
     expect(alphaAt(cut, 32, 36)).toBe(255);
     expect(alphaAt(cut, 61, 5)).toBe(0);
   });
+
+  it('shrinks a big picture with the shrink it is handed, for the answer and for the engine copy', async () => {
+    const person = createCutoutEngine(fixedMask((x, y) => ((x - 16) ** 2 + (y - 16) ** 2 < 100 ? 1 : 0)));
+    const sizes: [number, number][] = [];
+    const cut = await person.cutoutSized(solid(800, 800, [90, 90, 90]), {
+      maxSide: 500,
+      engineSide: 200,
+      shrink: async (picture, w, h) => {
+        sizes.push([w, h]);
+        return solid(w, h, [90, 90, 90]);
+      },
+    });
+    expect(sizes).toEqual([
+      [500, 500],
+      [200, 200],
+    ]);
+    expect([cut.width, cut.height]).toEqual([500, 500]);
+    expect([alphaAt(cut, 250, 250), alphaAt(cut, 5, 5)]).toEqual([255, 0]);
+  });
+
+  it('warms up by running the model once, and cuts out as before afterwards', async () => {
+    const model = fixedMask((x, y) => ((x - 16) ** 2 + (y - 18) ** 2 < 64 ? 1 : 0));
+    let runs = 0;
+    const counted: SegmentationModel = { ...model, personMask: (p) => (runs++, model.personMask(p)) };
+    const engine = createCutoutEngine(counted);
+    await engine.warmUp();
+    expect(runs).toBe(1);
+    const cut = await engine.cutout(solid(64, 64, [90, 90, 90]));
+    expect([alphaAt(cut, 32, 36), alphaAt(cut, 61, 5)]).toEqual([255, 0]);
+  });
 });

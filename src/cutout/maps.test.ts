@@ -41,6 +41,31 @@ describe('maps', () => {
     expect(map.data[0]).toBeCloseTo(0.4);
   });
 
+  it.each([
+    [7, 5, 3, 2],
+    [10, 4, 4, 3],
+    [3, 2, 5, 4],
+  ])('shrinkRgb of %i × %i to %i × %i is the mean of the source area of each output pixel', (W, H, w, h) => {
+    const data = Uint8ClampedArray.from({ length: W * H * 4 }, (_, i) => (i * 37 + (i >> 5)) % 256);
+    const out = shrinkRgb({ width: W, height: H, data }, w, h);
+    // The source range of output index i along an axis of `from` to `to` points.
+    const range = (i: number, from: number, to: number) => {
+      const a = Math.floor((i * from) / to);
+      return [a, Math.min(from, Math.max(a + 1, Math.floor(((i + 1) * from) / to)))] as const;
+    };
+    for (let y = 0; y < h; y++) {
+      for (let x = 0; x < w; x++) {
+        const [y0, y1] = range(y, H, h);
+        const [x0, x1] = range(x, W, w);
+        for (let c = 0; c < 3; c++) {
+          let s = 0;
+          for (let j = y0; j < y1; j++) for (let i = x0; i < x1; i++) s += data[(j * W + i) * 4 + c]!;
+          expect(out[(y * w + x) * 3 + c]).toBeCloseTo(s / ((y1 - y0) * (x1 - x0) * 255), 5);
+        }
+      }
+    }
+  });
+
   it('connectedParts separates parts that touch only at a corner', () => {
     const data = Float32Array.from([1, 0, 0, 0, 1, 1, 0, 0, 0]);
     const { labels, sizes } = connectedParts({ width: 3, height: 3, data }, 0.5);

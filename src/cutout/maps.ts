@@ -32,38 +32,47 @@ export function shrinkRgb(picture: Raster, w: number, h: number): Float32Array {
   const { width: W, height: H, data } = picture;
   const xs = spans(W, w);
   const ys = spans(H, h);
-  const rows = new Float32Array(H * w * 3);
-  for (let y = 0; y < H; y++) {
-    for (let x = 0; x < w; x++) {
-      const a = xs[x * 2]!;
-      const b = xs[x * 2 + 1]!;
-      let r = 0;
-      let g = 0;
-      let bl = 0;
-      for (let i = a; i < b; i++) {
-        const p = (y * W + i) * 4;
-        r += data[p]!;
-        g += data[p + 1]!;
-        bl += data[p + 2]!;
-      }
-      const o = (y * w + x) * 3;
-      const n = 255 * (b - a);
-      rows[o] = r / n;
-      rows[o + 1] = g / n;
-      rows[o + 2] = bl / n;
-    }
-  }
+  // Per source column, the output column it falls in (the spans tile the row when shrinking).
+  const column = new Int32Array(W);
+  const shrinking = W >= w;
+  if (shrinking) for (let x = 0; x < w; x++) column.fill(x * 3, xs[x * 2]!, xs[x * 2 + 1]!);
   const out = new Float32Array(w * h * 3);
+  const acc = new Float64Array(w * 3);
   for (let y = 0; y < h; y++) {
     const a = ys[y * 2]!;
     const b = ys[y * 2 + 1]!;
-    const n = b - a;
-    const o = y * w * 3;
+    acc.fill(0);
     for (let j = a; j < b; j++) {
-      const src = j * w * 3;
-      for (let k = 0; k < w * 3; k++) out[o + k]! += rows[src + k]!;
+      const base = j * W * 4;
+      if (shrinking) {
+        // One run along the source row, each pixel added to its output column.
+        for (let i = 0; i < W; i++) {
+          const p = base + i * 4;
+          const o = column[i]!;
+          acc[o]! += data[p]!;
+          acc[o + 1]! += data[p + 1]!;
+          acc[o + 2]! += data[p + 2]!;
+        }
+      } else {
+        for (let x = 0; x < w; x++) {
+          const x0 = xs[x * 2]!;
+          const x1 = xs[x * 2 + 1]!;
+          for (let i = x0; i < x1; i++) {
+            const p = base + i * 4;
+            acc[x * 3]! += data[p]! / (x1 - x0);
+            acc[x * 3 + 1]! += data[p + 1]! / (x1 - x0);
+            acc[x * 3 + 2]! += data[p + 2]! / (x1 - x0);
+          }
+        }
+      }
     }
-    for (let k = 0; k < w * 3; k++) out[o + k]! /= n;
+    const o = y * w * 3;
+    for (let x = 0; x < w; x++) {
+      const n = 255 * (b - a) * (shrinking ? xs[x * 2 + 1]! - xs[x * 2]! : 1);
+      out[o + x * 3] = acc[x * 3]! / n;
+      out[o + x * 3 + 1] = acc[x * 3 + 1]! / n;
+      out[o + x * 3 + 2] = acc[x * 3 + 2]! / n;
+    }
   }
   return out;
 }
@@ -261,18 +270,26 @@ export function boxMeanChannels(
   const tmp = new Float32Array(w * h * c);
   const sum = new Float64Array(c);
   const first = Math.min(r, w - 1);
+  // Columns whose window gains a point on the right, and those that lose one on the left.
+  const addEnd = Math.max(0, w - r - 1);
+  const dropStart = Math.min(w, r);
   for (let y = 0; y < h; y++) {
     const row = y * w * c;
     sum.fill(0);
     for (let x = 0; x <= first; x++) for (let k = 0; k < c; k++) sum[k]! += src[row + x * c + k]!;
+    // The same sums in the same order as one loop with both tests inside, split so none is tested per channel.
     for (let x = 0; x < w; x++) {
       const o = row + x * c;
-      const add = x + r + 1 < w ? row + (x + r + 1) * c : -1;
-      const drop = x - r >= 0 ? row + (x - r) * c : -1;
-      for (let k = 0; k < c; k++) {
-        tmp[o + k] = sum[k]!;
-        if (add >= 0) sum[k]! += src[add + k]!;
-        if (drop >= 0) sum[k]! -= src[drop + k]!;
+      for (let k = 0; k < c; k++) tmp[o + k] = sum[k]!;
+      if (x < addEnd) {
+        const add = row + (x + r + 1) * c;
+        if (x >= dropStart) {
+          const drop = row + (x - r) * c;
+          for (let k = 0; k < c; k++) sum[k] = sum[k]! + src[add + k]! - src[drop + k]!;
+        } else for (let k = 0; k < c; k++) sum[k]! += src[add + k]!;
+      } else if (x >= dropStart) {
+        const drop = row + (x - r) * c;
+        for (let k = 0; k < c; k++) sum[k]! -= src[drop + k]!;
       }
     }
   }

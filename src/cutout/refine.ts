@@ -73,60 +73,51 @@ function resample(mask: FloatMap, w: number, h: number): FloatMap {
 }
 
 /**
- * Colour-guided filter (a local linear model of the mask in the guide's RGB)
- * at working resolution. Answers per point the coefficients A (3) and b,
- * already box-averaged, interleaved as [Ar, Ag, Ab, b].
+ * The guide's own window statistics, the same for every mask filtered under
+ * it: per point the window means of its channels (3) and the inverse of their
+ * covariance with eps on the diagonal (6, symmetric: 00 01 02 11 12 22).
  */
-function guidedCoefficients(
-  guide: Float32Array,
-  p: Float32Array,
-  w: number,
-  h: number,
-  r: number,
-  eps: number,
-) {
+export interface GuideStats {
+  r: number;
+  eps: number;
+  mean: Float32Array;
+  inv: Float32Array;
+}
+
+export function guideStats(guide: Float32Array, w: number, h: number, r: number, eps: number): GuideStats {
   const n = w * h;
-  // Per point, the 13 window means the local model needs, filtered in one sweep:
-  // I (3), p, I·p (3), and the 6 distinct products of the guide's channels.
-  const terms = new Float32Array(n * 13);
+  // I (3) and the 6 distinct products of the guide's channels, filtered in one sweep.
+  const terms = new Float32Array(n * 9);
   for (let i = 0; i < n; i++) {
     const r0 = guide[i * 3]!;
     const g0 = guide[i * 3 + 1]!;
     const b0 = guide[i * 3 + 2]!;
-    const q = p[i]!;
-    const o = i * 13;
+    const o = i * 9;
     terms[o] = r0;
     terms[o + 1] = g0;
     terms[o + 2] = b0;
-    terms[o + 3] = q;
-    terms[o + 4] = r0 * q;
-    terms[o + 5] = g0 * q;
-    terms[o + 6] = b0 * q;
-    terms[o + 7] = r0 * r0;
-    terms[o + 8] = r0 * g0;
-    terms[o + 9] = r0 * b0;
-    terms[o + 10] = g0 * g0;
-    terms[o + 11] = g0 * b0;
-    terms[o + 12] = b0 * b0;
+    terms[o + 3] = r0 * r0;
+    terms[o + 4] = r0 * g0;
+    terms[o + 5] = r0 * b0;
+    terms[o + 6] = g0 * g0;
+    terms[o + 7] = g0 * b0;
+    terms[o + 8] = b0 * b0;
   }
-  const m = boxMeanChannels(terms, w, h, 13, r, terms);
-  const ab = new Float32Array(n * 4);
+  const m = boxMeanChannels(terms, w, h, 9, r, terms);
+  const mean = new Float32Array(n * 3);
+  const inv = new Float32Array(n * 6);
   for (let i = 0; i < n; i++) {
-    const o = i * 13;
+    const o = i * 9;
     const m0 = m[o]!;
     const m1 = m[o + 1]!;
     const m2 = m[o + 2]!;
-    const pm = m[o + 3]!;
-    const c0 = m[o + 4]! - m0 * pm;
-    const c1 = m[o + 5]! - m1 * pm;
-    const c2 = m[o + 6]! - m2 * pm;
     // Covariance of the guide in the window plus eps on the diagonal, inverted by cofactors.
-    const s00 = m[o + 7]! - m0 * m0 + eps;
-    const s01 = m[o + 8]! - m0 * m1;
-    const s02 = m[o + 9]! - m0 * m2;
-    const s11 = m[o + 10]! - m1 * m1 + eps;
-    const s12 = m[o + 11]! - m1 * m2;
-    const s22 = m[o + 12]! - m2 * m2 + eps;
+    const s00 = m[o + 3]! - m0 * m0 + eps;
+    const s01 = m[o + 4]! - m0 * m1;
+    const s02 = m[o + 5]! - m0 * m2;
+    const s11 = m[o + 6]! - m1 * m1 + eps;
+    const s12 = m[o + 7]! - m1 * m2;
+    const s22 = m[o + 8]! - m2 * m2 + eps;
     const i00 = s11 * s22 - s12 * s12;
     const i01 = s02 * s12 - s01 * s22;
     const i02 = s01 * s12 - s02 * s11;
@@ -134,14 +125,65 @@ function guidedCoefficients(
     const i12 = s01 * s02 - s00 * s12;
     const i22 = s00 * s11 - s01 * s01;
     const det = s00 * i00 + s01 * i01 + s02 * i02;
-    const a0 = (i00 * c0 + i01 * c1 + i02 * c2) / det;
-    const a1 = (i01 * c0 + i11 * c1 + i12 * c2) / det;
-    const a2 = (i02 * c0 + i12 * c1 + i22 * c2) / det;
-    const j = i * 4;
-    ab[j] = a0;
-    ab[j + 1] = a1;
-    ab[j + 2] = a2;
-    ab[j + 3] = pm - a0 * m0 - a1 * m1 - a2 * m2;
+    mean[i * 3] = m0;
+    mean[i * 3 + 1] = m1;
+    mean[i * 3 + 2] = m2;
+    const j = i * 6;
+    inv[j] = i00 / det;
+    inv[j + 1] = i01 / det;
+    inv[j + 2] = i02 / det;
+    inv[j + 3] = i11 / det;
+    inv[j + 4] = i12 / det;
+    inv[j + 5] = i22 / det;
+  }
+  return { r, eps, mean, inv };
+}
+
+/**
+ * Colour-guided filter (a local linear model of the mask in the guide's RGB)
+ * at working resolution, on the guide's precomputed statistics. Answers per
+ * point the coefficients A (3) and b, already box-averaged, interleaved as
+ * [Ar, Ag, Ab, b].
+ */
+function guidedCoefficients(guide: Float32Array, stats: GuideStats, p: Float32Array, w: number, h: number) {
+  const n = w * h;
+  const { mean, inv, r } = stats;
+  // Per point the 4 window means that depend on the mask: p and I·p (3).
+  const terms = new Float32Array(n * 4);
+  for (let i = 0; i < n; i++) {
+    const q = p[i]!;
+    const o = i * 4;
+    terms[o] = q;
+    terms[o + 1] = guide[i * 3]! * q;
+    terms[o + 2] = guide[i * 3 + 1]! * q;
+    terms[o + 3] = guide[i * 3 + 2]! * q;
+  }
+  // Filtered in place: the means, then over them the coefficients.
+  const m = boxMeanChannels(terms, w, h, 4, r, terms);
+  const ab = terms;
+  for (let i = 0; i < n; i++) {
+    const o = i * 4;
+    const m0 = mean[i * 3]!;
+    const m1 = mean[i * 3 + 1]!;
+    const m2 = mean[i * 3 + 2]!;
+    const pm = m[o]!;
+    const c0 = m[o + 1]! - m0 * pm;
+    const c1 = m[o + 2]! - m1 * pm;
+    const c2 = m[o + 3]! - m2 * pm;
+    const j = i * 6;
+    const i00 = inv[j]!;
+    const i01 = inv[j + 1]!;
+    const i02 = inv[j + 2]!;
+    const i11 = inv[j + 3]!;
+    const i12 = inv[j + 4]!;
+    const i22 = inv[j + 5]!;
+    const a0 = i00 * c0 + i01 * c1 + i02 * c2;
+    const a1 = i01 * c0 + i11 * c1 + i12 * c2;
+    const a2 = i02 * c0 + i12 * c1 + i22 * c2;
+    ab[o] = a0;
+    ab[o + 1] = a1;
+    ab[o + 2] = a2;
+    ab[o + 3] = pm - a0 * m0 - a1 * m1 - a2 * m2;
   }
   // The coefficients box-averaged, interleaved as [Ar, Ag, Ab, b].
   return boxMeanChannels(ab, w, h, 4, r, ab);
@@ -158,6 +200,15 @@ export interface WorkingImage {
   w: number;
   h: number;
   rgb: Float32Array;
+  /** The guide's window statistics, made at the first filter over it. */
+  stats?: GuideStats;
+}
+
+/** The working image's guide statistics for a window radius and regulariser, made once. */
+function statsOf(work: WorkingImage, r: number, eps: number): GuideStats {
+  const s = work.stats;
+  if (s && s.r === r && s.eps === eps) return s;
+  return (work.stats = guideStats(work.rgb, work.w, work.h, r, eps));
 }
 
 export function workingImage(picture: Raster, side = defaultRefineOptions.workSide): WorkingImage {
@@ -188,13 +239,12 @@ function stretch(q: number, gain: number): number {
  */
 function fitCoefficients(mask: FloatMap, work: WorkingImage, opts: RefineOptions): Float32Array {
   const { w, h, rgb: guide } = work;
-  let p = resample(mask, w, h).data;
-  let coeff = guidedCoefficients(guide, p, w, h, opts.radius, opts.epsilon);
+  const stats = statsOf(work, opts.radius, opts.epsilon);
+  const p = resample(mask, w, h).data;
+  let coeff = guidedCoefficients(guide, stats, p, w, h);
   for (let pass = 1; pass < opts.passes; pass++) {
-    const next = new Float32Array(w * h);
-    for (let i = 0; i < w * h; i++) next[i] = stretch(applyAt(coeff, guide, i), opts.gain);
-    p = next;
-    coeff = guidedCoefficients(guide, p, w, h, opts.radius, opts.epsilon);
+    for (let i = 0; i < w * h; i++) p[i] = stretch(applyAt(coeff, guide, i), opts.gain);
+    coeff = guidedCoefficients(guide, stats, p, w, h);
   }
   return coeff;
 }
@@ -206,6 +256,33 @@ function fitCoefficients(mask: FloatMap, work: WorkingImage, opts: RefineOptions
  * pixel's own colour and stretched. `row(y, out)` fills `out` with row y
  * (doubles, so a caller that rounds them sees what it would have computed).
  */
+const UNSURE = 2;
+
+/**
+ * Per mask point, 0 or 1 when it and its right, lower and lower-right
+ * neighbours (clamped at the borders, as the bilinear taps are) are all sure
+ * background or all sure person: every pixel interpolated between them is
+ * then sure too. UNSURE elsewhere.
+ */
+function sureCells(mask: FloatMap, opts: RefineOptions): Uint8Array {
+  const { width: mw, height: mh, data: m } = mask;
+  const cells = new Uint8Array(mw * mh);
+  for (let y = 0; y < mh; y++) {
+    const y1 = Math.min(mh - 1, y + 1);
+    for (let x = 0; x < mw; x++) {
+      const x1 = Math.min(mw - 1, x + 1);
+      const a = m[y * mw + x]!;
+      const b = m[y * mw + x1]!;
+      const c = m[y1 * mw + x]!;
+      const d = m[y1 * mw + x1]!;
+      const lo = Math.min(a, b, c, d);
+      const hi = Math.max(a, b, c, d);
+      cells[y * mw + x] = hi <= opts.sureBackground ? 0 : lo >= opts.sureForeground ? 1 : UNSURE;
+    }
+  }
+  return cells;
+}
+
 function fullSizeMatteRows(
   picture: Raster,
   mask: FloatMap,
@@ -222,6 +299,7 @@ function fullSizeMatteRows(
   const cx = taps(w, W);
   const cy = taps(h, H);
   const k = 1 / 255;
+  const sure = sureCells(mask, opts);
   return (y, out) => {
     const ra = my.i0[y]! * mw;
     const rb = my.i1[y]! * mw;
@@ -231,6 +309,12 @@ function fullSizeMatteRows(
     const gy = cy.f[y]!;
     for (let x = 0; x < W; x++) {
       const xa = mx.i0[x]!;
+      // Most pixels lie where the model is sure all round: no interpolation there.
+      const cell = sure[ra + xa]!;
+      if (cell !== UNSURE) {
+        out[x] = cell;
+        continue;
+      }
       const xb = mx.i1[x]!;
       const fx = mx.f[x]!;
       const top = m[ra + xa]! + (m[ra + xb]! - m[ra + xa]!) * fx;
@@ -341,13 +425,13 @@ function personColour(
   al: number,
   value: number,
 ): number {
-  const at = (k: number) => {
-    const t = means[ua + k]! + (means[ub + k]! - means[ua + k]!) * fx;
-    const b = means[la + k]! + (means[lb + k]! - means[la + k]!) * fx;
-    return t + (b - t) * fy;
-  };
-  const fb = at(o);
-  const bb = at(3 + o);
+  const tf = means[ua + o]! + (means[ub + o]! - means[ua + o]!) * fx;
+  const bf = means[la + o]! + (means[lb + o]! - means[la + o]!) * fx;
+  const fb = tf + (bf - tf) * fy;
+  const k = o + 3;
+  const tb = means[ua + k]! + (means[ub + k]! - means[ua + k]!) * fx;
+  const bt = means[la + k]! + (means[lb + k]! - means[la + k]!) * fx;
+  const bb = tb + (bt - tb) * fy;
   const f = fb + al * (value - al * fb - (1 - al) * bb);
   return f <= 0 ? 0 : f >= 1 ? 1 : f;
 }
@@ -416,28 +500,38 @@ export function guidedFilter(
   r: number,
   eps: number,
 ): Float32Array {
-  const coeff = guidedCoefficients(guide, p, w, h, r, eps);
+  const coeff = guidedCoefficients(guide, guideStats(guide, w, h, r, eps), p, w, h);
   const out = new Float32Array(w * h);
   for (let i = 0; i < w * h; i++) out[i] = applyAt(coeff, guide, i);
   return out;
 }
 
+/** Alpha 255 in an RGBA pixel read as one little-endian word. */
+const OPAQUE = 0xff000000;
+const LITTLE_ENDIAN = new Uint8Array(Uint32Array.of(1).buffer)[0] === 1;
+
+/** RGBA bytes as one word per pixel, when the platform's byte order and the buffer's alignment allow. */
+function wordsOf(bytes: Uint8ClampedArray): Uint32Array | undefined {
+  if (!LITTLE_ENDIAN || bytes.byteOffset % 4 !== 0 || bytes.length % 4 !== 0) return undefined;
+  return new Uint32Array(bytes.buffer, bytes.byteOffset, bytes.length / 4);
+}
+
 /**
- * The cut-out of a picture bigger than the engine needs, written over the
- * picture's own pixels (the caller hands over a copy it owns). The model's
- * mask, the guided filter and the colour means come from the engine-size
- * copy `small`; only one pass, which applies the filter's linear model and
- * the colour estimate to each pixel, runs at the picture's size, so a 24 MP
- * picture costs one sweep and no full-size float maps.
+ * The cut-out in one sweep over the picture: the guided filter's linear model
+ * and the colour means come from the working image `work` (of the picture or
+ * of a smaller copy of it, the mask from the same), and only the pass that
+ * applies them to each pixel, with its colour estimate, runs at the
+ * picture's size: no full-size float maps. Written into `out` (by default a
+ * new buffer; the picture's own pixels when the caller hands them over).
  */
-export function cutoutInPlace(
+export function cutoutOf(
   picture: Raster,
-  small: Raster,
+  work: WorkingImage,
   mask: FloatMap,
   opts: RefineOptions = defaultRefineOptions,
+  out: Uint8ClampedArray = new Uint8ClampedArray(picture.data.length),
 ): Raster {
   const { width: W, height: H, data } = picture;
-  const work = workingImage(small, opts.workSide);
   const { w, h, rgb: guide } = work;
   const coeff = fitCoefficients(mask, work, opts);
   // The matte at working resolution, for the colour means: the model where it is sure, the filter elsewhere.
@@ -457,7 +551,10 @@ export function cutoutInPlace(
   const row = new Float64Array(W);
   const cx = taps(w, W);
   const cy = taps(h, H);
-  const f = new Float32Array(3);
+  const copy = out !== data;
+  // Whole pixels as words where the buffers allow: the sure pixels, nearly all of them, cost one write.
+  const outWords = wordsOf(out);
+  const inWords = copy ? wordsOf(data) : outWords;
   for (let y = 0; y < H; y++) {
     // The whole row's matte first: it reads the row's colours before they are overwritten.
     rowOf(y, row);
@@ -465,28 +562,44 @@ export function cutoutInPlace(
     const cb = cy.i1[y]! * w;
     const gy = cy.f[y]!;
     for (let x = 0; x < W; x++) {
-      const j = (y * W + x) * 4;
+      const i = y * W + x;
+      const j = i * 4;
       const al = row[x]!;
-      const a8 = Math.round(al * 255);
-      if (a8 === 0) {
-        data[j] = data[j + 1] = data[j + 2] = data[j + 3] = 0;
+      if (al === 0 && outWords) {
+        outWords[i] = 0;
         continue;
       }
-      data[j + 3] = a8;
-      if (a8 === 255) continue;
+      if (al === 1 && outWords && inWords) {
+        outWords[i] = inWords[i]! | OPAQUE;
+        continue;
+      }
+      const a8 = Math.round(al * 255);
+      if (a8 === 0) {
+        out[j] = out[j + 1] = out[j + 2] = out[j + 3] = 0;
+        continue;
+      }
+      out[j + 3] = a8;
+      if (a8 === 255) {
+        if (copy) {
+          out[j] = data[j]!;
+          out[j + 1] = data[j + 1]!;
+          out[j + 2] = data[j + 2]!;
+        }
+        continue;
+      }
       // The person's colour apart from the old background, as composeCutout estimates it.
       const ua = (ca + cx.i0[x]!) * 6;
       const ub = (ca + cx.i1[x]!) * 6;
       const la = (cb + cx.i0[x]!) * 6;
       const lb = (cb + cx.i1[x]!) * 6;
       const gx = cx.f[x]!;
-      for (let ch = 0; ch < 3; ch++) {
-        f[ch] = personColour(means, ua, ub, la, lb, gx, gy, ch, al, data[j + ch]! / 255);
-      }
-      data[j] = Math.round(f[0]! * 255);
-      data[j + 1] = Math.round(f[1]! * 255);
-      data[j + 2] = Math.round(f[2]! * 255);
+      const r = personColour(means, ua, ub, la, lb, gx, gy, 0, al, data[j]! / 255);
+      const g = personColour(means, ua, ub, la, lb, gx, gy, 1, al, data[j + 1]! / 255);
+      const b = personColour(means, ua, ub, la, lb, gx, gy, 2, al, data[j + 2]! / 255);
+      out[j] = Math.round(r * 255);
+      out[j + 1] = Math.round(g * 255);
+      out[j + 2] = Math.round(b * 255);
     }
   }
-  return picture;
+  return { width: W, height: H, data: out };
 }

@@ -1,7 +1,7 @@
 import { platform, type Raster } from '../../platform';
 import { ColorData } from '../../model/ColorData';
 import type { PhotoDataRecord } from '../../model/PhotoDataRecord';
-import { PixelSize, PixelSizeTexts } from '../../model/PixelSize';
+import { HD_SCALE, PixelSize, PixelSizeTexts } from '../../model/PixelSize';
 import type { PhotoResultRecord } from '../../model/PhotoResultRecord';
 import { CropController } from '../../components/crop/CropController';
 import { FilterUtils, presetFiltersList } from '../../util/FilterUtils';
@@ -94,6 +94,8 @@ export class _CropPageState extends EditorLayers {
       stack,
       showWait: (onSystemBack) => this.ui.showCutoutWait(onSystemBack),
       picture: args.picture,
+      // The largest render of the portrait: the save's HD copy.
+      renderSide: () => HD_SCALE * Math.max(this.frameWidth, this.frameHeight),
       portraitArrived: (image, png) => this.onSegResult(image, png),
       pictureUnreadable: () => {
         this.invalid = true;

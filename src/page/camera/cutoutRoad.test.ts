@@ -13,6 +13,7 @@ import { PrefKeys } from '../../util/prefKeys';
 import { editorGround, editorOn } from '../../test/editorGround';
 import { TEXT_BAD_PICTURE, TEXT_NO_PERSON, TEXT_SAVE_NO_CUTOUT, type _CropPageState } from './CropPageState';
 import { FaceAssist } from './faceAssist';
+import { onDeviceSide } from './cutoutRoad';
 
 const AIP = settings.hosts.baidu;
 const TOKEN_URL = `${AIP}/oauth/2.0/token`;
@@ -78,6 +79,18 @@ function heldSeg(answer: () => MemoryAnswer | Promise<MemoryAnswer>) {
 }
 
 const segRequests = () => p.http.requests.filter((r) => r.parsed.pathname.endsWith('/body_seg'));
+
+describe('the on-device cut-out size', () => {
+  it.each([
+    ['a big crop, its render smaller than the upload', 1463, 2048, 1239, 1400],
+    ['a big crop, its render bigger than the upload', 1463, 2048, 1800, 1800],
+    ['a render beyond the crop itself', 1463, 2048, 6000, 2048],
+    ['a small crop', 571, 800, 1239, 800],
+    ['no render known', 3000, 6000, undefined, 4096],
+  ])('%s', (_case, width, height, render, side) => {
+    expect(onDeviceSide({ width, height }, render)).toBe(side);
+  });
+});
 
 describe('the cut-out road', () => {
   it('fetches a token, sends the resized picture as Base64 once, decodes the foreground and shows it', async () => {
@@ -388,6 +401,18 @@ describe('the cut-out road', () => {
       [bytes],
     ]);
     expect([s.portraitImage!.width, s.portraitImage!.height]).toEqual([90, 120]);
+    s.dispose();
+  });
+
+  it('the phone cuts a big crop out at the size the editor renders, no smaller than the service would', async () => {
+    await OnDeviceCutout.setEnabled(true);
+    // The crop of a big photo, longer than the one-inch size's largest render (3 × 413).
+    const bytes = await p.image.encodePng(raster(1200, 1600));
+    const s = editor(bytes);
+    s.start();
+    await vi.waitFor(() => expect(s.portraitImage).toBeDefined());
+    // The service would answer the 1000 × 1333 upload: the phone's answer is not poorer.
+    expect(p.onDevice.cutout).toHaveBeenCalledExactlyOnceWith(bytes, { maxSide: 1333 });
     s.dispose();
   });
 

@@ -1,7 +1,12 @@
 import { platform, type Raster } from '../../platform';
 import { base64ToBytesAsync } from '../../platform/base64';
 import { headerPixelSize } from '../../platform/pictureHeader';
-import { BaiduProvider, UnreadablePictureError, type SegResult } from '../../provider/BaiduProvider';
+import {
+  BaiduProvider,
+  UnreadablePictureError,
+  uploadSize,
+  type SegResult,
+} from '../../provider/BaiduProvider';
 import {
   combine,
   readSegAnswer,
@@ -19,9 +24,18 @@ import { messageOf } from '../../util/messageOf';
 /** The on-device cut-out is never made longer than this (the free crop's longest cut). */
 export const ON_DEVICE_MAX_SIDE = 4096;
 
-/** Longer side of the on-device cut-out of a w × h picture: its own, bounded. */
-export function onDeviceSide(size: { width: number; height: number }): number {
-  return Math.min(ON_DEVICE_MAX_SIDE, Math.max(size.width, size.height));
+/**
+ * Longer side of the on-device cut-out of a w × h picture: the longest the
+ * editor renders the portrait at (`renderSide`), but never smaller than the
+ * service's own answer would be (the upload's size) nor bigger than the
+ * picture. The engine works on a small copy whatever this is; only the
+ * last sweep, matte and colours, runs at this size, and so do the filter,
+ * the drawing and the face search after it.
+ */
+export function onDeviceSide(size: { width: number; height: number }, renderSide = Infinity): number {
+  const own = Math.max(size.width, size.height);
+  const upload = uploadSize(size.width, size.height);
+  return Math.min(ON_DEVICE_MAX_SIDE, own, Math.max(renderSide, upload.width, upload.height));
 }
 
 /** Where the editor's cut-out stands. */
@@ -34,6 +48,8 @@ export interface CutoutHost {
   showWait(onSystemBack: () => boolean): Route;
   /** The encoded picture the editor was opened with. */
   readonly picture: Uint8Array;
+  /** Longest side the editor renders the portrait at (its largest save), when known. */
+  renderSide?(): number;
   /** The portrait arrived, decoded (the PNG bytes when the service sent them). */
   portraitArrived(image: Raster, png: Uint8Array | undefined): void;
   /** The picture cannot be read at all: the editor leaves. */
@@ -169,8 +185,8 @@ export class CutoutRoad {
   /**
    * The on-device cut-out in place of the service. The encoded picture goes
    * to the models' worker, which decodes it there, so the UI thread neither
-   * decodes nor copies the pixels; the raster comes back at the picture's
-   * own size (the crop's, what the editor renders from).
+   * decodes nor copies the pixels; the raster comes back at the size the
+   * editor renders at (`onDeviceSide`), decoded straight to it.
    */
   private async cutOutOnDevice(run: number): Promise<void> {
     const picture = this.host.picture;
@@ -186,7 +202,8 @@ export class CutoutRoad {
     }
     let cut: Raster;
     try {
-      cut = await platform().onDevice.cutout(picture, { maxSide: onDeviceSide(size) });
+      const maxSide = onDeviceSide(size, this.host.renderSide?.());
+      cut = await platform().onDevice.cutout(picture, { maxSide });
     } catch (e) {
       if (this.current(run)) this.fail(segFailure('local', messageOf(e)));
       return;

@@ -53,11 +53,22 @@ function faces(base: string): Promise<Landmarker> {
 }
 
 function cutout(base: string): Promise<Cutter> {
-  cutter ??= import('../../cutout').then(({ createSelfieCutoutEngine }) =>
-    createSelfieCutoutEngine({ wasmPaths, loadFiles: () => fetchModel(base, 'selfie') }),
-  );
+  cutter ??= import('../../cutout').then(async ({ createSelfieCutoutEngine }) => {
+    const engine = await createSelfieCutoutEngine({ wasmPaths, loadFiles: () => fetchModel(base, 'selfie') });
+    // Loaded ahead of the cut-out (or with it): its first, slow runs are paid here, with the decoder's.
+    await Promise.all([engine.warmUp(), warmUpDecode()]);
+    return engine;
+  });
   cutter.catch(() => (cutter = undefined));
   return cutter;
+}
+
+/** The worker's first decode and read-back of a picture costs tens of milliseconds more than later ones. */
+async function warmUpDecode(): Promise<void> {
+  const canvas = new OffscreenCanvas(16, 16);
+  canvas.getContext('2d')!.fillRect(0, 0, 16, 16);
+  const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer());
+  await decode(bytes, 8);
 }
 
 /** Decodes encoded bytes here, at most `maxSide` long (EXIF orientation applied by the browser). */
@@ -126,7 +137,7 @@ async function run(job: OnDeviceJob): Promise<void> {
       const picture =
         job.picture instanceof Uint8Array ? await decode(job.picture, job.maxSide) : job.picture;
       // The picture is this worker's own copy: the answer is written over it.
-      const r = await (await engine).cutoutSized(picture, { maxSide: job.maxSide, inPlace: true });
+      const r = await (await engine).cutoutSized(picture, { maxSide: job.maxSide, inPlace: true, shrink });
       scope.postMessage({ id: job.id, cutout: r }, [r.data.buffer]);
     }
   } catch (e) {
