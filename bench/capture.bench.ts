@@ -3,7 +3,9 @@
 // Prints the tab's peak JS heap, the time from "下一步" to the editor's first
 // frame (and to the cut-out), and the longest main-thread task while panning.
 // Alone: npx tsx bench/capture.bench.ts
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Page } from 'playwright-core';
@@ -29,7 +31,7 @@ interface RoadFigures {
 async function road(
   page: Page,
   url: string,
-  picture: { name: string; buffer: Buffer },
+  picture: { path: string; buffer: Buffer },
 ): Promise<RoadFigures> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
@@ -56,7 +58,8 @@ async function road(
   });
   const chooser = page.waitForEvent('filechooser');
   await page.getByText('相册').click();
-  await (await chooser).setFiles({ name: picture.name, mimeType: 'image/jpeg', buffer: picture.buffer });
+  // Picked from a file, as from the album: not handed over through the page's script.
+  await (await chooser).setFiles(picture.path);
   await page.waitForSelector('[data-testid="crop-editor"][data-crop-rect]', { timeout: 120_000 });
 
   // Pan and pinch the picture under the frame, watching the long tasks.
@@ -126,9 +129,15 @@ export async function runCaptureBench(report: (line: string) => void): Promise<v
   }
   const server = await startStandIn({ appRoot: dist, services: allServices(), port: 0 });
   const browser = await launchChromium(['--enable-precise-memory-info']);
+  const folder = mkdtempSync(join(tmpdir(), 'album-road-'));
   try {
-    const small = { name: 'portrait.jpg', buffer: await loadImage(readFileSync(PORTRAIT)).then(toJpeg) };
-    const big = { name: 'phone.jpg', buffer: await grainyPhoneJpeg(PORTRAIT, BIG.width, BIG.height, 7) };
+    const file = (name: string, buffer: Buffer) => {
+      const path = join(folder, name);
+      writeFileSync(path, buffer);
+      return { path, buffer };
+    };
+    const small = file('portrait.jpg', await loadImage(readFileSync(PORTRAIT)).then(toJpeg));
+    const big = file('phone.jpg', await grainyPhoneJpeg(PORTRAIT, BIG.width, BIG.height, 7));
     const results: [string, RoadFigures][] = [];
     for (const [label, picture] of [
       ['512 × 512 portrait', small],
@@ -162,6 +171,7 @@ export async function runCaptureBench(report: (line: string) => void): Promise<v
   } finally {
     await browser.close();
     await server.close();
+    rmSync(folder, { recursive: true, force: true });
   }
 }
 

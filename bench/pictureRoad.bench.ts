@@ -3,8 +3,12 @@
 // switch on), for a 0.5, a 24 and a 48 MP JPEG in one run, beside the
 // browser's own decode of each file, the service's own answer time, the
 // longest main-thread task and the tab's peak memory. Prints each figure
-// beside its target. Alone: npx tsx bench/pictureRoad.bench.ts
-import { existsSync } from 'node:fs';
+// beside its target. The picture is picked from a file, as from the album,
+// and the reference decode runs in a tab of its own: the tab's peak is what
+// the road itself holds. Alone: npx tsx bench/pictureRoad.bench.ts
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
@@ -32,15 +36,13 @@ interface Figures {
 const TASK_TARGET_MS = 100;
 const MEMORY_TARGET_MB = 400;
 
-async function once(browser: Browser, url: string, jpeg: Buffer, onDevice: boolean): Promise<Figures> {
-  const before = new Set(descendants().keys());
-  const context = await browser.newContext({ viewport: { width: 360, height: 780 }, deviceScaleFactor: 2 });
-  const page: Page = await context.newPage();
+/** The browser's own decode of the file, in a tab of its own so that its memory is not the road's. */
+async function ownDecodeMs(browser: Browser, url: string, jpeg: Buffer): Promise<number> {
+  const context = await browser.newContext();
   try {
-    await page.goto(`${url}/harness.html?scene=capture-album&size=101${onDevice ? '&local=1' : ''}`);
-    await page.waitForSelector('html[data-started="true"]');
-    // The browser's own decode of the same file, the reference of the pick.
-    const decodeMs = await page.evaluate(async (b64) => {
+    const page = await context.newPage();
+    await page.goto(`${url}/harness.html`);
+    return await page.evaluate(async (b64) => {
       const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
       const blob = new Blob([bytes], { type: 'image/jpeg' });
       const t = performance.now();
@@ -49,6 +51,24 @@ async function once(browser: Browser, url: string, jpeg: Buffer, onDevice: boole
       bmp.close();
       return ms;
     }, jpeg.toString('base64'));
+  } finally {
+    await context.close();
+  }
+}
+
+async function once(
+  browser: Browser,
+  url: string,
+  picture: { path: string; bytes: Buffer },
+  onDevice: boolean,
+): Promise<Figures> {
+  const decodeMs = await ownDecodeMs(browser, url, picture.bytes);
+  const before = new Set(descendants().keys());
+  const context = await browser.newContext({ viewport: { width: 360, height: 780 }, deviceScaleFactor: 2 });
+  const page: Page = await context.newPage();
+  try {
+    await page.goto(`${url}/harness.html?scene=capture-album&size=101${onDevice ? '&local=1' : ''}`);
+    await page.waitForSelector('html[data-started="true"]');
     await page.evaluate(() => {
       const w = window as unknown as Record<string, number>;
       w.__picked = 0;
@@ -72,7 +92,8 @@ async function once(browser: Browser, url: string, jpeg: Buffer, onDevice: boole
     });
     const chooser = page.waitForEvent('filechooser');
     await page.getByText('相册').click();
-    await (await chooser).setFiles({ name: 'IMG.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+    // Picked from a file, as from the album: not handed over through the page's script.
+    await (await chooser).setFiles(picture.path);
     await page.waitForFunction(() => (window as unknown as Record<string, number>).__shown! > 0, undefined, {
       timeout: 180_000,
     });
@@ -120,13 +141,21 @@ export async function runPictureRoadBench(report: (line: string) => void): Promi
   }
   const server = await startStandIn({ appRoot: dist, services: allServices(), port: 0 });
   const browser = await launchChromium();
+  const folder = mkdtempSync(join(tmpdir(), 'picture-road-'));
   try {
     const sizes = [
       ['0.5 MP', 600, 800],
       ['24 MP', 4000, 6000],
       ['48 MP', 6000, 8000],
     ] as const;
-    const pictures = await Promise.all(sizes.map(([, w, h]) => grainyPhoneJpeg(PORTRAIT, w, h, 11)));
+    const pictures = await Promise.all(
+      sizes.map(async ([label, w, h]) => {
+        const bytes = await grainyPhoneJpeg(PORTRAIT, w, h, 11);
+        const path = join(folder, `IMG_${label.replace(/\W/g, '')}.jpg`);
+        writeFileSync(path, bytes);
+        return { path, bytes };
+      }),
+    );
     const roads = [false, true] as const;
     const runs: Figures[][][] = roads.map(() => sizes.map(() => []));
     // Interleaved, so a busy moment of the machine falls on every size and road alike.
@@ -148,7 +177,7 @@ export async function runPictureRoadBench(report: (line: string) => void): Promi
     sizes.forEach(([label, w, h], i) => {
       const f = fig[i]!;
       report(
-        `${label} (${w} × ${h}, ${(pictures[i]!.length / 2 ** 20).toFixed(1)} MB): picked → free crop ` +
+        `${label} (${w} × ${h}, ${(pictures[i]!.bytes.length / 2 ** 20).toFixed(1)} MB): picked → free crop ` +
           `${f.pickToCropMs.toFixed(0)} ms, "下一步" → cut-out ${f.nextToCutoutMs.toFixed(0)} ms; ` +
           `the browser's own decode ${f.decodeMs.toFixed(0)} ms (median of ${RUNS})`,
       );
@@ -192,11 +221,14 @@ export async function runPictureRoadBench(report: (line: string) => void): Promi
         `tab peak ${lHuge.peakMb.toFixed(0)} MB (target: works) met`,
     );
     report(
-      `service road at 24 MP: longest main-thread task ${task(big.longestTaskMs)}, tab peak ${big.peakMb.toFixed(0)} MB`,
+      `service road at 24 MP: longest main-thread task ${task(big.longestTaskMs)}, tab peak over the road ` +
+        `${big.peakMb.toFixed(0)} MB (target ≤ ${MEMORY_TARGET_MB}: ${big.peakMb <= MEMORY_TARGET_MB ? 'met' : 'MISSED'}; ` +
+        `0.5 MP ${small.peakMb.toFixed(0)} MB, 48 MP ${huge.peakMb.toFixed(0)} MB)`,
     );
   } finally {
     await browser.close();
     await server.close();
+    rmSync(folder, { recursive: true, force: true });
   }
 }
 

@@ -229,6 +229,39 @@ test.describe('album road', () => {
     await expect.poll(() => cropRect(page)).toEqual([0, 50, 200, 200]);
   });
 
+  test('a 24-megapixel phone picture turned by its EXIF tag: stored upright, a copy on screen, cut as framed', async ({
+    page,
+    server,
+  }) => {
+    test.setTimeout(120_000);
+    const sizes = cropSizes(page);
+    await scene(page, server.url, 'capture-album', '&size=101');
+    // Stored 6000 × 4000 lying on its side, the top of the portrait at the left; shown 4000 × 6000.
+    const c = createCanvas(6000, 4000);
+    const ctx = c.getContext('2d');
+    ctx.translate(0, 4000);
+    ctx.rotate(-Math.PI / 2);
+    ctx.drawImage(await loadImage(PORTRAIT), 0, 0, 4000, 6000);
+    const buffer = Buffer.from(withOrientation6(c.toBuffer('image/jpeg', 90)));
+    await pickAlbumPicture(page, { name: 'IMG_0005.jpg', mimeType: 'image/jpeg', buffer });
+    // The pick stores it upright, at most 4096 long: 2731 × 4096, the frame 3823 high in its middle.
+    await expect.poll(() => cropRect(page), { timeout: 60_000 }).toEqual([0, 136, 2731, 3823]);
+    const pixels = await page
+      .getByTestId('crop-editor')
+      .locator('img')
+      .evaluate((img: HTMLImageElement) =>
+        ['naturalWidth', 'naturalHeight'].map(
+          (key) => Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, key)!.get!.call(img) as number,
+        ),
+      );
+    expect(pixels[0]! < pixels[1]! && pixels[1]! <= 780 * 2).toBe(true);
+    await page.getByText('下一步').click();
+    await expect(page.getByTestId('edit-frame')).toHaveAttribute('data-portrait', 'shown', {
+      timeout: 60_000,
+    });
+    expect(sizes).toEqual(['1463x2048']);
+  });
+
   for (const [mp, width, height, kept, cut] of [
     // An upright JPEG is kept as it came; 一寸's frame on it is cut to 2048 high as it is decoded.
     [24, 4000, 6000, [4000, 6000], '1463x2048'],
@@ -282,11 +315,13 @@ test.describe('album road', () => {
       await expect(page.getByTestId('crop-editor')).toHaveAttribute('data-crop-rect', /.+/, {
         timeout: 60_000,
       });
+      await page.screenshot({ path: `${SHOTS}/free-crop-24mp-${road}.png`, animations: 'disabled' });
       // Tapped at once: the picture may still be decoding for the cut.
       await page.getByText('下一步').click();
       await expect(page.getByTestId('edit-frame')).toHaveAttribute('data-portrait', 'shown', {
         timeout: 60_000,
       });
+      await page.screenshot({ path: `${SHOTS}/editor-24mp-${road}.png`, animations: 'disabled' });
       if (road === 'phone') expect(sent).toEqual([]);
       else {
         expect(sent).toHaveLength(1);
@@ -296,6 +331,111 @@ test.describe('album road', () => {
       }
     });
   }
+
+  /** Where, as fractions of its width and height, a picture's left-right and top-bottom colour changes lie. */
+  const edges = (width: number, height: number, at: (x: number, y: number) => number[]) => {
+    const differs = (a: number[], b: number[]) => a.some((v, i) => Math.abs(v - b[i]!) > 100);
+    // Clear of the frame's own border.
+    const row = Math.floor(height * 0.1);
+    const column = Math.floor(width * 0.1);
+    const x0 = Math.ceil(width * 0.03);
+    const y0 = Math.ceil(height * 0.03);
+    let x = x0;
+    while (x < width && !differs(at(x, row), at(x0, row))) x++;
+    let y = y0;
+    while (y < height && !differs(at(column, y), at(column, y0))) y++;
+    return [x / width, y / height];
+  };
+
+  test('a 24-megapixel picture is shown from a copy of screen size; zoomed and moved, the cut is what the frame shows', async ({
+    page,
+    server,
+  }) => {
+    test.setTimeout(120_000);
+    // Four coloured quarters split off centre, so a frame moved over them shows where it is.
+    const c = createCanvas(4000, 6000);
+    const ctx = c.getContext('2d');
+    for (const [colour, x, y, w, h] of [
+      ['#ff0000', 0, 0, 2200, 3400],
+      ['#0000ff', 2200, 0, 1800, 3400],
+      ['#00ff00', 0, 3400, 2200, 2600],
+      ['#ffff00', 2200, 3400, 1800, 2600],
+    ] as const) {
+      ctx.fillStyle = colour;
+      ctx.fillRect(x, y, w, h);
+    }
+    const sent: string[] = [];
+    await page.route('**/rest/2.0/image-classify/v1/body_seg**', async (route) => {
+      sent.push(new URLSearchParams(route.request().postData() ?? '').get('image') ?? '');
+      await route.continue();
+    });
+    const sizes = cropSizes(page);
+    await scene(page, server.url, 'capture-album', '&size=101');
+    await pickAlbumPicture(page, {
+      name: 'IMG_0004.jpg',
+      mimeType: 'image/jpeg',
+      buffer: c.toBuffer('image/jpeg', 90),
+    });
+    // 一寸 (295 × 413) on 4000 × 6000: the full width, 5600 high, centred, in the picture's own pixels.
+    await expect.poll(() => cropRect(page), { timeout: 60_000 }).toEqual([0, 200, 4000, 5600]);
+    const shown = await page
+      .getByTestId('crop-editor')
+      .locator('img')
+      .evaluate((img: HTMLImageElement) => {
+        const own = (key: string) =>
+          Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, key)!.get!.call(img) as number;
+        return {
+          pixels: [own('naturalWidth'), own('naturalHeight')],
+          screen: Math.max(innerWidth, innerHeight) * devicePixelRatio,
+        };
+      });
+    // What the <img> holds is no longer than the screen, not the 24 MP picture.
+    expect(Math.max(...shown.pixels)).toBeLessThanOrEqual(shown.screen);
+    expect(shown.pixels[0]! / shown.pixels[1]!).toBeCloseTo(4000 / 6000, 2);
+
+    // Zoomed in and moved, so the frame holds all four colours off its centre.
+    const box = (await page.getByTestId('crop-frame').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, -300);
+    await expect.poll(async () => (await cropRect(page))[2]!).toBeLessThan(3000);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 - 30, box.y + box.height / 2 - 20, { steps: 5 });
+    await page.mouse.up();
+    const rect = await cropRect(page);
+    await page.screenshot({ path: `${SHOTS}/free-crop-24mp-zoomed.png`, animations: 'disabled' });
+    const frame = (await page.getByTestId('crop-frame').boundingBox())!;
+    const shot = PNG.sync.read(await page.screenshot({ clip: frame, animations: 'disabled' }));
+    const onScreen = edges(shot.width, shot.height, (x, y) => {
+      const i = (y * shot.width + x) * 4;
+      return [shot.data[i]!, shot.data[i + 1]!, shot.data[i + 2]!];
+    });
+    // The frame's rectangle, in the picture's pixels, puts the colour changes where the screen shows them.
+    const [rx, ry, rw, rh] = rect as [number, number, number, number];
+    const expected = [(2200 - rx) / rw, (3400 - ry) / rh];
+    expect(expected.every((f) => f > 0.15 && f < 0.85)).toBe(true);
+    expect(Math.abs(onScreen[0]! - expected[0]!)).toBeLessThan(0.02);
+    expect(Math.abs(onScreen[1]! - expected[1]!)).toBeLessThan(0.02);
+
+    await page.getByText('下一步').click();
+    await expect.poll(() => sent.length, { timeout: 60_000 }).toBe(1);
+    // Cut at the original's pixels, scaled only to the bound of 2048 on its longer side.
+    const k = Math.min(1, 2048 / Math.max(rw, rh));
+    expect(sizes).toEqual([`${Math.round(rw * k)}x${Math.round(rh * k)}`]);
+    const handed = await loadImage(Buffer.from(sent[0]!, 'base64'));
+    const hc = createCanvas(handed.width, handed.height);
+    hc.getContext('2d').drawImage(handed, 0, 0);
+    const data = hc.getContext('2d').getImageData(0, 0, handed.width, handed.height).data;
+    const cut = edges(handed.width, handed.height, (x, y) => {
+      const i = (y * handed.width + x) * 4;
+      return [data[i]!, data[i + 1]!, data[i + 2]!];
+    });
+    expect(Math.abs(cut[0]! - expected[0]!)).toBeLessThan(0.005);
+    expect(Math.abs(cut[1]! - expected[1]!)).toBeLessThan(0.005);
+    await expect(page.getByTestId('edit-frame')).toHaveAttribute('data-portrait', 'shown', {
+      timeout: 60_000,
+    });
+    await page.screenshot({ path: `${SHOTS}/editor-after-24mp-cut.png`, animations: 'disabled' });
+  });
 
   test('what the editor gets is what the frame showed, mirrored and turned', async ({ page, server }) => {
     // Four coloured quarters: red, blue over green, yellow. No turn or mirror looks like another.

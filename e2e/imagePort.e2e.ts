@@ -23,6 +23,17 @@ test('the browser image port: edit order, resize, EXIF orientation, filter worke
     { ...cut, width: 15, height: 20 },
     { ...cut, width: 15, height: 20 },
   ]);
+  // Left red, right green over blue, flipped: the same 120 × 160 cut whichever decode it came from.
+  const flipped = { width: 120, height: 160, colours: ['green', 'red', 'blue'] };
+  expect(r.scaledCuts).toEqual([flipped, flipped, { ...flipped, width: 300, height: 400 }, flipped]);
+  expect(r.displayCopies).toEqual([
+    { width: 300, height: 200, colours: ['red', 'green', 'red'], told: true },
+    // Turned a quarter clockwise: the red half on top, green at the right of the lower half.
+    { width: 200, height: 300, colours: ['red', 'red', 'blue'], told: true },
+    'none',
+    { width: 300, height: 200, colours: ['red', 'green', 'red'], told: true },
+  ]);
+  expect(r.cutAfterCopy).toEqual(flipped);
   expect(r.resized).toEqual({ width: 1000, height: 1499, jpeg: true });
   expect(r.exif).toEqual({ width: 40, height: 60 });
   expect(r.mono).toBe('rgb(76,76,76)');

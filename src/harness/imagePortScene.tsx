@@ -73,6 +73,43 @@ async function run(): Promise<Record<string, unknown>> {
   out.aheadCut = sides(await img.decode(cutBytes), 4, 4);
   const copies = [await img.resizeToJpeg(cutBytes, 15, 20, 80), await img.resizeToJpeg(cutBytes, 15, 20, 80)];
   out.cutCopies = await Promise.all(copies.map(async (b) => sides(await img.decode(b), 2, 2)));
+  // A bigger JPEG, decoded ahead at a quarter of its size: a cut asked for at once (the decode
+  // under way), one asked for later, one zoomed in past the quarter, and one racing a decode
+  // ahead of the whole picture all give the same picture.
+  const big = await img.resizeToJpeg(png, 960, 640, 95);
+  const wideCut: EditOption[] = [
+    { kind: 'clip', x: 240, y: 0, width: 480, height: 640 },
+    { kind: 'flip', horizontal: true, vertical: false },
+  ];
+  img.prepareEdit(big, 0.25);
+  const hurried = await img.editToJpeg(big, wideCut, 95, 160);
+  await new Promise((r) => setTimeout(r, 300));
+  const settled = await img.editToJpeg(big, wideCut, 95, 160);
+  const zoomed = await img.editToJpeg(big, wideCut, 95, 400);
+  // Decoded ahead whole, still under way: the cut races a fresh decode of its own scale.
+  img.prepareEdit(big, 1);
+  const raced = await img.editToJpeg(big, wideCut, 95, 160);
+  img.forgetEdit();
+  out.scaledCuts = await Promise.all(
+    [hurried, settled, zoomed, raced].map(async (b) => sides(await img.decode(b), 4, 4)),
+  );
+  // The screen's copies: scaled, turned by EXIF as shown, none of a picture no longer than asked.
+  const copyOf = async (bytes: Uint8Array, maxSide: number, editScale?: number) => {
+    const copy = await img.displayCopy(bytes, maxSide, editScale);
+    if (!copy) return 'none';
+    const r = await img.decode(new Uint8Array(await (await fetch(copy.url)).arrayBuffer()));
+    img.releaseUrl(copy.url);
+    return { ...sides(r, 4, 4), told: copy.width === r.width && copy.height === r.height };
+  };
+  out.displayCopies = [
+    await copyOf(big, 300),
+    await copyOf(withOrientation6(big), 300),
+    await copyOf(png, 60),
+    // With the decode ahead for the cut made from the same decode: the copy, then the cut from it.
+    await copyOf(big, 300, 0.25),
+  ];
+  out.cutAfterCopy = sides(await img.decode(await img.editToJpeg(big, wideCut, 95, 160)), 4, 4);
+  img.forgetEdit();
   const before = source.data.slice();
   const mono = await img.decode(await img.applyFilter(source, 'mono'));
   out.mono = colourAt(mono, 5, 5);

@@ -59,12 +59,40 @@ describe('home shell tabs', () => {
     expect(state.tabs.map((x) => x.isSelected)).toEqual(pages.map((_, i) => i === 0));
   });
 
+  it('a press names the page it will show under a fresh key, which the switch then takes', async () => {
+    const { state } = await shell('template');
+    expect(state.onTabPressing(0)).toBeUndefined(); // the page shown already
+    const type = state.onTabPressing(1)!;
+    expect(type.content).toBe('TypePage');
+    expect(type.key).not.toBe(state.contentKey);
+    expect(state.onTabPressing(1)).toBe(type); // the same press reported twice builds one page
+    // A second press before the first one's end: the last one is built; the first switch builds anew.
+    const mine = state.onTabPressing(3)!;
+    expect(mine.content).toBe('MinePage');
+    expect(new Set([mine.key, type.key, state.contentKey]).size).toBe(3);
+    state.onTab(1);
+    expect([state.content, state.upcoming]).toEqual(['TypePage', undefined]);
+    expect([type.key, mine.key]).not.toContain(state.contentKey);
+    const gallery = state.onTabPressing(2)!;
+    state.onTab(2);
+    expect([state.content, state.contentKey, state.upcoming]).toEqual([
+      'GalleryPage',
+      gallery.key,
+      undefined,
+    ]);
+    // A way home drops a page built for a press.
+    state.onTabPressing(3);
+    state.goHome();
+    expect([state.content, state.upcoming]).toEqual(['HomePage', undefined]);
+  });
+
   it('template2: the album tab picks for the free crop, the works tab opens the gallery, the page stays', async () => {
     const { state, calls } = await shell('template2');
     expect(state.tabs.map((t) => [t.label, t.imagePath, t.selectedImagePath])).toEqual([
       ['相册', 'assets/images/home2/camera.png', 'assets/images/home2/camera.png'],
       ['作品库', 'assets/images/home2/work.png', 'assets/images/home2/work.png'],
     ]);
+    expect([state.onTabPressing(0), state.onTabPressing(1)]).toEqual([undefined, undefined]);
     state.onTab(0);
     state.onTab(0);
     state.onTab(1);

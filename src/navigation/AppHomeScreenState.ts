@@ -21,6 +21,12 @@ export interface ShellActions {
   showResumeSplash(): void;
 }
 
+/** A content page and the key its view is built under. */
+export interface UpcomingContent {
+  content: ShellContent;
+  key: number;
+}
+
 /** What the centre button opens. */
 export const CENTRE_OPENS = [CAMERA_SCREEN] as const;
 
@@ -38,6 +44,13 @@ export class _AppHomeScreenState extends ChangeNotifier {
   content: ShellContent;
   /** Bumped on every content change: the page is built anew each time. */
   contentKey = 0;
+  /**
+   * The content a tab press in progress will show, built and laid out
+   * (hidden) while the press animates, so that the switch at the
+   * animation's end only has to reveal it.
+   */
+  upcoming: UpcomingContent | undefined;
+  private keys = 0;
   quitSheetHidden = true;
   bodyShown = false;
   lastLifecycle: LifecycleState | undefined;
@@ -86,6 +99,19 @@ export class _AppHomeScreenState extends ChangeNotifier {
     return page ? [page] : [];
   }
 
+  /**
+   * The bar reports that a tab's press animation has started: answers the
+   * content its end will show, for the view to build ahead, or undefined.
+   * Nothing is notified; the view builds it at its own pace.
+   */
+  onTabPressing(index: number): UpcomingContent | undefined {
+    if (this.templateId === 'template2') return undefined;
+    const page = tabContents(this.templateId)[index];
+    if (!page || page === this.content) return undefined;
+    if (this.upcoming?.content !== page) this.upcoming = { content: page, key: ++this.keys };
+    return this.upcoming;
+  }
+
   /** The bar reports a pressed tab (after its animation). */
   onTab(index: number): void {
     if (this.templateId === 'template2') {
@@ -95,8 +121,14 @@ export class _AppHomeScreenState extends ChangeNotifier {
     }
     const page = tabContents(this.templateId)[index];
     if (!page) return;
+    this.show(page);
+  }
+
+  private show(page: ShellContent): void {
+    const ready = this.upcoming?.content === page ? this.upcoming : undefined;
     this.content = page;
-    this.contentKey += 1;
+    this.contentKey = ready ? ready.key : ++this.keys;
+    this.upcoming = undefined;
     this.notifyListeners();
   }
 
@@ -107,9 +139,7 @@ export class _AppHomeScreenState extends ChangeNotifier {
   /** Back to the template's first page with tab 0 selected, as a press on tab 0 would. */
   goHome(): void {
     selectTab(this.tabs, 0);
-    this.content = firstContent(this.templateId);
-    this.contentKey += 1;
-    this.notifyListeners();
+    this.show(firstContent(this.templateId));
   }
 
   /** The system back never leaves the shell: it opens the quit sheet. */

@@ -70,6 +70,7 @@ export function BottomBarView({
   tabList,
   templateId,
   changeIndex,
+  willChange,
   addClick,
   tabOpens,
   centreOpens,
@@ -77,6 +78,8 @@ export function BottomBarView({
   tabList: TabIconData[];
   templateId: string;
   changeIndex: (index: number) => void;
+  /** A tab's press animation has started; `changeIndex` follows at its end. */
+  willChange?: (index: number) => void;
   addClick?: () => void;
   /** The screens a tab's press opens, fetched at the press-down. */
   tabOpens?: (index: number) => Opens;
@@ -128,6 +131,7 @@ export function BottomBarView({
       templateId={templateId}
       topSpace={inset > 0 ? 20 : 0}
       onPressed={pressed}
+      onPressing={willChange}
       opens={tabOpens?.(t.index)}
     />
   );

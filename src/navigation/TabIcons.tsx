@@ -29,12 +29,15 @@ export function TabIcons({
   templateId,
   topSpace,
   onPressed,
+  onPressing,
   opens,
 }: {
   tab: TabIconData;
   templateId: string;
   topSpace: number;
   onPressed: (index: number) => void;
+  /** The press animation starts: what the press will open may be made ready meanwhile. */
+  onPressing?: (index: number) => void;
   /** The screens a press opens, fetched at the press-down. */
   opens?: Opens;
 }) {
@@ -71,6 +74,19 @@ export function TabIcons({
     };
   }, [tab]);
 
+  useEffect(() => {
+    // Both looks of the icon are fetched and decoded as the bar comes: the
+    // first press swaps the picture without a load (or a blank) in the
+    // frame that opens the new page.
+    const kept = [tab.imagePath, tab.selectedImagePath].map((path) => {
+      const img = new Image();
+      img.src = assetUrl(path);
+      void img.decode().catch(() => undefined);
+      return img;
+    });
+    return () => kept.forEach((img) => img.removeAttribute('src'));
+  }, [tab]);
+
   const colour = tabColour(templateId, tab.isSelected);
   const icon = assetUrl(tab.isSelected ? tab.selectedImagePath : tab.imagePath);
   const tinted = templateId === 'template2';
@@ -95,6 +111,7 @@ export function TabIcons({
         if (!pressRuns(templateId, tab)) return;
         const anim = tab.animationController;
         if (!anim) return onPressed(tab.index);
+        onPressing?.(tab.index);
         void anim.forward().then(() => {
           if (gone.current) return;
           onPressed(tab.index);

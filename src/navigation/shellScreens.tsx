@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { memo, type ComponentType } from 'react';
 import type { ShellContent } from './shellContents';
 import { LazyScreen } from './lazyPage';
 import { registerScreenCode, screenModule, type ScreenLoader, type ScreenModule } from './screenModules';
@@ -35,9 +35,15 @@ export function hasContent(name: ShellContent): boolean {
   return name in loaders;
 }
 
-/** The content page, built anew by the caller on each tab change. */
-export function ContentPage({ name }: { name: ShellContent }) {
+/**
+ * The content page, built anew by the caller on each tab change. The shell's
+ * own redraws (a tab press, the switch itself) pass it by: a page built
+ * ahead is only revealed.
+ */
+export const ContentPage = memo(function ContentPage({ name }: { name: ShellContent }) {
   const module = contentModule(name);
   if (!module) return null;
-  return <LazyScreen module={module} props={{}} fallback={null} />;
-}
+  return <LazyScreen module={module} props={NO_PROPS} fallback={null} />;
+});
+
+const NO_PROPS = {};

@@ -108,6 +108,22 @@ describe('_GalleryPageState', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
+  it('a works list never read is read as the state is made; a read one waits for the zero-delay reload', async () => {
+    vi.useFakeTimers();
+    storeRecords([photo('a', 1)]);
+    const { model } = makeState();
+    expect(model.loaderState).toBe(LoaderState.Succeed);
+    expect(model.records.map((r) => r.name)).toEqual(['a']);
+    storeRecords([photo('b', 2), photo('a', 1)]);
+    const load = vi.spyOn(model, 'loadData');
+    const again = new _GalleryPageState(model, { open: () => undefined, confirmDelete: async () => false });
+    expect(load).not.toHaveBeenCalled();
+    again.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(model.records.map((r) => r.name)).toEqual(['b', 'a']);
+    again.dispose();
+  });
+
   it('deleting position 2 removes the third-newest record; the toast follows the reload', async () => {
     storeRecords([photo('a', 3), photo('b', 2), photo('c', 1), photo('d', 0)]);
     const { model, state } = makeState();
@@ -161,6 +177,22 @@ describe('GalleryPage', () => {
     await act(() => new Promise((r) => setTimeout(r, 0)));
     return { model, stack };
   }
+
+  it.each([
+    ['a new installation', undefined, 'loader-nodata'],
+    ['stored works', [photo('一寸', 2), photo('二寸', 1)], 'gallery-card'],
+  ])('%s: the first frame shows what the list holds, never the loading view', (_, records, shown) => {
+    if (records) storeRecords(records);
+    const stack = new RouteStack(Route.page(page('home', () => <div>home</div>)));
+    render(
+      <AppScope history={new HistoryPageModel()}>
+        <Navigator stack={stack} />
+      </AppScope>,
+    );
+    act(() => void stack.push(Route.page(page('GalleryPage', () => <GalleryPage />))));
+    expect(screen.queryByTestId('loader-loading')).toBeNull();
+    expect(screen.getAllByTestId(shown)).toHaveLength(records?.length ?? 1);
+  });
 
   it('shows the no-data view on a new installation', async () => {
     await mount();

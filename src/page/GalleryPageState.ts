@@ -2,6 +2,7 @@ import { platform } from '../platform';
 import { Config } from '../config/Config';
 import type { HistoryPageModel } from '../provider/HistoryPageModel';
 import type { PhotoResultRecord } from '../model/PhotoResultRecord';
+import { LoaderState } from '../model/LoaderState';
 import { ChangeNotifier } from '../util/ChangeNotifier';
 import { debugLog } from '../util/debugLog';
 import { ToastUtil } from '../util/ToastUtil';
@@ -50,6 +51,10 @@ export class _GalleryPageState extends ChangeNotifier {
     private readonly actions: GalleryActions,
   ) {
     super();
+    // A works list never read yet is read now, before the first frame: the
+    // screen opens on its records (or the no-data view), not on a loading
+    // view that gives way a moment later. The reload of every open follows.
+    if (model.loaderState === LoaderState.Loading) void this.reload();
   }
 
   get hasBack(): boolean {

@@ -92,6 +92,24 @@ describe('type page', () => {
     expect(roads.taken).toEqual([{ road: 'sizeDialog', entry: state.currentSizes[0], close: undefined }]);
   });
 
+  it('a cached catalogue is there as the state is made; the first start then reads and redraws nothing', async () => {
+    const cold = page(7);
+    expect(cold.loading).toBe(true);
+    await cold.start(); // reads the packaged file and fills the cache
+    expect(cold.currentTab).toBe(4);
+    const warm = page(7);
+    expect(warm.loading).toBe(false);
+    expect([warm.currentTab, warm.currentSizes.map((e) => e.p_name)]).toEqual([4, ['S5']]);
+    let redraws = 0;
+    warm.addListener(() => redraws++);
+    await warm.start();
+    expect(redraws).toBe(0);
+    // A later start (the view shown again) reads the cache once more.
+    warm.dispose();
+    await warm.start();
+    expect(redraws).toBe(1);
+  });
+
   it('an empty catalogue keeps the loading indicator', async () => {
     await withGroups(0);
     const state = page(3);

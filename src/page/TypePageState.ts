@@ -3,6 +3,7 @@ import type { PhotoDataRecord } from '../model/PhotoDataRecord';
 import type { SizeDataRecord } from '../model/SizeDataRecord';
 import { platform } from '../platform';
 import { SizePageProvider, type AssetContext } from '../provider/SizePageProvider';
+import { SizeRepository } from '../repository/SizeRepository';
 import { ChangeNotifier } from '../util/ChangeNotifier';
 import type { SizeRoads } from '../navigation/SizeRoads';
 
@@ -20,6 +21,8 @@ export class _TypePageState extends ChangeNotifier {
   currentTab = 0;
   // Answers of a run that was let go are dropped (strict mode starts views twice).
   private run = 0;
+  /** The groups came from the cache as the state was made; the first start has nothing to read. */
+  private primed = false;
 
   constructor(
     private readonly roads: SizeRoads,
@@ -28,22 +31,42 @@ export class _TypePageState extends ChangeNotifier {
     private readonly templateId: () => string = () => Config.templateId,
   ) {
     super();
+    // The cached catalogue is read at once, so the first render is the page
+    // itself rather than the loading picture replaced in the same frame.
+    let cached: SizeDataRecord[] | undefined;
+    try {
+      cached = SizeRepository.loadSizeData();
+    } catch {
+      // The first start reads it again and reports it.
+    }
+    if (cached?.length) {
+      this.show(cached);
+      this.primed = true;
+    }
   }
 
   start(): Promise<void> {
     const run = ++this.run;
-    if (this.initialTab !== undefined) this.currentTab = this.initialTab;
+    if (this.primed) {
+      this.primed = false;
+      return Promise.resolve();
+    }
     return SizePageProvider.getSizeList(this.context, (groups) => {
       if (run !== this.run) return;
-      this.groups = [...groups];
-      // A tab past the end (or a bad one) opens the last group rather than an empty page.
-      if (this.groups.length > 0) {
-        const last = this.groups.length - 1;
-        if (!Number.isInteger(this.currentTab) || this.currentTab < 0) this.currentTab = 0;
-        else if (this.currentTab > last) this.currentTab = last;
-      }
+      this.show(groups);
       this.notifyListeners();
     });
+  }
+
+  private show(groups: readonly SizeDataRecord[]): void {
+    this.groups = [...groups];
+    if (this.initialTab !== undefined) this.currentTab = this.initialTab;
+    // A tab past the end (or a bad one) opens the last group rather than an empty page.
+    if (this.groups.length > 0) {
+      const last = this.groups.length - 1;
+      if (!Number.isInteger(this.currentTab) || this.currentTab < 0) this.currentTab = 0;
+      else if (this.currentTab > last) this.currentTab = last;
+    }
   }
 
   dispose(): void {

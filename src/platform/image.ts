@@ -52,6 +52,13 @@ export interface DrawableImage {
   close(): void;
 }
 
+/** A scaled copy of a picture an <img> shows, and its pixel size. */
+export interface ShownCopy {
+  readonly url: string;
+  readonly width: number;
+  readonly height: number;
+}
+
 export interface ImagePort {
   /** Pixel size of an encoded picture (PNG, JPEG, and what else the platform reads). Fails for bytes it cannot read. */
   pixelSize(bytes: Uint8Array): Promise<PixelSize>;
@@ -89,12 +96,24 @@ export interface ImagePort {
   surfaceFor(canvas: HTMLCanvasElement): DrawingSurface;
   /**
    * Decodes ahead, off the UI thread where the platform can, what an edit of
-   * these bytes will start from (at most 4096 px long), so `editToJpeg` of
-   * them later does not wait for the decode. One picture at a time.
+   * these bytes will start from, at `scale` of the picture's own size (1 by
+   * default; never more than 4096 px long): an `editToJpeg` of them later
+   * whose result needs no more than that scale does not wait for a decode of
+   * its own. Asked again for the same bytes at a scale no bigger, it keeps
+   * what it holds. One picture at a time.
    */
-  prepareEdit(bytes: Uint8Array): void;
+  prepareEdit(bytes: Uint8Array, scale?: number): void;
   /** Lets go of what `prepareEdit` holds. */
   forgetEdit(): void;
+  /**
+   * A copy of the picture for the screen only (EXIF turn applied), scaled off
+   * the UI thread to at most `maxSide` on its longer side, with its URL for an
+   * <img> (let go of it with `releaseUrl`); undefined when the picture is no
+   * longer than that or of a kind the platform does not scale. With
+   * `editScale`, it also does what `prepareEdit(bytes, editScale)` does, from
+   * the same decode where the platform can.
+   */
+  displayCopy(bytes: Uint8Array, maxSide: number, editScale?: number): Promise<ShownCopy | undefined>;
   /** A URL an <img> shows the encoded picture from, without a file read; let go of it with `releaseUrl`. */
   urlOf(bytes: Uint8Array): string;
   releaseUrl(url: string): void;

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState, type RefObject } from 'react';
 import Cropper, { type Area, type MediaSize, type Point, type Size } from 'react-easy-crop';
 import { useNotifier } from '../../util/useNotifier';
 import type { CropEditorState } from './CropEditorState';
@@ -38,6 +38,28 @@ function CropCorners({ size, corner }: { size: Size; corner: CropCornerStyle }) 
 }
 
 /**
+ * Makes the <img> of a scaled copy report the pixel size of the picture it
+ * stands for: the crop component then works out the rectangle, the zoom and
+ * the fit in the picture's own pixels, exactly as if it showed the picture.
+ */
+function standFor(img: HTMLImageElement, size: RefObject<{ width: number; height: number } | undefined>) {
+  const read = (key: 'naturalWidth' | 'naturalHeight') =>
+    Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, key)!.get!.call(img) as number;
+  for (const [key, side] of [
+    ['naturalWidth', 'width'],
+    ['naturalHeight', 'height'],
+  ] as const) {
+    Object.defineProperty(img, key, {
+      configurable: true,
+      // Until the copy has loaded there is nothing to stand for.
+      get: () => (read(key) > 0 && size.current ? size.current[side] : read(key)),
+    });
+  }
+  // Loaded before this hook ran: the crop component measures again.
+  if (img.complete && read('naturalWidth') > 0) img.dispatchEvent(new Event('load'));
+}
+
+/**
  * The interactive crop: a rectangle locked to `aspect` in the middle, the
  * picture moved and pinched under it. The crop component knows no mirror, so
  * the picture is mirrored here and the editor state maps the rectangle back.
@@ -45,6 +67,8 @@ function CropCorners({ size, corner }: { size: Size; corner: CropCornerStyle }) 
 export function CropEditorView(props: {
   editor: CropEditorState;
   image: string;
+  /** Set when `image` is a scaled copy: the pixel size of the picture it stands for. */
+  standsFor?: { width: number; height: number };
   aspect: number;
   corner: CropCornerStyle;
   onReady: (width: number, height: number) => void;
@@ -55,6 +79,8 @@ export function CropEditorView(props: {
   const [crop, setCrop] = useState<Point>({ x: 0, y: 0 });
   const [zoom, setZoom] = useState(1);
   const [cropSize, setCropSize] = useState<Size | undefined>();
+  const standsFor = useRef(props.standsFor);
+  standsFor.current = props.standsFor;
   // The mirror is the last factor, so it applies to the picture before its turn.
   const transform =
     `translate(${crop.x}px, ${crop.y}px) rotate(${editor.rotateAngle}deg) scale(${zoom}) ` +
@@ -82,6 +108,7 @@ export function CropEditorView(props: {
         onCropSizeChange={setCropSize}
         onCropComplete={(_: Area, pixels: Area) => editor.setShownRect(pixels)}
         onMediaLoaded={(m: MediaSize) => props.onReady(m.naturalWidth, m.naturalHeight)}
+        setImageRef={(ref) => ref.current && standFor(ref.current, standsFor)}
         mediaProps={{ onError: props.onError, alt: '' }}
         style={{ containerStyle: { overflow: 'visible' } }}
       />

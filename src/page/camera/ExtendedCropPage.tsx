@@ -99,6 +99,7 @@ export default function ExtendedCropPage(args: ExtendedCropPageArgs) {
               <CropEditorView
                 editor={state.editorKey}
                 image={state.imageUrl}
+                standsFor={state.imageStandsFor}
                 aspect={state.cropAspectRatio}
                 corner={state.cornerPainter}
                 onReady={(w, h) => state.onEditorReady(w, h)}

@@ -14,6 +14,8 @@ import {
   _ExtendedCropPageState,
   cropMaxSide,
   cropTooSmall,
+  cutScale,
+  screenSide,
   largestCrop,
   pictureTooSmall,
   CROP_FAILED,
@@ -243,8 +245,9 @@ describe('free crop: "下一步"', () => {
     const upload = vi.spyOn(BaiduProvider, 'prepareUpload').mockImplementation(() => undefined);
     const s = screen({ size: new PhotoDataRecord({ p_id: 101, p_pix: '295x413' }) });
     await s.start();
-    // Before the view has shown it: "下一步" tapped at once finds the decode under way.
-    expect(prepare.mock.calls).toEqual([[s.editorKey.rawImageData]]);
+    // Before the view has shown it: "下一步" tapped at once finds the decode under way
+    // (at the platform's own scale: these bytes say no pixel size).
+    expect(prepare.mock.calls[0]).toEqual([s.editorKey.rawImageData]);
     s.onEditorReady(400, 300);
     await s._cropImage();
     expect(upload.mock.calls).toEqual([[new Uint8Array([9, 9])]]);
@@ -311,5 +314,78 @@ describe('free crop: pictures the cut-out can never take', () => {
     expect([cropMaxSide(undefined), cropMaxSide(new PhotoDataRecord({ p_pix: '1051x1500' }))]).toEqual([
       2048, 4096,
     ]);
+  });
+});
+
+describe('free crop: a big picture', () => {
+  /** A 3000 × 2000 JPEG, longer than the test screen (780 × 3 device pixels). */
+  async function bigPicture(): Promise<Uint8Array> {
+    const data = new Uint8ClampedArray(3000 * 2000 * 4).fill(128);
+    const jpeg = await p.image.encodeJpeg({ width: 3000, height: 2000, data }, 80);
+    await p.files.writeFile(PICTURE, jpeg);
+    return jpeg;
+  }
+
+  it.each([
+    // [width, height, ratio, bound, scale]: the largest crop either way up, brought to the bound
+    [4000, 6000, 295 / 413, 2048, (2048 / 5600) * 1.01],
+    [3000, 3000, 1, 2048, (2048 / 3000) * 1.01],
+    [6000, 4000, 1, 2048, (2048 / 4000) * 1.01],
+    // Never more than the picture's own scale.
+    [6000, 4000, 1, 4096, 1],
+    [600, 800, 295 / 413, 2048, 1],
+  ] as const)('a %d × %d picture cut at %d:1 to %d needs %d of its scale', (w, h, ratio, bound, scale) => {
+    expect(cutScale(w, h, ratio, bound)).toBeCloseTo(scale, 9);
+  });
+
+  it('shows a copy of screen size standing for the picture; the decode ahead follows the size and the zoom', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const bytes = await bigPicture();
+      const prepare = vi.spyOn(p.image, 'prepareEdit');
+      const copies = vi.spyOn(p.image, 'displayCopy');
+      // The scales the decode ahead of this screen's picture was asked for, with its copy or
+      // alone (screens of the tests before, never closed, may ask for theirs meanwhile).
+      const asked = () => [
+        ...copies.mock.calls.filter(([b]) => b === s.editorKey.rawImageData).map(([, side, k]) => [side, k]),
+        ...prepare.mock.calls.filter(([b]) => b === s.editorKey.rawImageData).map(([, k]) => k),
+      ];
+      const release = vi.spyOn(p.image, 'releaseUrl');
+      const forget = vi.spyOn(p.image, 'forgetEdit');
+      const s = screen({ size: new PhotoDataRecord({ p_id: 101, p_pix: '295x413' }) });
+      await s.start();
+      expect(Array.from(s.editorKey.rawImageData!.subarray(0, 64))).toEqual(
+        Array.from(bytes.subarray(0, 64)),
+      );
+      // The copy is no longer than the screen's longer side, in device pixels.
+      expect(screenSide()).toBe(2340);
+      expect(s.imageStandsFor).toEqual({ width: 3000, height: 2000 });
+      const shown = await p.image.decode(
+        Uint8Array.from(atob(s.imageUrl!.split(',')[1]!), (c) => c.charCodeAt(0)),
+      );
+      expect([shown.width, shown.height]).toEqual([2340, 1560]);
+      // Decoded ahead with the copy, at the scale the largest crop of the size needs.
+      const first = cutScale(3000, 2000, 295 / 413, 2048);
+      expect(asked()[0]).toEqual([2340, first]);
+      // The view reports the picture's own size; the frame's rectangle is in its pixels.
+      s.onEditorReady(3000, 2000);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(new Set(asked().slice(1))).toEqual(new Set([first]));
+
+      // Zoomed in to a frame 1000 high: once the hand rests, the decode ahead is asked for more.
+      s.editorKey.setShownRect({ x: 1000, y: 500, width: 714, height: 1000 });
+      expect(asked().at(-1)).toBe(first);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(asked().at(-1)).toBe(1);
+
+      // Closed: the copy's URL and the decode ahead are let go.
+      const url = s.imageUrl;
+      s.dispose();
+      expect(release).toHaveBeenCalledWith(url);
+      expect(forget).toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(200);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -12,6 +12,8 @@ import { OnDeviceCutout } from '../../util/OnDeviceCutout';
 import { SEG_MIN_SIDE } from '../../provider/segFailure';
 import type { ExtendedCropPageArgs } from '../../navigation/routes';
 import { messageOf } from '../../util/messageOf';
+import { headerPixelSize } from '../../platform/pictureHeader';
+import type { PixelSize as Size } from '../../platform/image';
 
 export type { ExtendedCropPageArgs };
 
@@ -38,11 +40,32 @@ export function largestCrop(width: number, height: number, ratio: number): { wid
     : { width, height: Math.floor(width / ratio) };
 }
 
+/**
+ * The most of a w × h picture's own scale a cut at the ratio can need: its
+ * largest crop, either way up, brought to `maxSide`, with a little spare for
+ * the crop rectangle's rounding. A frame zoomed in needs more.
+ */
+export function cutScale(width: number, height: number, ratio: number, maxSide: number): number {
+  const a = largestCrop(width, height, ratio);
+  const b = largestCrop(height, width, ratio);
+  const longest = Math.max(a.width, a.height, b.width, b.height);
+  return longest > 0 ? Math.min(1, (maxSide / longest) * 1.01) : 1;
+}
+
+/** The screen's longer side in device pixels: the free crop shows a copy of the picture no longer. */
+export function screenSide(): number {
+  const v = platform().device.viewport();
+  return Math.ceil(Math.max(v.width, v.height) * (v.pixelRatio || 1)) || 2048;
+}
+
 /** Why a w × h picture (or crop) cannot be cut out, in words; the service's smallest side. */
 export const pictureTooSmall = (width: number, height: number) =>
   `这张照片按所选尺寸裁剪后只有 ${width}×${height} 像素，人像分割需要宽和高都至少 ${SEG_MIN_SIDE} 像素，请换一张更大的照片`;
 export const cropTooSmall = (width: number, height: number) =>
   `裁剪框内只有 ${width}×${height} 像素，人像分割需要宽和高都至少 ${SEG_MIN_SIDE} 像素，请把画面缩小一些再试`;
+
+/** How long the frame rests before the decode ahead is brought to the scale its cut needs. */
+const CUT_REST_MS = 150;
 
 /** Look of the crop rectangle's corners. */
 export const CORNER_PAINTER = { kind: 'right-angle', length: 30, thickness: 5 } as const;
@@ -78,11 +101,14 @@ export class _ExtendedCropPageState extends ChangeNotifier {
   readonly editorKey = new CropEditorState();
   /** The picture's address for the view, once read. */
   imageUrl: string | undefined;
+  /** Set when the view shows a scaled copy: the pixel size of the picture it stands for. */
+  imageStandsFor: Size | undefined;
   private busy = false;
   private run: object | undefined;
   private prefetched = false;
   private mirrorTimer: ReturnType<typeof setTimeout> | undefined;
   private mirrored = false;
+  private restTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     readonly args: ExtendedCropPageArgs,
@@ -91,6 +117,11 @@ export class _ExtendedCropPageState extends ChangeNotifier {
     super();
     this.image = args.path;
     this.isFliped = args.isFront ?? false;
+    // The frame moved or zoomed: the decode ahead follows the scale its cut needs, once the hand rests.
+    this.editorKey.addListener(() => {
+      clearTimeout(this.restTimer);
+      this.restTimer = setTimeout(() => this.prepareCut(), CUT_REST_MS);
+    });
     const ratio = PixelSize.ratioOf(args.size?.p_pix);
     if (args.size) {
       this.currentSize = args.size;
@@ -125,6 +156,7 @@ export class _ExtendedCropPageState extends ChangeNotifier {
 
   dispose(): void {
     this.run = undefined;
+    clearTimeout(this.restTimer);
     if (this.mirrorTimer !== undefined) {
       // The mirror had not happened yet: the next showing makes it.
       clearTimeout(this.mirrorTimer);
@@ -134,17 +166,50 @@ export class _ExtendedCropPageState extends ChangeNotifier {
     if (this.imageUrl) platform().image.releaseUrl(this.imageUrl);
     platform().image.forgetEdit();
     this.imageUrl = undefined;
+    this.imageStandsFor = undefined;
+  }
+
+  /** The scale of its own size the picture is decoded ahead at: what a cut at the current size and zoom can need. */
+  private cutScaleNow(size: Size): number {
+    const e = this.editorKey;
+    const maxSide = cropMaxSide(this.currentSize);
+    // A frame zoomed in needs more of the picture's scale than its largest crop.
+    const rect = e.shownRect && e.rawWidth > 0 ? e.cropRect : undefined;
+    const zoomed = rect ? Math.min(1, (maxSide / Math.max(rect.width, rect.height)) * 1.01) : 0;
+    return Math.max(zoomed, cutScale(size.width, size.height, this.cropAspectRatio, maxSide));
+  }
+
+  /** Has the picture decoded ahead at the scale a cut can need. */
+  private prepareCut(): void {
+    const bytes = this.editorKey.rawImageData;
+    // A cut under way has its decode already.
+    if (!bytes || !this.alive || this.busy) return;
+    const e = this.editorKey;
+    const size = e.rawWidth > 0 ? { width: e.rawWidth, height: e.rawHeight } : headerPixelSize(bytes);
+    if (size) platform().image.prepareEdit(bytes, this.cutScaleNow(size));
+    else platform().image.prepareEdit(bytes);
   }
 
   private async loadPicture(run: object): Promise<void> {
     try {
-      // Read once: the view shows the very bytes the cut is made from.
+      // Read once: the cut is made from these bytes, the view shows them or a copy of screen size.
       const bytes = await platform().files.readFile(this.image);
       if (run !== this.run) return;
       this.editorKey.rawImageData = bytes;
-      this.imageUrl = platform().image.urlOf(bytes);
-      // Decoded for the cut beside the view's own decode, so "下一步" finds it done.
-      platform().image.prepareEdit(bytes);
+      const image = platform().image;
+      const own = headerPixelSize(bytes);
+      // Decoded for the cut beside the copy (from the same decode), so "下一步" finds it done.
+      const copy = own
+        ? image.displayCopy(bytes, screenSide(), this.cutScaleNow(own)).catch(() => undefined)
+        : undefined;
+      if (!own) this.prepareCut();
+      const shown = await copy;
+      if (run !== this.run) {
+        if (shown) image.releaseUrl(shown.url);
+        return;
+      }
+      this.imageUrl = shown?.url ?? image.urlOf(bytes);
+      this.imageStandsFor = shown && own;
     } catch (error) {
       debugLog('free crop picture', messageOf(error));
       if (run !== this.run) return;
@@ -217,6 +282,7 @@ export class _ExtendedCropPageState extends ChangeNotifier {
     this.sizeList = list;
     this.tabIndex = this.currentTab;
     this.tabsReady = true;
+    this.prepareCut();
     this.rebuild();
   }
 
@@ -236,6 +302,7 @@ export class _ExtendedCropPageState extends ChangeNotifier {
     if (ratio !== undefined) {
       this.cropAspectRatio = ratio === this.cropAspectRatio ? ratio + 1e-12 : ratio;
     }
+    this.prepareCut();
     this.rebuild();
   }
 

@@ -9,9 +9,9 @@ import {
   runEdits,
   scaleEdits,
 } from '../imageEdit';
-import { jpegOrientation } from '../exif';
 import { headerPixelSize } from '../pictureHeader';
 import type { ScaleJob, WorkerAnswer, WorkerJob } from './imageWorker';
+import { bitmapOf, decodeScaled, storedUpright } from './scaledDecode';
 
 type AnyCanvas = HTMLCanvasElement | OffscreenCanvas;
 
@@ -29,60 +29,68 @@ function ctx2d(c: AnyCanvas): CanvasRenderingContext2D {
   return ctx;
 }
 
-/** A part of the picture (all of it by default), decoded at the size asked for (its own by default). */
-async function bitmapOf(
-  bytes: Uint8Array,
-  resize?: { width: number; height: number },
-  part?: { x: number; y: number; width: number; height: number },
-): Promise<ImageBitmap> {
-  const options: ImageBitmapOptions = { imageOrientation: 'from-image' };
-  if (resize)
-    Object.assign(options, { resizeWidth: resize.width, resizeHeight: resize.height, resizeQuality: 'high' });
-  const blob = new Blob([bytes as Uint8Array<ArrayBuffer>]);
-  try {
-    return part
-      ? await createImageBitmap(blob, part.x, part.y, part.width, part.height, options)
-      : await createImageBitmap(blob, options);
-  } catch (cause) {
-    throw new Error('the picture cannot be decoded', { cause });
-  }
-}
-
-/** A picture whose stored rows are the rows shown (no EXIF turn): a clip can be cut at decode. */
-function storedUpright(bytes: Uint8Array): boolean {
-  return bytes[0] === 0x89 || (bytes[0] === 0xff && jpegOrientation(bytes) === 1);
-}
-
 /**
- * A picture decoded ahead of its edit is held whole up to this many pixels
- * (a 24 MP photo is 96 MB): cutting a crop from a decoded picture costs tens
- * of milliseconds, scaling a whole one as it is decoded several hundred.
+ * The one picture decoded ahead of its edit (the free crop's), the scale of
+ * its own size it holds at least, and whether the decode is done: a cut
+ * asked for while it is still under way does not wait for it longer than a
+ * fresh decode.
  */
-const AHEAD_WHOLE_PIXELS = 25_000_000;
-/** A bigger one is held scaled to at most this long on its longer side. */
+let ahead:
+  | {
+      bytes: Uint8Array;
+      width: number;
+      scale: number;
+      done: boolean;
+      bitmap: Promise<ImageBitmap | undefined>;
+    }
+  | undefined;
+
+/** The picture held ahead of its edit is scaled to at most this long on its longer side. */
 const AHEAD_MAX_SIDE = 4096;
 
-/** The one picture decoded ahead of its edit (the free crop's), and at what scale of its own size. */
-let ahead: { bytes: Uint8Array; scale: number; bitmap: Promise<ImageBitmap | undefined> } | undefined;
-
+/**
+ * Holds the picture decoded ahead at no less than `wanted` of its size,
+ * made by `scaled` (asked for the least size); nothing is decoded when what
+ * is held already serves. False for a picture that is not held ahead.
+ */
 function prepareEdit(
   bytes: Uint8Array,
+  wanted: number,
   scaled: (bytes: Uint8Array, size: { width: number; height: number }) => Promise<ImageBitmap>,
-): void {
-  if (ahead?.bytes === bytes) return;
-  forgetEdit();
+): boolean {
   const size = headerPixelSize(bytes);
-  if (!size || !storedUpright(bytes)) return;
-  const whole = size.width * size.height <= AHEAD_WHOLE_PIXELS;
-  const scale = whole ? 1 : boundScale(size.width, size.height, AHEAD_MAX_SIDE);
-  const resize =
-    scale < 1
-      ? {
-          width: Math.max(1, Math.round(size.width * scale)),
-          height: Math.max(1, Math.round(size.height * scale)),
-        }
-      : undefined;
-  ahead = { bytes, scale, bitmap: (resize ? scaled(bytes, resize) : bitmapOf(bytes)).catch(() => undefined) };
+  if (!size || !storedUpright(bytes)) {
+    forgetEdit();
+    return false;
+  }
+  const scale = Math.min(Math.max(0, wanted) || 1, 1, boundScale(size.width, size.height, AHEAD_MAX_SIDE));
+  // What is held (or under way) already serves every cut this one would.
+  if (ahead?.bytes === bytes && ahead.scale >= scale - 1e-9) return true;
+  forgetEdit();
+  const least = {
+    width: Math.max(1, Math.ceil(size.width * scale)),
+    height: Math.max(1, Math.ceil(size.height * scale)),
+  };
+  const held: NonNullable<typeof ahead> = {
+    bytes,
+    width: size.width,
+    scale,
+    done: false,
+    bitmap: (scale < 1 ? scaled(bytes, least) : bitmapOf(bytes)).then(
+      (b) => {
+        // The decoder reads at eighths: what came may serve more than was asked.
+        held.scale = Math.max(held.scale, Math.min(b.width / size.width, b.height / size.height));
+        held.done = true;
+        return b;
+      },
+      () => {
+        held.done = true;
+        return undefined;
+      },
+    ),
+  };
+  ahead = held;
+  return true;
 }
 
 function forgetEdit(): void {
@@ -103,6 +111,41 @@ function keepEdit(bytes: Uint8Array | undefined, bitmap?: ImageBitmap): void {
   lastEdit = bytes && bitmap ? { bytes, bitmap } : undefined;
 }
 
+/** The clip cut from the picture decoded ahead (at `scale` of its own size), scaled to `out`. */
+function cutFromAhead(
+  from: ImageBitmap,
+  scale: number,
+  clip: { x: number; y: number; width: number; height: number },
+  out: { width: number; height: number },
+): Promise<ImageBitmap> {
+  const x = Math.max(0, Math.round(clip.x * scale));
+  const y = Math.max(0, Math.round(clip.y * scale));
+  return createImageBitmap(
+    from,
+    x,
+    y,
+    Math.max(1, Math.min(from.width - x, Math.round(clip.width * scale))),
+    Math.max(1, Math.min(from.height - y, Math.round(clip.height * scale))),
+    { resizeWidth: out.width, resizeHeight: out.height, resizeQuality: 'high' },
+  );
+}
+
+/** The first of two decodes of the same cut to succeed; the later one is let go when it comes. */
+async function firstOf(a: Promise<ImageBitmap | undefined>, b: Promise<ImageBitmap>): Promise<ImageBitmap> {
+  const safeA = a.catch(() => undefined);
+  const safeB = b.catch(() => undefined);
+  const first = await Promise.race([
+    safeA.then((bitmap) => ({ bitmap, other: safeB })),
+    safeB.then((bitmap) => ({ bitmap, other: safeA })),
+  ]);
+  if (first.bitmap) {
+    void first.other.then((late) => late?.close());
+    return first.bitmap;
+  }
+  // That one failed: the other's, or the fresh decode's own error.
+  return (await first.other) ?? b;
+}
+
 /** Decodes a picture for an edit, scaled and clipped at decode as far as the result allows. */
 async function decodeForEdit(
   bytes: Uint8Array,
@@ -114,27 +157,6 @@ async function decodeForEdit(
   const out = editedSize(size.width, size.height, options);
   const k = boundScale(out.width, out.height, maxSide);
   const first = options[0];
-  // Decoded ahead at a scale the result needs no more than: the cut starts from it.
-  const early =
-    ahead?.bytes === bytes && first?.kind === 'clip' && k <= ahead.scale + 1e-9 ? ahead : undefined;
-  const from = early && (await early.bitmap);
-  if (from && first?.kind === 'clip') {
-    const a = early!.scale;
-    const part = {
-      x: Math.max(0, Math.round(first.x * a)),
-      y: Math.max(0, Math.round(first.y * a)),
-      width: Math.max(1, Math.min(from.width, Math.round(first.width * a))),
-      height: Math.max(1, Math.min(from.height, Math.round(first.height * a))),
-    };
-    const width = Math.max(1, Math.round(Math.min(size.width, first.width) * k));
-    const height = Math.max(1, Math.round(Math.min(size.height, first.height) * k));
-    const bitmap = await createImageBitmap(from, part.x, part.y, part.width, part.height, {
-      resizeWidth: width,
-      resizeHeight: height,
-      resizeQuality: 'high',
-    });
-    return { bitmap, rest: scaleEdits(options.slice(1), k) };
-  }
   if (first?.kind === 'clip' && storedUpright(bytes)) {
     const x = Math.max(0, Math.round(first.x));
     const y = Math.max(0, Math.round(first.y));
@@ -145,18 +167,32 @@ async function decodeForEdit(
       height: Math.min(size.height - y, Math.round(first.height)),
     };
     if (!(part.width > 0 && part.height > 0)) throw new Error('clip rectangle lies outside the picture');
-    const resize =
-      k < 1
-        ? { width: Math.max(1, Math.round(part.width * k)), height: Math.max(1, Math.round(part.height * k)) }
-        : undefined;
-    return { bitmap: await bitmapOf(bytes, resize, part), rest: scaleEdits(options.slice(1), k) };
+    const cut = {
+      width: Math.max(1, Math.round(part.width * k)),
+      height: Math.max(1, Math.round(part.height * k)),
+    };
+    const rest = scaleEdits(options.slice(1), k);
+    // Decoded ahead at a scale the result needs no more than: the cut starts from it.
+    const early = ahead?.bytes === bytes && k <= ahead.scale + 1e-9 ? ahead : undefined;
+    const fromAhead = early?.bitmap
+      .then((b) => b && cutFromAhead(b, b.width / early.width, part, cut))
+      .catch(() => undefined);
+    // Done, or under way with no more work than a fresh decode would do (the
+    // decoder reads at eighths) and started earlier: it is the sooner.
+    if (fromAhead && (early!.done || Math.ceil(8 * early!.scale - 1e-9) <= Math.ceil(8 * k - 1e-9))) {
+      const bitmap = await fromAhead;
+      if (bitmap) return { bitmap, rest };
+    }
+    const fresh = decodeScaled(bytes, cut, part);
+    // Under way at a bigger scale than this cut needs: whichever of the two is first.
+    return { bitmap: fromAhead ? await firstOf(fromAhead, fresh) : await fresh, rest };
   }
   if (k >= 1) return { bitmap: await bitmapOf(bytes), rest: [...options] };
   const resize = {
     width: Math.max(1, Math.round(size.width * k)),
     height: Math.max(1, Math.round(size.height * k)),
   };
-  return { bitmap: await bitmapOf(bytes, resize), rest: scaleEdits(options, k) };
+  return { bitmap: await decodeScaled(bytes, resize), rest: scaleEdits(options, k) };
 }
 
 function pictureType(b: Uint8Array): string {
@@ -261,17 +297,61 @@ class FilterWorker {
     });
   }
 
-  /** The picture decoded and scaled to exactly width × height in the worker (the bytes are copied over). */
-  scaled(bytes: Uint8Array, size: { width: number; height: number }): Promise<ImageBitmap> {
-    const w = this.ensure();
-    const id = this.nextId++;
-    const job: ScaleJob = { id, scale: bytes, ...size };
-    return new Promise<WorkerAnswer>((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      w.postMessage(job);
-    }).then((a) => {
+  /** The picture decoded and scaled to width × height (at least, with `atLeast`) in the worker (the bytes are copied over). */
+  scaled(bytes: Uint8Array, size: { width: number; height: number }, atLeast = false): Promise<ImageBitmap> {
+    return this.post({ id: this.nextId++, scale: bytes, ...size, atLeast }).then((a) => {
       if (!('scaled' in a)) throw new Error('image worker gave no picture');
       return a.scaled;
+    });
+  }
+
+  /** The same, encoded in the worker as a picture an <img> shows. */
+  encodedCopy(
+    bytes: Uint8Array,
+    size: { width: number; height: number },
+    type: ScaleJob['encodeAs'],
+  ): Promise<Blob> {
+    return this.post({ id: this.nextId++, scale: bytes, ...size, encodeAs: type }).then((a) => {
+      if (!('encoded' in a)) throw new Error('image worker gave no picture');
+      return a.encoded;
+    });
+  }
+
+  /** The screen's copy, encoded, and the picture at no less than `least` for its cut, from one decode. */
+  copyAndAhead(
+    bytes: Uint8Array,
+    size: { width: number; height: number },
+    type: ScaleJob['encodeAs'],
+    least: { width: number; height: number },
+  ): { copy: Promise<Blob>; ahead: Promise<ImageBitmap> } {
+    const aheadId = this.nextId++;
+    const ahead = new Promise<WorkerAnswer>((resolve, reject) =>
+      this.pending.set(aheadId, { resolve, reject }),
+    );
+    const copy = this.post({
+      id: this.nextId++,
+      scale: bytes,
+      ...size,
+      encodeAs: type,
+      ahead: { id: aheadId, ...least },
+    });
+    return {
+      copy: copy.then((a) => {
+        if (!('encoded' in a)) throw new Error('image worker gave no picture');
+        return a.encoded;
+      }),
+      ahead: ahead.then((a) => {
+        if (!('scaled' in a)) throw new Error('image worker gave no picture');
+        return a.scaled;
+      }),
+    };
+  }
+
+  private post(job: ScaleJob): Promise<WorkerAnswer> {
+    const w = this.ensure();
+    return new Promise<WorkerAnswer>((resolve, reject) => {
+      this.pending.set(job.id, { resolve, reject });
+      w.postMessage(job);
     });
   }
 
@@ -302,6 +382,10 @@ class FilterWorker {
 /** Pictures in browsers and the phone shells' web views: createImageBitmap, canvases, a worker. */
 export function browserImage(): ImagePort {
   const worker = new FilterWorker();
+  const prepare = (bytes: Uint8Array, scale = 1) =>
+    void prepareEdit(bytes, scale, (b, size) =>
+      FilterWorker.available() ? worker.scaled(b, size, true) : decodeScaled(b, size, undefined, true),
+    );
   return {
     async pixelSize(bytes) {
       // JPEG and PNG say it in their header: no pixel is decoded for it.
@@ -372,14 +456,44 @@ export function browserImage(): ImagePort {
       }
       return jpeg;
     },
-    prepareEdit(bytes) {
-      prepareEdit(bytes, (b, size) =>
-        FilterWorker.available() ? worker.scaled(b, size) : bitmapOf(b, size),
-      );
-    },
+    prepareEdit: prepare,
     forgetEdit,
     urlOf(bytes) {
       return URL.createObjectURL(new Blob([bytes as BlobPart], { type: pictureType(bytes) }));
+    },
+    async displayCopy(bytes, maxSide, editScale) {
+      const size = headerPixelSize(bytes);
+      const type = pictureType(bytes);
+      const k = size ? boundScale(size.width, size.height, maxSide) : 1;
+      if (!size || !type || k >= 1) {
+        if (editScale !== undefined) prepare(bytes, editScale);
+        return undefined;
+      }
+      const out = {
+        width: Math.max(1, Math.round(size.width * k)),
+        height: Math.max(1, Math.round(size.height * k)),
+      };
+      let copy: Promise<Blob> | undefined;
+      if (FilterWorker.available()) {
+        const encodeAs = type as ScaleJob['encodeAs'];
+        if (editScale === undefined) copy = worker.encodedCopy(bytes, out, encodeAs);
+        else
+          // One decode in the worker for both: the copy and what the cut starts from.
+          prepareEdit(bytes, editScale, (b, least) => {
+            const both = worker.copyAndAhead(b, out, encodeAs, least);
+            copy = both.copy;
+            return both.ahead;
+          });
+        copy ??= worker.encodedCopy(bytes, out, encodeAs);
+      } else {
+        if (editScale !== undefined) prepare(bytes, editScale);
+        copy = decodeScaled(bytes, out).then(async (bitmap) => {
+          const c = canvasOfBitmap(bitmap);
+          bitmap.close();
+          return new Blob([(await encode(c, type as 'image/jpeg', 0.9)) as BlobPart], { type });
+        });
+      }
+      return { url: URL.createObjectURL(await copy), ...out };
     },
     releaseUrl(url) {
       if (url.startsWith('blob:')) URL.revokeObjectURL(url);

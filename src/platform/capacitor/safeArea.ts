@@ -1,6 +1,7 @@
 import type { DocumentFrame } from '../device';
 
 type Side = 'top' | 'bottom';
+const SIDES: readonly Side[] = ['top', 'bottom'];
 
 interface Probe {
   element: HTMLElement;
@@ -43,21 +44,28 @@ function observer(): ResizeObserver | null {
  */
 function inset(side: Side): number {
   if (typeof document === 'undefined' || !document.body) return 0;
-  let probe = probes[side];
-  if (!probe?.element.isConnected) {
-    const element = document.createElement('div');
-    element.setAttribute('aria-hidden', 'true');
-    element.style.cssText =
-      `position:fixed;${side}:0;left:0;width:0;visibility:hidden;pointer-events:none;` +
-      `height:env(safe-area-inset-${side}, 0px)`;
-    document.body.append(element);
-    probe = { element, height: undefined };
-    probes[side] = probe;
-    observer()?.observe(element);
+  if (!probes[side]?.element.isConnected) {
+    // Both sides at once: the second costs nothing in the layout the first forces.
+    for (const s of SIDES) {
+      const old = probes[s]?.element;
+      if (old) {
+        observer()?.unobserve(old);
+        old.remove();
+      }
+      const element = document.createElement('div');
+      element.setAttribute('aria-hidden', 'true');
+      element.style.cssText =
+        `position:fixed;${s}:0;left:0;width:0;visibility:hidden;pointer-events:none;` +
+        `height:env(safe-area-inset-${s}, 0px)`;
+      document.body.append(element);
+      probes[s] = { element, height: undefined };
+      observer()?.observe(element);
+    }
   }
+  const probe = probes[side]!;
   if (!observer()) return probe.element.getBoundingClientRect().height;
-  probe.height ??= probe.element.getBoundingClientRect().height;
-  return probe.height;
+  for (const p of Object.values(probes)) p.height ??= p.element.getBoundingClientRect().height;
+  return probe.height!;
 }
 
 /** The top safe-area inset (the status bar). */

@@ -135,4 +135,18 @@ describe('memory image port', () => {
     d.close();
     expect(() => d.source).toThrow('after close');
   });
+
+  it("makes the screen's copy scaled and turned as shown, none of a picture no longer than asked", async () => {
+    const jpeg = await img.resizeToJpeg(await img.encodePng(asymmetric()), 600, 400, 95);
+    const copyOf = async (bytes: Uint8Array, maxSide: number) => {
+      const copy = await img.displayCopy(bytes, maxSide);
+      if (!copy) return 'none';
+      const r = await img.decode(Uint8Array.from(atob(copy.url.split(',')[1]!), (c) => c.charCodeAt(0)));
+      return [copy.width, copy.height, r.width, r.height, colourAt(r, 2, 2), colourAt(r, r.width - 3, 2)];
+    };
+    expect(await copyOf(jpeg, 150)).toEqual([150, 100, 150, 100, 'red', 'green']);
+    // Orientation 6: the red half turns to the top, 100 wide and 150 high.
+    expect(await copyOf(withOrientation6(jpeg), 150)).toEqual([100, 150, 100, 150, 'red', 'red']);
+    expect(await copyOf(jpeg, 600)).toBe('none');
+  });
 });

@@ -118,6 +118,24 @@ export function memoryImage(): MemoryImagePort {
       // Node decodes on demand; nothing is shown while it works.
     },
     forgetEdit() {},
+    async displayCopy(bytes, maxSide, editScale) {
+      // Node decodes on demand: nothing is prepared for the edit.
+      void editScale;
+      const img = await load(bytes);
+      const k = boundScale(img.width, img.height, maxSide);
+      if (k >= 1) return undefined;
+      const c = createCanvas(Math.max(1, Math.round(img.width * k)), Math.max(1, Math.round(img.height * k)));
+      const ctx = c.getContext('2d');
+      ctx.imageSmoothingQuality = 'high';
+      ctx.drawImage(img, 0, 0, c.width, c.height);
+      const png = bytes[0] === 0x89;
+      const copy = toBytes(png ? await c.encode('png') : await c.encode('jpeg', 90));
+      return {
+        url: `data:image/${png ? 'png' : 'jpeg'};base64,${bytesToBase64(copy)}`,
+        width: c.width,
+        height: c.height,
+      };
+    },
     urlOf(bytes) {
       return `data:${bytes[0] === 0x89 ? 'image/png' : 'image/jpeg'};base64,${bytesToBase64(bytes)}`;
     },

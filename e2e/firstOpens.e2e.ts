@@ -1,0 +1,118 @@
+import { test, expect, pageSettled } from './fixtures';
+import type { Page } from '@playwright/test';
+
+const SHOTS = 'test-results/first-opens';
+
+// Kept by the page: each next tab's page as the shell builds it ahead (and
+// whether it stayed unseen and untouchable meanwhile), each content page
+// shown, and every loading view that ever came up.
+const WATCH = `(() => {
+  const seen = { ahead: [], shown: [], loading: 0 };
+  window.__seen = seen;
+  new MutationObserver(() => {
+    for (const el of document.querySelectorAll('.app-home-upcoming')) {
+      if (el.__ahead) continue;
+      el.__ahead = true;
+      const style = getComputedStyle(el);
+      seen.ahead.push({ hidden: style.visibility === 'hidden', inert: el.inert });
+    }
+    const box = document.querySelector('.app-home-content');
+    if (box && !box.__shown) {
+      box.__shown = true;
+      seen.shown.push({ name: box.getAttribute('data-content'), builtAhead: box.__ahead === true });
+    }
+    if (document.querySelector('[data-testid="loader-loading"]')) seen.loading++;
+  }).observe(document, { childList: true, subtree: true, attributes: true });
+})()`;
+
+interface Seen {
+  ahead: { hidden: boolean; inert: boolean }[];
+  shown: { name: string; builtAhead: boolean }[];
+  loading: number;
+}
+const seen = (page: Page) => page.evaluate(() => (window as unknown as { __seen: Seen }).__seen);
+
+async function openShell(page: Page, url: string, records: object[] = []) {
+  await fetch(`${url}/dev/ads`, { method: 'POST', body: JSON.stringify({ mode: 'empty' }) });
+  await page.addInitScript(WATCH);
+  await page.addInitScript(
+    ([list]) => {
+      localStorage.setItem('idphoto.first', '"N"');
+      if (list.length) localStorage.setItem('idphoto.history_list', JSON.stringify(list));
+    },
+    [records.map((r) => JSON.stringify(r))] as const,
+  );
+  await page.goto(`${url}/`);
+  await expect(page.locator('[data-content="HomePage"]')).toBeVisible();
+  await pageSettled(page); // the bar's entrance
+}
+
+test.describe('first opens of the tabs', () => {
+  test('the page a press opens is built unseen while it animates, and that same page is revealed', async ({
+    page,
+    server,
+  }) => {
+    await openShell(page, server.url);
+    await page.getByRole('tab', { name: '证件类型' }).click();
+    await expect(page.locator('[data-content="TypePage"]').getByTestId('size-card').first()).toBeVisible();
+    await expect(page.locator('.app-home-upcoming')).toHaveCount(0);
+    await expect(page.locator('[data-content="HomePage"]')).toHaveCount(0);
+    const s = await seen(page);
+    expect(s.ahead).toEqual([{ hidden: true, inert: true }]);
+    expect(s.shown).toEqual([
+      { name: 'HomePage', builtAhead: false },
+      { name: 'TypePage', builtAhead: true },
+    ]);
+    // Its first frame is whole: the group strip with its pictures, the sizes, no loading picture.
+    await expect(page.locator('.type-card img').first()).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/type-page.png` });
+    // The revealed page works like one built at the switch.
+    await page.getByRole('tab', { name: '身份证件' }).click();
+    await expect(page.getByRole('tab', { name: '身份证件' })).toHaveAttribute('aria-selected', 'true');
+    await page.getByTestId('size-card').first().click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+  });
+
+  test('a second press during the animation: the page of the last press is the one that stays', async ({
+    page,
+    server,
+  }) => {
+    await openShell(page, server.url);
+    await page.getByRole('tab', { name: '证件类型' }).click();
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect(page.locator('[data-content="MinePage"]').getByTestId('mine-page')).toBeVisible();
+    await pageSettled(page);
+    await expect(page.locator('.app-home-content')).toHaveCount(1);
+    await expect(page.locator('.app-home-upcoming')).toHaveCount(0);
+    await expect(page.getByRole('tab', { selected: true })).toHaveText('我的');
+  });
+
+  test('the works list opens on its cards, never a loading view; a card drawn late opens its photo', async ({
+    page,
+    server,
+  }) => {
+    const records = Array.from({ length: 14 }, (_, i) => ({
+      name: `作品${i + 1}`,
+      time: Date.UTC(2024, 0, 20 - i),
+      file: `/DOCUMENTS/gone-${i}.png`,
+      fileNoWater: `/DOCUMENTS/gone-${i}.png`,
+      fileNoWaterG: `/DOCUMENTS/gone-${i}.png`,
+      size: '25x35',
+      px: `${300 + i}x413`,
+      resolution: '300',
+      colorAll: [],
+    }));
+    await openShell(page, server.url, records);
+    await page.getByRole('tab', { name: '作品库' }).click();
+    const cards = page.getByTestId('gallery-card');
+    await expect(cards.first()).toBeVisible();
+    await expect(cards).toHaveCount(14);
+    await page.screenshot({ path: `${SHOTS}/works-list.png` });
+    expect((await seen(page)).loading).toBe(0);
+    const last = cards.last();
+    await expect(last).toContainText('作品14');
+    await last.scrollIntoViewIfNeeded();
+    await last.click();
+    await expect(page.getByText('313x413 px | 25x35 mm')).toBeVisible();
+  });
+});

@@ -1,0 +1,114 @@
+import { jpegOrientation } from '../exif';
+import { headerPixelSize } from '../pictureHeader';
+
+/** A rectangle of a picture, in its own pixels as shown. */
+export interface PicturePart {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** A picture whose stored rows are the rows shown (no EXIF turn): a clip can be cut at decode. */
+export function storedUpright(bytes: Uint8Array): boolean {
+  return bytes[0] === 0x89 || (bytes[0] === 0xff && jpegOrientation(bytes) === 1);
+}
+
+/** A part of the picture (all of it by default), decoded at the size asked for (its own by default). */
+export async function bitmapOf(
+  bytes: Uint8Array,
+  resize?: { width: number; height: number },
+  part?: PicturePart,
+): Promise<ImageBitmap> {
+  const options: ImageBitmapOptions = { imageOrientation: 'from-image' };
+  if (resize)
+    Object.assign(options, { resizeWidth: resize.width, resizeHeight: resize.height, resizeQuality: 'high' });
+  const blob = new Blob([bytes as Uint8Array<ArrayBuffer>]);
+  try {
+    return part
+      ? await createImageBitmap(blob, part.x, part.y, part.width, part.height, options)
+      : await createImageBitmap(blob, options);
+  } catch (cause) {
+    throw new Error('the picture cannot be decoded', { cause });
+  }
+}
+
+/**
+ * An upright JPEG decoded at the smallest eighth of its size that is still
+ * at least `scale` of it: the decoder scales as it reads, so a 24 MP photo
+ * wanted at a third is never held whole and decodes in a fraction of the
+ * time. Undefined where the browser cannot (no ImageDecoder, a turned or
+ * non-JPEG picture, a scale too close to 1 to gain anything).
+ */
+async function eighthDecode(
+  bytes: Uint8Array,
+  scale: number,
+): Promise<{ frame: VideoFrame; scale: number } | undefined> {
+  if (typeof ImageDecoder === 'undefined' || bytes[0] !== 0xff || !storedUpright(bytes)) return undefined;
+  const size = headerPixelSize(bytes);
+  if (!size) return undefined;
+  const eighths = Math.max(1, Math.ceil(8 * scale - 1e-9));
+  if (eighths >= 8) return undefined;
+  const decoder = new ImageDecoder({
+    data: bytes,
+    type: 'image/jpeg',
+    desiredWidth: Math.ceil((size.width * eighths) / 8),
+    desiredHeight: Math.ceil((size.height * eighths) / 8),
+  });
+  try {
+    const { image } = await decoder.decode();
+    const got = image.displayWidth / size.width;
+    // A decoder that gave less than asked would blur the result: the plain road instead.
+    if (got + 1e-9 < scale || image.displayHeight / size.height + 1e-9 < scale) {
+      image.close();
+      return undefined;
+    }
+    return { frame: image, scale: got };
+  } catch {
+    return undefined;
+  } finally {
+    decoder.close();
+  }
+}
+
+/**
+ * A part of the picture (all of it by default; in its own pixels as shown)
+ * scaled to exactly `out`. Decoded at a reduced scale where the browser can
+ * do that, else whole (EXIF turn applied) and scaled after.
+ */
+export async function decodeScaled(
+  bytes: Uint8Array,
+  out: { width: number; height: number },
+  part?: PicturePart,
+  /** The whole picture at no less than `out`, at the scale the decoder reads it at: nothing resampled twice. */
+  atLeast = false,
+): Promise<ImageBitmap> {
+  const size = headerPixelSize(bytes);
+  const whole = size ? { x: 0, y: 0, ...size } : undefined;
+  const from = part ?? whole;
+  const early =
+    from && (await eighthDecode(bytes, Math.max(out.width / from.width, out.height / from.height)));
+  const resize = { resizeWidth: out.width, resizeHeight: out.height, resizeQuality: 'high' as const };
+  if (early) {
+    const { frame, scale } = early;
+    try {
+      if (atLeast && !part) return await createImageBitmap(frame);
+      const sx = Math.max(0, Math.round(from.x * scale));
+      const sy = Math.max(0, Math.round(from.y * scale));
+      const sw = Math.max(1, Math.min(frame.displayWidth - sx, Math.round(from.width * scale)));
+      const sh = Math.max(1, Math.min(frame.displayHeight - sy, Math.round(from.height * scale)));
+      return await createImageBitmap(frame, sx, sy, sw, sh, resize);
+    } finally {
+      frame.close();
+    }
+  }
+  if (part && storedUpright(bytes)) return bitmapOf(bytes, out, part);
+  const all = await bitmapOf(bytes);
+  try {
+    return part
+      ? await createImageBitmap(all, part.x, part.y, part.width, part.height, resize)
+      : await createImageBitmap(all, resize);
+  } finally {
+    all.close();
+  }
+}
