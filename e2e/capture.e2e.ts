@@ -437,78 +437,91 @@ test.describe('album road', () => {
     await page.screenshot({ path: `${SHOTS}/editor-after-24mp-cut.png`, animations: 'disabled' });
   });
 
-  test('what the editor gets is what the frame showed, mirrored and turned', async ({ page, server }) => {
-    // Four coloured quarters: red, blue over green, yellow. No turn or mirror looks like another.
-    const c = createCanvas(400, 300);
-    const ctx = c.getContext('2d');
-    const quarters: [string, number, number][] = [
-      ['#ff0000', 0, 0],
-      ['#0000ff', 200, 0],
-      ['#00ff00', 0, 150],
-      ['#ffff00', 200, 150],
-    ];
-    for (const [colour, x, y] of quarters) {
-      ctx.fillStyle = colour;
-      ctx.fillRect(x, y, 200, 150);
-    }
-    const sent: string[] = [];
-    await page.route('**/rest/2.0/image-classify/v1/body_seg**', async (route) => {
-      sent.push(new URLSearchParams(route.request().postData() ?? '').get('image') ?? '');
-      await route.continue();
-    });
-    await scene(page, server.url, 'capture-album', '&size=101');
-    await pickAlbumPicture(page, {
-      name: 'quarters.png',
-      mimeType: 'image/png',
-      buffer: c.toBuffer('image/png'),
-    });
-    const crop = page.getByTestId('crop-page');
-    await expect.poll(() => cropRect(page)).toEqual([93, 0, 214, 300]);
-    await crop.getByRole('button', { name: '镜像' }).click();
-    await crop.getByRole('button', { name: '旋转' }).click();
-    // Shown now: 300 wide, 400 high; the frame (295 : 413) covers its full height.
-    await expect.poll(() => cropRect(page).then((r) => [r[2], r[3]])).toEqual([400, 286]);
-
-    const name = (rgb: number[]) =>
-      ['red', 'green', 'blue', 'yellow'].find((n, i) => {
-        const want = [
-          [255, 0, 0],
-          [0, 255, 0],
-          [0, 0, 255],
-          [255, 255, 0],
-        ][i]!;
-        return want.every((v, k) => Math.abs(v - rgb[k]!) < 60);
-      }) ?? rgb.join(',');
-    const quartersOf = (width: number, height: number, at: (x: number, y: number) => number[]) =>
-      [
-        [0.25, 0.25],
-        [0.75, 0.25],
-        [0.25, 0.75],
-        [0.75, 0.75],
-      ].map(([fx, fy]) => name(at(Math.floor(width * fx!), Math.floor(height * fy!))));
-
-    const onScreen = async () => {
-      const frame = (await page.getByTestId('crop-frame').boundingBox())!;
-      const shot = PNG.sync.read(await page.screenshot({ clip: frame, animations: 'disabled' }));
-      return quartersOf(shot.width, shot.height, (x, y) => {
-        const i = (y * shot.width + x) * 4;
-        return [shot.data[i]!, shot.data[i + 1]!, shot.data[i + 2]!];
+  // Small, and big enough that the free crop shows a copy of screen size.
+  for (const f of [1, 6]) {
+    test(`what the editor gets is what the frame showed, mirrored and turned (${400 * f} × ${300 * f})`, async ({
+      page,
+      server,
+    }) => {
+      // Four coloured quarters: red, blue over green, yellow. No turn or mirror looks like another.
+      const c = createCanvas(400 * f, 300 * f);
+      const ctx = c.getContext('2d');
+      const quarters: [string, number, number][] = [
+        ['#ff0000', 0, 0],
+        ['#0000ff', 200 * f, 0],
+        ['#00ff00', 0, 150 * f],
+        ['#ffff00', 200 * f, 150 * f],
+      ];
+      for (const [colour, x, y] of quarters) {
+        ctx.fillStyle = colour;
+        ctx.fillRect(x, y, 200 * f, 150 * f);
+      }
+      const sent: string[] = [];
+      await page.route('**/rest/2.0/image-classify/v1/body_seg**', async (route) => {
+        sent.push(new URLSearchParams(route.request().postData() ?? '').get('image') ?? '');
+        await route.continue();
       });
-    };
-    await expect.poll(onScreen).toEqual(['yellow', 'blue', 'green', 'red']);
-    const shown = await onScreen();
+      await scene(page, server.url, 'capture-album', '&size=101');
+      await pickAlbumPicture(page, {
+        name: 'quarters.png',
+        mimeType: 'image/png',
+        buffer: c.toBuffer('image/png'),
+      });
+      const crop = page.getByTestId('crop-page');
+      // The frame (295 : 413) covers the full height, in the middle; 93, 0, 214, 300 at 400 × 300.
+      const near = (got: number[], want: number[]) =>
+        got.every((v, i) => Math.abs(v - want[i]!) <= (f > 1 ? 1 : 0));
+      const w = Math.round((300 * f * 295) / 413);
+      await expect
+        .poll(async () => near(await cropRect(page), [(400 * f - w) / 2, 0, w, 300 * f]))
+        .toBe(true);
+      await crop.getByRole('button', { name: '镜像' }).click();
+      await crop.getByRole('button', { name: '旋转' }).click();
+      // Shown now: 300 wide, 400 high (times f); the frame covers its full height.
+      const turned = [400 * f, Math.round((400 * f * 295) / 413)];
+      await expect.poll(async () => near((await cropRect(page)).slice(2), turned)).toBe(true);
 
-    await crop.getByText('下一步').click();
-    await expect.poll(() => sent.length, { timeout: 30_000 }).toBe(1);
-    const handed = await loadImage(Buffer.from(sent[0]!, 'base64'));
-    const canvas = createCanvas(handed.width, handed.height);
-    canvas.getContext('2d').drawImage(handed, 0, 0);
-    const data = canvas.getContext('2d').getImageData(0, 0, handed.width, handed.height).data;
-    const got = quartersOf(handed.width, handed.height, (x, y) => {
-      const i = (y * handed.width + x) * 4;
-      return [data[i]!, data[i + 1]!, data[i + 2]!];
+      const name = (rgb: number[]) =>
+        ['red', 'green', 'blue', 'yellow'].find((n, i) => {
+          const want = [
+            [255, 0, 0],
+            [0, 255, 0],
+            [0, 0, 255],
+            [255, 255, 0],
+          ][i]!;
+          return want.every((v, k) => Math.abs(v - rgb[k]!) < 60);
+        }) ?? rgb.join(',');
+      const quartersOf = (width: number, height: number, at: (x: number, y: number) => number[]) =>
+        [
+          [0.25, 0.25],
+          [0.75, 0.25],
+          [0.25, 0.75],
+          [0.75, 0.75],
+        ].map(([fx, fy]) => name(at(Math.floor(width * fx!), Math.floor(height * fy!))));
+
+      const onScreen = async () => {
+        const frame = (await page.getByTestId('crop-frame').boundingBox())!;
+        const shot = PNG.sync.read(await page.screenshot({ clip: frame, animations: 'disabled' }));
+        return quartersOf(shot.width, shot.height, (x, y) => {
+          const i = (y * shot.width + x) * 4;
+          return [shot.data[i]!, shot.data[i + 1]!, shot.data[i + 2]!];
+        });
+      };
+      await expect.poll(onScreen).toEqual(['yellow', 'blue', 'green', 'red']);
+      const shown = await onScreen();
+
+      await crop.getByText('下一步').click();
+      await expect.poll(() => sent.length, { timeout: 30_000 }).toBe(1);
+      const handed = await loadImage(Buffer.from(sent[0]!, 'base64'));
+      const canvas = createCanvas(handed.width, handed.height);
+      canvas.getContext('2d').drawImage(handed, 0, 0);
+      const data = canvas.getContext('2d').getImageData(0, 0, handed.width, handed.height).data;
+      const got = quartersOf(handed.width, handed.height, (x, y) => {
+        const i = (y * handed.width + x) * 4;
+        return [data[i]!, data[i + 1]!, data[i + 2]!];
+      });
+      expect(got).toEqual(shown);
+      expect(handed.width / handed.height).toBeCloseTo(295 / 413, 2);
     });
-    expect(got).toEqual(shown);
-    expect(handed.width / handed.height).toBeCloseTo(286 / 400, 2);
-  });
+  }
 });
