@@ -43,8 +43,18 @@ function CropCorners({ size, corner }: { size: Size; corner: CropCornerStyle }) 
  * the fit in the picture's own pixels, exactly as if it showed the picture.
  */
 function standFor(img: HTMLImageElement, size: RefObject<{ width: number; height: number } | undefined>) {
-  const read = (key: 'naturalWidth' | 'naturalHeight') =>
-    Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, key)!.get!.call(img) as number;
+  // The element's own answer, from the first prototype that has it.
+  const read = (key: 'naturalWidth' | 'naturalHeight'): number => {
+    for (
+      let p: object | null = Object.getPrototypeOf(img);
+      p;
+      p = Object.getPrototypeOf(p) as object | null
+    ) {
+      const get = Object.getOwnPropertyDescriptor(p, key)?.get;
+      if (get) return get.call(img) as number;
+    }
+    return 0;
+  };
   for (const [key, side] of [
     ['naturalWidth', 'width'],
     ['naturalHeight', 'height'],

@@ -173,9 +173,10 @@ export class _ExtendedCropPageState extends ChangeNotifier {
   private cutScaleNow(size: Size): number {
     const e = this.editorKey;
     const maxSide = cropMaxSide(this.currentSize);
-    // A frame zoomed in needs more of the picture's scale than its largest crop.
+    // A frame zoomed in needs more of the picture's scale than its largest crop; a
+    // hand that zooms in tends to go on, so it is given room for half as far again.
     const rect = e.shownRect && e.rawWidth > 0 ? e.cropRect : undefined;
-    const zoomed = rect ? Math.min(1, (maxSide / Math.max(rect.width, rect.height)) * 1.01) : 0;
+    const zoomed = rect ? Math.min(1, (maxSide / Math.max(rect.width, rect.height)) * 1.5) : 0;
     return Math.max(zoomed, cutScale(size.width, size.height, this.cropAspectRatio, maxSide));
   }
 

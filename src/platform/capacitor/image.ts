@@ -11,7 +11,7 @@ import {
 } from '../imageEdit';
 import { headerPixelSize } from '../pictureHeader';
 import type { ScaleJob, WorkerAnswer, WorkerJob } from './imageWorker';
-import { bitmapOf, decodeScaled, storedUpright } from './scaledDecode';
+import { bitmapOf, decodeScaled, sendable, storedUpright } from './scaledDecode';
 
 type AnyCanvas = HTMLCanvasElement | OffscreenCanvas;
 
@@ -297,9 +297,9 @@ class FilterWorker {
     });
   }
 
-  /** The picture decoded and scaled to width × height (at least, with `atLeast`) in the worker (the bytes are copied over). */
+  /** The picture decoded and scaled to width × height (at least, with `atLeast`) in the worker (the bytes go over as a Blob). */
   scaled(bytes: Uint8Array, size: { width: number; height: number }, atLeast = false): Promise<ImageBitmap> {
-    return this.post({ id: this.nextId++, scale: bytes, ...size, atLeast }).then((a) => {
+    return this.post({ id: this.nextId++, scale: sendable(bytes), ...size, atLeast }).then((a) => {
       if (!('scaled' in a)) throw new Error('image worker gave no picture');
       return a.scaled;
     });
@@ -311,7 +311,7 @@ class FilterWorker {
     size: { width: number; height: number },
     type: ScaleJob['encodeAs'],
   ): Promise<Blob> {
-    return this.post({ id: this.nextId++, scale: bytes, ...size, encodeAs: type }).then((a) => {
+    return this.post({ id: this.nextId++, scale: sendable(bytes), ...size, encodeAs: type }).then((a) => {
       if (!('encoded' in a)) throw new Error('image worker gave no picture');
       return a.encoded;
     });
@@ -330,7 +330,7 @@ class FilterWorker {
     );
     const copy = this.post({
       id: this.nextId++,
-      scale: bytes,
+      scale: sendable(bytes),
       ...size,
       encodeAs: type,
       ahead: { id: aheadId, ...least },

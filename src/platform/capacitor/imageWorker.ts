@@ -1,6 +1,6 @@
 import { findFilterPreset } from '../filterList';
 import { messageOf } from '../messageOf';
-import { decodeScaled, type PicturePart } from './scaledDecode';
+import { decodeScaled, type PicturePart, type SentPicture } from './scaledDecode';
 
 // The portrait filter and PNG encoding, off the UI thread. The raster comes
 // in as a transferred copy and the PNG goes back transferred. Also a big
@@ -16,7 +16,7 @@ export interface WorkerJob {
 }
 export interface ScaleJob {
   id: number;
-  scale: Uint8Array;
+  scale: SentPicture;
   width: number;
   height: number;
   /** Set: the copy is encoded (as this type) for an <img>, not sent as pixels. */

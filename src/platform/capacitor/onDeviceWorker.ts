@@ -56,7 +56,8 @@ function cutout(base: string): Promise<Cutter> {
   cutter ??= import('../../cutout').then(async ({ createSelfieCutoutEngine }) => {
     const engine = await createSelfieCutoutEngine({ wasmPaths, loadFiles: () => fetchModel(base, 'selfie') });
     // Loaded ahead of the cut-out (or with it): its first, slow runs are paid here, with the decoder's.
-    await Promise.all([engine.warmUp(), warmUpDecode()]);
+    // Only a speed-up: a failure here is left for the cut-out itself to meet and report.
+    await Promise.all([engine.warmUp(), warmUpDecode()]).catch(() => undefined);
     return engine;
   });
   cutter.catch(() => (cutter = undefined));

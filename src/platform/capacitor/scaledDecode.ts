@@ -14,16 +14,60 @@ export function storedUpright(bytes: Uint8Array): boolean {
   return bytes[0] === 0x89 || (bytes[0] === 0xff && jpegOrientation(bytes) === 1);
 }
 
+/**
+ * A picture sent to the image worker: its bytes as a Blob (handed over
+ * without a copy, and held outside the page's own memory) with what its
+ * header says, read once on the sending side.
+ */
+export interface SentPicture {
+  readonly blob: Blob;
+  readonly size: { width: number; height: number } | undefined;
+  readonly upright: boolean;
+  readonly jpeg: boolean;
+}
+
+const sent = new WeakMap<Uint8Array, SentPicture>();
+
+/** The picture as it is sent to the worker; the same bytes give the same Blob. */
+export function sendable(bytes: Uint8Array): SentPicture {
+  let s = sent.get(bytes);
+  if (!s) {
+    s = {
+      blob: new Blob([bytes as Uint8Array<ArrayBuffer>]),
+      size: headerPixelSize(bytes),
+      upright: storedUpright(bytes),
+      jpeg: bytes[0] === 0xff,
+    };
+    sent.set(bytes, s);
+  }
+  return s;
+}
+
+function described(
+  picture: Uint8Array | SentPicture,
+): SentPicture & { data: () => BufferSource | ReadableStream } {
+  if (!(picture instanceof Uint8Array)) return { ...picture, data: () => picture.blob.stream() };
+  return {
+    get blob() {
+      return new Blob([picture as Uint8Array<ArrayBuffer>]);
+    },
+    size: headerPixelSize(picture),
+    upright: storedUpright(picture),
+    jpeg: picture[0] === 0xff,
+    data: () => picture as Uint8Array<ArrayBuffer>,
+  };
+}
+
 /** A part of the picture (all of it by default), decoded at the size asked for (its own by default). */
 export async function bitmapOf(
-  bytes: Uint8Array,
+  picture: Uint8Array | SentPicture,
   resize?: { width: number; height: number },
   part?: PicturePart,
 ): Promise<ImageBitmap> {
   const options: ImageBitmapOptions = { imageOrientation: 'from-image' };
   if (resize)
     Object.assign(options, { resizeWidth: resize.width, resizeHeight: resize.height, resizeQuality: 'high' });
-  const blob = new Blob([bytes as Uint8Array<ArrayBuffer>]);
+  const blob = described(picture).blob;
   try {
     return part
       ? await createImageBitmap(blob, part.x, part.y, part.width, part.height, options)
@@ -41,16 +85,15 @@ export async function bitmapOf(
  * non-JPEG picture, a scale too close to 1 to gain anything).
  */
 async function eighthDecode(
-  bytes: Uint8Array,
+  picture: ReturnType<typeof described>,
   scale: number,
 ): Promise<{ frame: VideoFrame; scale: number } | undefined> {
-  if (typeof ImageDecoder === 'undefined' || bytes[0] !== 0xff || !storedUpright(bytes)) return undefined;
-  const size = headerPixelSize(bytes);
-  if (!size) return undefined;
+  const size = picture.size;
+  if (typeof ImageDecoder === 'undefined' || !picture.jpeg || !picture.upright || !size) return undefined;
   const eighths = Math.max(1, Math.ceil(8 * scale - 1e-9));
   if (eighths >= 8) return undefined;
   const decoder = new ImageDecoder({
-    data: bytes,
+    data: picture.data(),
     type: 'image/jpeg',
     desiredWidth: Math.ceil((size.width * eighths) / 8),
     desiredHeight: Math.ceil((size.height * eighths) / 8),
@@ -77,17 +120,17 @@ async function eighthDecode(
  * do that, else whole (EXIF turn applied) and scaled after.
  */
 export async function decodeScaled(
-  bytes: Uint8Array,
+  picture: Uint8Array | SentPicture,
   out: { width: number; height: number },
   part?: PicturePart,
   /** The whole picture at no less than `out`, at the scale the decoder reads it at: nothing resampled twice. */
   atLeast = false,
 ): Promise<ImageBitmap> {
-  const size = headerPixelSize(bytes);
-  const whole = size ? { x: 0, y: 0, ...size } : undefined;
+  const about = described(picture);
+  const whole = about.size ? { x: 0, y: 0, ...about.size } : undefined;
   const from = part ?? whole;
   const early =
-    from && (await eighthDecode(bytes, Math.max(out.width / from.width, out.height / from.height)));
+    from && (await eighthDecode(about, Math.max(out.width / from.width, out.height / from.height)));
   const resize = { resizeWidth: out.width, resizeHeight: out.height, resizeQuality: 'high' as const };
   if (early) {
     const { frame, scale } = early;
@@ -102,8 +145,8 @@ export async function decodeScaled(
       frame.close();
     }
   }
-  if (part && storedUpright(bytes)) return bitmapOf(bytes, out, part);
-  const all = await bitmapOf(bytes);
+  if (part && about.upright) return bitmapOf(picture, out, part);
+  const all = await bitmapOf(picture);
   try {
     return part
       ? await createImageBitmap(all, part.x, part.y, part.width, part.height, resize)
