@@ -9,6 +9,8 @@ import type { Raster } from '../image';
 import type { FaceLandmarks, OnDeviceModel } from '../onDevice';
 import { boundedSize, facesOnSmallerCopy } from '../onDeviceScale';
 import { messageOf } from '../messageOf';
+import { headerPixelSize } from '../pictureHeader';
+import { decodeScaled } from './scaledDecode';
 
 export type OnDeviceJob =
   | { id: number; kind: 'faces'; base: string; picture: Raster }
@@ -74,18 +76,24 @@ async function warmUpDecode(): Promise<void> {
 
 /** Decodes encoded bytes here, at most `maxSide` long (EXIF orientation applied by the browser). */
 async function decode(bytes: Uint8Array, maxSide: number | undefined): Promise<Raster> {
-  const blob = new Blob([bytes as Uint8Array<ArrayBuffer>]);
-  // Decoded whole, then scaled from the decoded pixels: quicker than scaling as it is decoded.
-  let bitmap = await createImageBitmap(blob);
-  const bounded = boundedSize(bitmap.width, bitmap.height, maxSide ?? Infinity);
-  if (bounded.width !== bitmap.width || bounded.height !== bitmap.height) {
-    const whole = bitmap;
-    bitmap = await createImageBitmap(whole, {
-      resizeWidth: bounded.width,
-      resizeHeight: bounded.height,
-      resizeQuality: 'high',
-    });
-    whole.close();
+  const size = headerPixelSize(bytes);
+  const wanted = size && boundedSize(size.width, size.height, maxSide ?? Infinity);
+  let bitmap: ImageBitmap;
+  if (size && wanted && (wanted.width !== size.width || wanted.height !== size.height)) {
+    // A big JPEG is read at a reduced scale by the decoder itself where the browser can, never whole.
+    bitmap = await decodeScaled(bytes, wanted);
+  } else {
+    bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    const bounded = boundedSize(bitmap.width, bitmap.height, maxSide ?? Infinity);
+    if (bounded.width !== bitmap.width || bounded.height !== bitmap.height) {
+      const whole = bitmap;
+      bitmap = await createImageBitmap(whole, {
+        resizeWidth: bounded.width,
+        resizeHeight: bounded.height,
+        resizeQuality: 'high',
+      });
+      whole.close();
+    }
   }
   const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
   const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
