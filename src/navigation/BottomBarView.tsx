@@ -90,10 +90,26 @@ export function BottomBarView({
   // "template2" raises its own picture; the others a disc with "拍照" under it.
   const camera = templateId !== 'template2';
   const [, redraw] = useState(0);
-  const [entrance, setEntrance] = useState(0);
   const [width, setWidth] = useState(0);
   const [inset, setInset] = useState(0);
   const box = useRef<HTMLDivElement>(null);
+  // The entrance is drawn straight onto the bump and the centre button, not
+  // through React: its frames redraw no views and leave the main thread to
+  // the page a tab press builds meanwhile.
+  const entrance = useRef(0);
+  const shape = useRef<SVGPathElement>(null);
+  const centre = useRef<HTMLButtonElement>(null);
+  const centreLabel = useRef<HTMLSpanElement>(null);
+  const height = BAR_HEIGHT + inset;
+  const drawEntrance = useRef(() => {});
+  drawEntrance.current = () => {
+    const e = entrance.current;
+    shape.current?.setAttribute('d', barPath(width, height, BUMP_RADIUS * e));
+    if (centre.current) centre.current.style.transform = `translateX(-50%) scale(${e})`;
+    // At the tabs' resting scale, and growing in with the button above it.
+    if (centreLabel.current) centreLabel.current.style.transform = `scale(${REST_SCALE * e})`;
+  };
+  useLayoutEffect(() => drawEntrance.current());
 
   useLayoutEffect(() => {
     const measure = () => {
@@ -111,7 +127,10 @@ export function BottomBarView({
       0,
       1,
       ENTRANCE_MS,
-      (t) => setEntrance(fastOutSlowIn(t)),
+      (t) => {
+        entrance.current = fastOutSlowIn(t);
+        drawEntrance.current();
+      },
       () => gone,
     );
     return () => {
@@ -136,8 +155,6 @@ export function BottomBarView({
     />
   );
   const half = Math.ceil(tabList.length / 2);
-  const height = BAR_HEIGHT + inset;
-  const r = BUMP_RADIUS * entrance;
 
   return (
     <div
@@ -156,7 +173,7 @@ export function BottomBarView({
           viewBox={`0 0 ${width} ${height + BUMP_RADIUS}`}
           aria-hidden="true"
         >
-          <path data-testid="bottom-bar-path" d={barPath(width, height, r)} fill="#fff" />
+          <path ref={shape} data-testid="bottom-bar-path" fill="#fff" />
         </svg>
       )}
       <div className="bottom-bar-tabs">
@@ -176,8 +193,7 @@ export function BottomBarView({
                 {...fetchOnPress(centreOpens)}
                 onClick={addClick}
               >
-                {/* At the tabs' resting scale, and growing in with the button above it. */}
-                <span className="tab-icons-body" style={{ transform: `scale(${REST_SCALE * entrance})` }}>
+                <span ref={centreLabel} className="tab-icons-body">
                   <span className="tab-icons-icon" />
                   <span className="tab-icons-label bottom-bar-centre-label" data-testid="centre-label">
                     拍照
@@ -195,9 +211,9 @@ export function BottomBarView({
         <button
           type="button"
           className={`bottom-bar-centre bottom-bar-centre-${camera ? 'camera' : 'picture'}`}
+          ref={centre}
           data-testid="centre-button"
           aria-label="拍照"
-          style={{ transform: `translateX(-50%) scale(${entrance})` }}
           {...fetchOnPress(centreOpens)}
           onClick={addClick}
         >

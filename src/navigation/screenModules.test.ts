@@ -1,5 +1,11 @@
-import { describe, expect, it } from 'vitest';
-import { failedCodeUrl } from './screenModules';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  failedCodeUrl,
+  prefetchScreen,
+  registerScreenCode,
+  resetScreenModules,
+  screenModule,
+} from './screenModules';
 
 describe('failedCodeUrl', () => {
   const own = new URL('./_app/MinePage-Ab_3x.js', import.meta.url).href;
@@ -15,5 +21,24 @@ describe('failedCodeUrl', () => {
     ],
   ])('%s', (_what, message, expected) => {
     expect(failedCodeUrl(new TypeError(message))).toBe(expected);
+  });
+});
+
+describe('fetching ahead', () => {
+  afterEach(() => resetScreenModules());
+
+  it('a screen fetched ahead warms what it shows once its code is in; an opened one is not warmed', async () => {
+    const warmed: string[] = [];
+    const loader = (name: string) => async () => ({ default: () => null, warm: () => warmed.push(name) });
+    registerScreenCode({ Ahead: loader('Ahead'), Opened: loader('Opened') });
+    prefetchScreen('Ahead');
+    prefetchScreen('Ahead'); // a press-down while the fetch is on its way
+    expect(warmed).toEqual([]);
+    await screenModule('Ahead', loader('Ahead')).load();
+    await Promise.resolve();
+    await screenModule('Opened', loader('Opened')).load();
+    prefetchScreen('Opened');
+    await Promise.resolve();
+    expect(warmed).toEqual(['Ahead']);
   });
 });

@@ -3,7 +3,12 @@ import { platform } from '../platform';
 import { ChangeNotifier } from '../util/ChangeNotifier';
 import { messageOf } from '../util/messageOf';
 
-export type ScreenLoader = () => Promise<{ default: ComponentType<never> }>;
+/**
+ * A screen's module: its view, and optionally `warm`, which starts getting
+ * what the screen's first frame shows (pictures, say) when the code is
+ * fetched ahead of an opening.
+ */
+export type ScreenLoader = () => Promise<{ default: ComponentType<never>; warm?: () => void }>;
 
 /**
  * The address of our own code file that a failed import names. Browsers
@@ -28,6 +33,9 @@ export function failedCodeUrl(error: unknown): string | undefined {
  */
 export class ScreenModule extends ChangeNotifier {
   component: ComponentType<never> | undefined;
+  /** The module's `warm`, once the code is in. */
+  private warm: (() => void) | undefined;
+  private warmed = false;
   /** Why the last fetch failed, until the next attempt starts. */
   error: unknown;
   private loading: Promise<void> | undefined;
@@ -46,6 +54,13 @@ export class ScreenModule extends ChangeNotifier {
     return this.error === undefined ? 'idle' : 'failed';
   }
 
+  /** Runs the module's `warm`, once. */
+  warmUp(): void {
+    if (this.warmed || !this.warm) return;
+    this.warmed = true;
+    this.warm();
+  }
+
   /** Fetches the code unless it is in or on its way; settles when it is in (or failed). */
   load(): Promise<void> {
     if (this.component) return Promise.resolve();
@@ -59,6 +74,7 @@ export class ScreenModule extends ChangeNotifier {
       this.loading = attempt.then(
         (m) => {
           this.component = m.default;
+          this.warm = m.warm;
           this.loading = undefined;
           this.notifyListeners();
         },
@@ -112,9 +128,14 @@ export function watchConnectivity(): () => void {
   };
 }
 
-/** Starts fetching a known screen's code (nothing for an unknown name, one already in, or while offline). */
+/**
+ * Starts fetching a known screen's code (nothing for an unknown name, one
+ * already in, or while offline), then has it warm what its first frame shows.
+ */
 export function prefetchScreen(name: string): void {
-  if (!offline) void modules.get(name)?.load();
+  const m = modules.get(name);
+  if (offline || !m || m.status === 'loaded') return;
+  void m.load().then(() => m.warmUp());
 }
 
 let ahead = false;

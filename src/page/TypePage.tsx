@@ -7,12 +7,15 @@ import { SizeCardList } from '../components/SizeCard';
 import { CAPTURE_SCREENS, fetchOnPress } from '../navigation/fetchOnPress';
 import { useSizeRoads } from './useSizeRoads';
 import { AppNavigator } from '../util/AppNavigator';
-import { _TypePageState } from './TypePageState';
+import { _TypePageState, warmGroupIcons } from './TypePageState';
 import { TitleBar } from '../components/TitleBar';
 import './TypePage.css';
 import type { TypePageArgs } from '../navigation/routes';
 
 export type { TypePageArgs };
+
+/** Fetched ahead of an opening: the group icons come into the picture cache meanwhile. */
+export const warm = (): void => warmGroupIcons();
 
 /** One group in the tab strip: its icon on a white square above its name. */
 export function TypeCard({

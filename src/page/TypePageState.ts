@@ -5,6 +5,7 @@ import { platform } from '../platform';
 import { SizePageProvider, type AssetContext } from '../provider/SizePageProvider';
 import { SizeRepository } from '../repository/SizeRepository';
 import { ChangeNotifier } from '../util/ChangeNotifier';
+import { networkImageCache } from '../util/NetworkImageCache';
 import type { SizeRoads } from '../navigation/SizeRoads';
 
 const COLLAPSING_TEMPLATES = ['template2', 'template3'];
@@ -13,6 +14,29 @@ const COLLAPSING_TEMPLATES = ['template2', 'template3'];
 export interface BottomMargin {
   inset: boolean;
   extra: number;
+}
+
+/**
+ * Starts bringing the group icons of the cached catalogue into the picture
+ * cache, so that the page's first frame draws them rather than empty boxes
+ * filled a moment later.
+ */
+export function warmGroupIcons(templateId: string = Config.templateId): void {
+  let groups: SizeDataRecord[] | undefined;
+  try {
+    groups = SizeRepository.loadSizeData();
+  } catch {
+    return; // The page reports an unreadable cache when it opens.
+  }
+  const collapsing = COLLAPSING_TEMPLATES.includes(templateId);
+  for (const g of groups ?? []) {
+    const url = collapsing ? g.icon : g.icon1;
+    // A failure is the page's to show; its own showing asks again.
+    if (url)
+      networkImageCache()
+        .displayUrl(url)
+        .catch(() => undefined);
+  }
 }
 
 /** State of the page of every size group. */
