@@ -8,6 +8,7 @@ import { deflateSync } from 'node:zlib';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import appSettings from '../src/settings/settings.json' with { type: 'json' };
 import type { CutoutEngine } from '../src/cutout/CutoutEngine';
+import { crc32 } from '../src/util/crc32';
 import type { Raster } from '../src/platform/image';
 import { json, text, type StandInRequest, type StandInResponse, type StandInService } from './http';
 import { sharedSelfieEngine } from './selfieEngine';
@@ -103,18 +104,6 @@ async function decodePicture(bytes: Buffer): Promise<Raster | undefined> {
   ctx.drawImage(image, 0, 0);
   const { data } = ctx.getImageData(0, 0, image.width, image.height);
   return { width: image.width, height: image.height, data: new Uint8ClampedArray(data) };
-}
-
-const CRC_TABLE = Uint32Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff;
-  for (let i = 0; i < bytes.length; i++) c = CRC_TABLE[(c ^ bytes[i]!) & 255]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
 }
 
 function chunk(type: string, body: Uint8Array): Buffer {
