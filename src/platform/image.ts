@@ -114,6 +114,14 @@ export interface ImagePort {
    * the same decode where the platform can.
    */
   displayCopy(bytes: Uint8Array, maxSide: number, editScale?: number): Promise<ShownCopy | undefined>;
+  /**
+   * A copy for the screen at `scale` of the picture's own size (never more
+   * than 4096 px on its longer side), scaled off the UI thread from what
+   * `prepareEdit` holds for these bytes (asked for that scale first) where
+   * the platform can, else decoded anew; let go of its URL with
+   * `releaseUrl`. Undefined for a kind the platform does not scale.
+   */
+  sharperCopy(bytes: Uint8Array, scale: number): Promise<ShownCopy | undefined>;
   /** A URL an <img> shows the encoded picture from, without a file read; let go of it with `releaseUrl`. */
   urlOf(bytes: Uint8Array): string;
   releaseUrl(url: string): void;

@@ -83,6 +83,10 @@ export function CropEditorView(props: {
   corner: CropCornerStyle;
   onReady: (width: number, height: number) => void;
   onError: () => void;
+  /** The crop frame's size on screen, in CSS pixels. */
+  onFrameSize?: (width: number, height: number) => void;
+  /** A drag, pinch or wheel on the picture started (true) or ended. */
+  onGesture?: (active: boolean) => void;
 }) {
   const { editor } = props;
   useNotifier(editor);
@@ -115,7 +119,12 @@ export function CropEditorView(props: {
         transform={transform}
         onCropChange={setCrop}
         onZoomChange={setZoom}
-        onCropSizeChange={setCropSize}
+        onCropSizeChange={(size: Size) => {
+          setCropSize(size);
+          props.onFrameSize?.(size.width, size.height);
+        }}
+        onInteractionStart={() => props.onGesture?.(true)}
+        onInteractionEnd={() => props.onGesture?.(false)}
         onCropComplete={(_: Area, pixels: Area) => editor.setShownRect(pixels)}
         onMediaLoaded={(m: MediaSize) => props.onReady(m.naturalWidth, m.naturalHeight)}
         setImageRef={(ref) => ref.current && standFor(ref.current, standsFor)}

@@ -56,6 +56,11 @@ export default function ExtendedCropPage(args: ExtendedCropPageArgs) {
           return () => void nav.remove(route);
         },
         back: () => NavigatorManager.back(),
+        preload: (url) => {
+          const img = new Image();
+          img.src = url;
+          return img.decode();
+        },
       }),
   );
 
@@ -104,6 +109,8 @@ export default function ExtendedCropPage(args: ExtendedCropPageArgs) {
                 corner={state.cornerPainter}
                 onReady={(w, h) => state.onEditorReady(w, h)}
                 onError={() => state.onPictureError()}
+                onFrameSize={(w, h) => state.onFrameSize(w, h)}
+                onGesture={(active) => state.onGesture(active)}
               />
             )}
             <div className="crop-tools">

@@ -16,6 +16,7 @@ import {
   cropTooSmall,
   cutScale,
   screenSide,
+  sharperScale,
   largestCrop,
   pictureTooSmall,
   CROP_FAILED,
@@ -61,6 +62,7 @@ let sides: number[];
 let loading: string[];
 let backs: number;
 let prefetches: number;
+let preloads: string[];
 let cropResult: () => Promise<Uint8Array>;
 
 beforeEach(async () => {
@@ -81,6 +83,7 @@ beforeEach(async () => {
   loading = [];
   backs = 0;
   prefetches = 0;
+  preloads = [];
   cropResult = async () => new Uint8Array([9, 9]);
 });
 
@@ -100,6 +103,7 @@ function screen(args: Partial<ExtendedCropPageArgs> = {}) {
         return () => loading.push('hidden');
       },
       back: () => backs++,
+      preload: async (url) => void preloads.push(url),
     },
   );
 }
@@ -384,6 +388,98 @@ describe('free crop: a big picture', () => {
       expect(release).toHaveBeenCalledWith(url);
       expect(forget).toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(200);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    // [copy's scale, frame's width in picture pixels, frame's width in device pixels, scale asked]
+    [0.78, 2000, 900, undefined],
+    [0.78, 1040, 900, undefined],
+    [0.78, 800, 900, (900 / 800) * 1.25],
+    [0.5, 1000, 900, (900 / 1000) * 1.25],
+    [1, 500, 900, (900 / 500) * 1.25],
+    [0.5, 0, 900, undefined],
+  ] as const)('a copy at %d under a frame %d wide on %d device pixels: sharper at %s', (k, w, px, want) => {
+    const got = sharperScale(k, w, px);
+    if (want === undefined) expect(got).toBeUndefined();
+    else expect(got).toBeCloseTo(want, 9);
+  });
+
+  it('zoomed in past the copy and at rest, a sharper copy replaces it; not mid-gesture, not zooming out', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await bigPicture();
+      const sharper = vi.spyOn(p.image, 'sharperCopy');
+      const release = vi.spyOn(p.image, 'releaseUrl');
+      const s = screen({ size: new PhotoDataRecord({ p_id: 101, p_pix: '295x413' }) });
+      await s.start();
+      const mine = () => sharper.mock.calls.filter(([b]) => b === s.editorKey.rawImageData);
+      s.onEditorReady(3000, 2000);
+      // The frame is 300 CSS pixels wide: 900 device pixels; the copy is at 2340 / 3000.
+      s.onFrameSize(300, 420);
+      s.editorKey.setShownRect({ x: 0, y: 0, width: 1428, height: 2000 });
+      await vi.advanceTimersByTimeAsync(200);
+      expect(mine()).toEqual([]);
+
+      // Zoomed in to 800 wide while the hand is still on the frame: nothing yet.
+      const first = s.imageUrl!;
+      s.onGesture(true);
+      s.editorKey.setShownRect({ x: 1000, y: 500, width: 800, height: 1120 });
+      await vi.advanceTimersByTimeAsync(200);
+      expect(mine()).toEqual([]);
+      // Let go: one sharper copy, at the picture's own scale (it is shorter than the bound).
+      s.onGesture(false);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(mine().map(([, k]) => k)).toEqual([1]);
+      await vi.waitFor(() => expect(s.imageUrl).not.toBe(first));
+      expect(preloads).toEqual([s.imageUrl]);
+      expect(release).toHaveBeenCalledWith(first);
+      const shown = await p.image.decode(
+        Uint8Array.from(atob(s.imageUrl!.split(',')[1]!), (c) => c.charCodeAt(0)),
+      );
+      expect([shown.width, shown.height]).toEqual([3000, 2000]);
+      // It stands for the same picture: the frame's rectangle is untouched.
+      expect(s.imageStandsFor).toEqual({ width: 3000, height: 2000 });
+      expect(s.editorKey.cropRect).toEqual({ x: 1000, y: 500, width: 800, height: 1120 });
+
+      // Zoomed out, and in again as far: what is shown stays, nothing is asked again.
+      s.editorKey.setShownRect({ x: 0, y: 0, width: 1428, height: 2000 });
+      await vi.advanceTimersByTimeAsync(200);
+      s.editorKey.setShownRect({ x: 1000, y: 500, width: 800, height: 1120 });
+      await vi.advanceTimersByTimeAsync(200);
+      expect(mine()).toHaveLength(1);
+
+      // Closed: the sharper copy's URL is let go.
+      const sharp = s.imageUrl;
+      s.dispose();
+      expect(release).toHaveBeenCalledWith(sharp);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a sharper copy that comes after the screen closed is let go, never shown', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await bigPicture();
+      let answer!: (copy: { url: string; width: number; height: number }) => void;
+      vi.spyOn(p.image, 'sharperCopy').mockImplementationOnce(
+        () => new Promise((resolve) => (answer = resolve)),
+      );
+      const release = vi.spyOn(p.image, 'releaseUrl');
+      const s = screen({ size: new PhotoDataRecord({ p_id: 101, p_pix: '295x413' }) });
+      await s.start();
+      s.onEditorReady(3000, 2000);
+      s.onFrameSize(300, 420);
+      s.editorKey.setShownRect({ x: 1000, y: 500, width: 800, height: 1120 });
+      await vi.advanceTimersByTimeAsync(200);
+      s.dispose();
+      answer({ url: 'data:late', width: 3000, height: 2000 });
+      await vi.waitFor(() => expect(release).toHaveBeenCalledWith('data:late'));
+      expect(preloads).toEqual([]);
+      expect(s.imageUrl).toBeUndefined();
     } finally {
       vi.useRealTimers();
     }

@@ -14,6 +14,7 @@ import type { ExtendedCropPageArgs } from '../../navigation/routes';
 import { messageOf } from '../../util/messageOf';
 import { headerPixelSize } from '../../platform/pictureHeader';
 import type { PixelSize as Size } from '../../platform/image';
+import { boundScale } from '../../platform/imageEdit';
 
 export type { ExtendedCropPageArgs };
 
@@ -64,6 +65,24 @@ export const pictureTooSmall = (width: number, height: number) =>
 export const cropTooSmall = (width: number, height: number) =>
   `裁剪框内只有 ${width}×${height} 像素，人像分割需要宽和高都至少 ${SEG_MIN_SIDE} 像素，请把画面缩小一些再试`;
 
+/** Pixels of the shown copy per device pixel below which the framed picture looks soft. */
+export const SHARP_ENOUGH = 0.9;
+/** A sharper copy is made for a little more zoom than the frame has, so a hand that goes on is not asked again at once. */
+const SHARP_ROOM = 1.25;
+/** A copy for the screen is never longer than this: a 24 MP picture is not shown whole. */
+export const SHARP_MAX_SIDE = 4096;
+
+/**
+ * The scale of the picture's own size a copy must have to look sharp in a
+ * frame `frameDevicePx` device pixels wide over `rectWidth` of the picture's
+ * pixels, or undefined while the copy shown (at `shownScale`) is sharp enough.
+ */
+export function sharperScale(shownScale: number, rectWidth: number, frameDevicePx: number): number | undefined {
+  if (!(rectWidth > 0 && frameDevicePx > 0)) return undefined;
+  if ((shownScale * rectWidth) / frameDevicePx >= SHARP_ENOUGH) return undefined;
+  return (frameDevicePx / rectWidth) * SHARP_ROOM;
+}
+
 /** How long the frame rests before the decode ahead is brought to the scale its cut needs. */
 const CUT_REST_MS = 150;
 
@@ -80,6 +99,8 @@ export interface CropScreenActions {
   /** Shows a loading overlay; the returned function takes it away. */
   showLoading(): () => void;
   back(): void;
+  /** Done once the picture at the URL is decoded and ready to be shown, so swapping it in shows no blank. */
+  preload(url: string): Promise<void>;
 }
 
 /** State of the free-crop screen: the size tabs, the ratio lock and the hand-off to the editor. */
@@ -109,6 +130,14 @@ export class _ExtendedCropPageState extends ChangeNotifier {
   private mirrorTimer: ReturnType<typeof setTimeout> | undefined;
   private mirrored = false;
   private restTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The crop frame's size on screen, in CSS pixels. */
+  private frame: Size | undefined;
+  /** A finger or wheel is on the frame. */
+  private gesture = false;
+  /** The scale of the picture's own size the copy shown is at. */
+  private shownScale = 1;
+  /** A sharper copy under way. */
+  private sharpening = false;
 
   constructor(
     readonly args: ExtendedCropPageArgs,
@@ -118,16 +147,75 @@ export class _ExtendedCropPageState extends ChangeNotifier {
     this.image = args.path;
     this.isFliped = args.isFront ?? false;
     // The frame moved or zoomed: the decode ahead follows the scale its cut needs, once the hand rests.
-    this.editorKey.addListener(() => {
-      clearTimeout(this.restTimer);
-      this.restTimer = setTimeout(() => this.prepareCut(), CUT_REST_MS);
-    });
+    this.editorKey.addListener(() => this.restSoon());
     const ratio = PixelSize.ratioOf(args.size?.p_pix);
     if (args.size) {
       this.currentSize = args.size;
       // The same ratio as before would not make the crop editor take it up anew.
       if (ratio !== undefined) this.cropAspectRatio = ratio === this.cropAspectRatio ? ratio + 1e-12 : ratio;
     }
+  }
+
+  private restSoon(): void {
+    clearTimeout(this.restTimer);
+    this.restTimer = setTimeout(() => {
+      this.prepareCut();
+      this.sharpen();
+    }, CUT_REST_MS);
+  }
+
+  /** The view's crop frame took this size on screen (CSS pixels). */
+  onFrameSize(width: number, height: number): void {
+    this.frame = { width, height };
+  }
+
+  /** A gesture on the frame started or ended: nothing is swapped under a moving hand. */
+  onGesture(active: boolean): void {
+    this.gesture = active;
+    if (!active) this.restSoon();
+  }
+
+  /**
+   * Zoomed in so far that the copy shown is softer than the screen: a sharper
+   * copy at the scale the zoom needs (bounded) takes its place, made from the
+   * decode held for the cut. Zoomed out again, the sharper copy stays.
+   */
+  private sharpen(): void {
+    const own = this.imageStandsFor;
+    const e = this.editorKey;
+    const bytes = e.rawImageData;
+    const rect = e.shownRect;
+    if (!own || !bytes || !rect || !this.frame || !this.alive) return;
+    if (this.busy || this.gesture || this.sharpening) return;
+    const device = this.frame.width * (platform().device.viewport().pixelRatio || 1);
+    const wanted = sharperScale(this.shownScale, rect.width, device);
+    if (wanted === undefined) return;
+    const scale = Math.min(wanted, boundScale(own.width, own.height, SHARP_MAX_SIDE));
+    // Already as sharp as the bound lets it be.
+    if (scale <= this.shownScale * 1.02) return;
+    this.sharpening = true;
+    const run = this.run;
+    const image = platform().image;
+    void (async () => {
+      const copy = await image.sharperCopy(bytes, scale);
+      if (!copy) return;
+      const current = () => run === this.run && this.editorKey.rawImageData === bytes;
+      // A copy the view cannot show is let go; the one shown stays.
+      const ready = current() && (await this.actions.preload(copy.url).then(() => true, () => false));
+      if (!ready || !current()) {
+        image.releaseUrl(copy.url);
+        return;
+      }
+      const old = this.imageUrl;
+      this.imageUrl = copy.url;
+      this.shownScale = copy.width / own.width;
+      this.rebuild();
+      if (old) image.releaseUrl(old);
+    })()
+      .catch((error: unknown) => debugLog('free crop sharper copy', messageOf(error)))
+      .finally(() => {
+        this.sharpening = false;
+      });
   }
 
   private get alive(): boolean {
@@ -167,6 +255,7 @@ export class _ExtendedCropPageState extends ChangeNotifier {
     platform().image.forgetEdit();
     this.imageUrl = undefined;
     this.imageStandsFor = undefined;
+    this.shownScale = 1;
   }
 
   /** The scale of its own size the picture is decoded ahead at: what a cut at the current size and zoom can need. */
@@ -211,6 +300,7 @@ export class _ExtendedCropPageState extends ChangeNotifier {
       }
       this.imageUrl = shown?.url ?? image.urlOf(bytes);
       this.imageStandsFor = shown && own;
+      this.shownScale = shown && own ? shown.width / own.width : 1;
     } catch (error) {
       debugLog('free crop picture', messageOf(error));
       if (run !== this.run) return;

@@ -10,7 +10,7 @@ import {
   scaleEdits,
 } from '../imageEdit';
 import { headerPixelSize } from '../pictureHeader';
-import type { ScaleJob, WorkerAnswer, WorkerJob } from './imageWorker';
+import type { DrawJob, ScaleJob, WorkerAnswer, WorkerJob } from './imageWorker';
 import { bitmapOf, decodeScaled, sendable, storedUpright } from './scaledDecode';
 
 type AnyCanvas = HTMLCanvasElement | OffscreenCanvas;
@@ -317,6 +317,19 @@ class FilterWorker {
     });
   }
 
+  /** A picture already decoded (handed over, and closed there), scaled to `size` and encoded for an <img>. */
+  encodedFrom(bitmap: ImageBitmap, size: { width: number; height: number }, type: DrawJob['encodeAs']): Promise<Blob> {
+    const w = this.ensure();
+    const id = this.nextId++;
+    return new Promise<WorkerAnswer>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      w.postMessage({ id, draw: bitmap, ...size, encodeAs: type } satisfies DrawJob, [bitmap]);
+    }).then((a) => {
+      if (!('encoded' in a)) throw new Error('image worker gave no picture');
+      return a.encoded;
+    });
+  }
+
   /** The screen's copy, encoded, and the picture at no less than `least` for its cut, from one decode. */
   copyAndAhead(
     bytes: Uint8Array,
@@ -377,6 +390,14 @@ class FilterWorker {
     this.worker = w;
     return w;
   }
+}
+
+/** A copy for the screen made on this thread, where no worker is to be had. */
+async function copyHere(bytes: Uint8Array, out: { width: number; height: number }, type: string): Promise<Blob> {
+  const bitmap = await decodeScaled(bytes, out);
+  const c = canvasOfBitmap(bitmap);
+  bitmap.close();
+  return new Blob([(await encode(c, type as 'image/jpeg', 0.9)) as BlobPart], { type });
 }
 
 /** Pictures in browsers and the phone shells' web views: createImageBitmap, canvases, a worker. */
@@ -487,13 +508,31 @@ export function browserImage(): ImagePort {
         copy ??= worker.encodedCopy(bytes, out, encodeAs);
       } else {
         if (editScale !== undefined) prepare(bytes, editScale);
-        copy = decodeScaled(bytes, out).then(async (bitmap) => {
-          const c = canvasOfBitmap(bitmap);
-          bitmap.close();
-          return new Blob([(await encode(c, type as 'image/jpeg', 0.9)) as BlobPart], { type });
-        });
+        copy = copyHere(bytes, out, type);
       }
       return { url: URL.createObjectURL(await copy), ...out };
+    },
+    async sharperCopy(bytes, scale) {
+      const size = headerPixelSize(bytes);
+      const type = pictureType(bytes) as DrawJob['encodeAs'] | '';
+      if (!size || !type) return undefined;
+      const k = Math.min(Math.max(0, scale) || 1, 1, boundScale(size.width, size.height, AHEAD_MAX_SIDE));
+      const out = {
+        width: Math.max(1, Math.round(size.width * k)),
+        height: Math.max(1, Math.round(size.height * k)),
+      };
+      let copy: Blob | undefined;
+      if (FilterWorker.available()) {
+        // The decode held for the cut serves the screen too: the worker scales a handle on it.
+        prepare(bytes, k);
+        const held = ahead?.bytes === bytes ? await ahead.bitmap : undefined;
+        if (held)
+          copy = await createImageBitmap(held)
+            .then((b) => worker.encodedFrom(b, out, type))
+            .catch(() => undefined);
+        copy ??= await worker.encodedCopy(bytes, out, type);
+      } else copy = await copyHere(bytes, out, type);
+      return { url: URL.createObjectURL(copy), ...out };
     },
     releaseUrl(url) {
       if (url.startsWith('blob:')) URL.revokeObjectURL(url);

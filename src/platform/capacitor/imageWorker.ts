@@ -30,6 +30,14 @@ export interface ScaleJob {
    */
   ahead?: { id: number; width: number; height: number };
 }
+/** A picture already decoded, scaled to width × height and encoded for an <img>; the bitmap is closed here. */
+export interface DrawJob {
+  id: number;
+  draw: ImageBitmap;
+  width: number;
+  height: number;
+  encodeAs: 'image/jpeg' | 'image/png';
+}
 export type WorkerAnswer =
   | { id: number; png: Uint8Array; bitmap?: ImageBitmap }
   | { id: number; scaled: ImageBitmap }
@@ -37,12 +45,28 @@ export type WorkerAnswer =
   | { id: number; error: string };
 
 interface WorkerScope {
-  onmessage: ((ev: MessageEvent<WorkerJob | ScaleJob>) => void) | null;
+  onmessage: ((ev: MessageEvent<WorkerJob | ScaleJob | DrawJob>) => void) | null;
   postMessage(message: WorkerAnswer, transfer?: Transferable[]): void;
 }
 const scope = self as unknown as WorkerScope;
 
-scope.onmessage = (ev) => void ('scale' in ev.data ? scaled(ev.data) : run(ev.data));
+scope.onmessage = (ev) =>
+  void ('draw' in ev.data ? drawn(ev.data) : 'scale' in ev.data ? scaled(ev.data) : run(ev.data));
+
+async function drawn(job: DrawJob): Promise<void> {
+  try {
+    const canvas = new OffscreenCanvas(job.width, job.height);
+    const ctx = canvas.getContext('2d')!;
+    ctx.imageSmoothingQuality = 'high';
+    ctx.drawImage(job.draw, 0, 0, job.width, job.height);
+    job.draw.close();
+    const encoded = await canvas.convertToBlob({ type: job.encodeAs, quality: 0.9 });
+    scope.postMessage({ id: job.id, encoded } satisfies WorkerAnswer);
+  } catch (e) {
+    job.draw.close();
+    scope.postMessage({ id: job.id, error: messageOf(e) } satisfies WorkerAnswer);
+  }
+}
 
 async function scaled(job: ScaleJob): Promise<void> {
   if (job.ahead) return copyAndAhead(job, job.ahead);

@@ -1,5 +1,5 @@
 import { createCanvas, loadImage, ImageData, type Canvas, type Image } from '@napi-rs/canvas';
-import type { DrawableImage, DrawingSurface, ImagePort, Raster } from '../image';
+import type { DrawableImage, DrawingSurface, ImagePort, Raster, ShownCopy } from '../image';
 import { findFilterPreset } from '../filterList';
 import { jsquashJpeg } from './jpegEncoder';
 import {
@@ -65,6 +65,21 @@ function toBytes(b: Buffer): Uint8Array {
   return new Uint8Array(b.buffer.slice(b.byteOffset, b.byteOffset + b.byteLength));
 }
 
+/** The picture at `k` of its size, as a data URL of its own kind. */
+async function copyAt(bytes: Uint8Array, img: Image, k: number): Promise<ShownCopy> {
+  const c = createCanvas(Math.max(1, Math.round(img.width * k)), Math.max(1, Math.round(img.height * k)));
+  const ctx = c.getContext('2d');
+  ctx.imageSmoothingQuality = 'high';
+  ctx.drawImage(img, 0, 0, c.width, c.height);
+  const png = bytes[0] === 0x89;
+  const copy = toBytes(png ? await c.encode('png') : await c.encode('jpeg', 90));
+  return {
+    url: `data:image/${png ? 'png' : 'jpeg'};base64,${bytesToBase64(copy)}`,
+    width: c.width,
+    height: c.height,
+  };
+}
+
 /**
  * @napi-rs/canvas does the work; its encoders run on libuv's thread pool, so
  * encoding stays off the event loop. The filter gets a copy of the raster
@@ -123,18 +138,11 @@ export function memoryImage(): MemoryImagePort {
       void editScale;
       const img = await load(bytes);
       const k = boundScale(img.width, img.height, maxSide);
-      if (k >= 1) return undefined;
-      const c = createCanvas(Math.max(1, Math.round(img.width * k)), Math.max(1, Math.round(img.height * k)));
-      const ctx = c.getContext('2d');
-      ctx.imageSmoothingQuality = 'high';
-      ctx.drawImage(img, 0, 0, c.width, c.height);
-      const png = bytes[0] === 0x89;
-      const copy = toBytes(png ? await c.encode('png') : await c.encode('jpeg', 90));
-      return {
-        url: `data:image/${png ? 'png' : 'jpeg'};base64,${bytesToBase64(copy)}`,
-        width: c.width,
-        height: c.height,
-      };
+      return k >= 1 ? undefined : copyAt(bytes, img, k);
+    },
+    async sharperCopy(bytes, scale) {
+      const img = await load(bytes);
+      return copyAt(bytes, img, Math.min(Math.max(0, scale) || 1, 1, boundScale(img.width, img.height, 4096)));
     },
     urlOf(bytes) {
       return `data:${bytes[0] === 0x89 ? 'image/png' : 'image/jpeg'};base64,${bytesToBase64(bytes)}`;
