@@ -437,6 +437,152 @@ test.describe('album road', () => {
     await page.screenshot({ path: `${SHOTS}/editor-after-24mp-cut.png`, animations: 'disabled' });
   });
 
+  /** The <img>'s own pixel size (not the picture's it stands for) and its address. */
+  const heldCopy = (page: Page) =>
+    page
+      .getByTestId('crop-editor')
+      .locator('img')
+      .evaluate((img: HTMLImageElement) => {
+        const own = (key: string) =>
+          Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, key)!.get!.call(img) as number;
+        return { width: own('naturalWidth'), height: own('naturalHeight'), src: img.src };
+      });
+
+  /** How much a screenshot changes from one pixel to the next: fine lines a blurred copy loses raise it. */
+  const fineDetail = (png: Buffer) => {
+    const shot = PNG.sync.read(png);
+    let sum = 0;
+    for (let y = 0; y < shot.height; y++)
+      for (let x = 1; x < shot.width; x++) {
+        const i = (y * shot.width + x) * 4;
+        for (let c = 0; c < 3; c++) sum += Math.abs(shot.data[i + c]! - shot.data[i + c - 4]!);
+      }
+    return sum / (shot.height * (shot.width - 1));
+  };
+
+  for (const hurry of [false, true]) {
+    test(`zoomed in far and at rest, the free crop swaps in a sharper copy; the frame and the cut stay${hurry ? ' ("下一步" at once)' : ''}`, async ({
+      page,
+      server,
+    }) => {
+      test.setTimeout(120_000);
+      // The quarters as before, under a fine grid of faint lines a copy of screen size blurs away.
+      const c = createCanvas(4000, 6000);
+      const ctx = c.getContext('2d');
+      for (const [colour, x, y, w, h] of [
+        ['#ff0000', 0, 0, 2200, 3400],
+        ['#0000ff', 2200, 0, 1800, 3400],
+        ['#00ff00', 0, 3400, 2200, 2600],
+        ['#ffff00', 2200, 3400, 1800, 2600],
+      ] as const) {
+        ctx.fillStyle = colour;
+        ctx.fillRect(x, y, w, h);
+      }
+      // Faint enough (a quarter black) that no line reads as one of the colour changes.
+      ctx.fillStyle = 'rgba(0, 0, 0, 0.25)';
+      for (let v = 0; v < 6000; v += 8) {
+        if (v < 4000) ctx.fillRect(v, 0, 2, 6000);
+        ctx.fillRect(0, v, 4000, 2);
+      }
+      const sent: string[] = [];
+      await page.route('**/rest/2.0/image-classify/v1/body_seg**', async (route) => {
+        sent.push(new URLSearchParams(route.request().postData() ?? '').get('image') ?? '');
+        await route.continue();
+      });
+      const sizes = cropSizes(page);
+      await scene(page, server.url, 'capture-album', '&size=101');
+      await pickAlbumPicture(page, {
+        name: 'IMG_0005.jpg',
+        mimeType: 'image/jpeg',
+        buffer: c.toBuffer('image/jpeg', 95),
+      });
+      await expect.poll(() => cropRect(page), { timeout: 60_000 }).toEqual([0, 200, 4000, 5600]);
+      const first = await heldCopy(page);
+      const screenSide = await page.evaluate(() => Math.max(innerWidth, innerHeight) * devicePixelRatio);
+      expect(Math.max(first.width, first.height)).toBeLessThanOrEqual(screenSide);
+
+      // The hand stays on the picture while it zooms in far and moves the frame over the crossing.
+      const box = (await page.getByTestId('crop-frame').boundingBox())!;
+      const [cx, cy] = [box.x + box.width / 2, box.y + box.height / 2];
+      await page.mouse.move(cx, cy);
+      await page.mouse.down();
+      await expect
+        .poll(async () => {
+          await page.mouse.wheel(0, -300);
+          return (await cropRect(page))[2]!;
+        })
+        .toBeLessThan(1000);
+      await page.mouse.move(cx - box.width * 0.15, cy - box.height * 0.3, { steps: 5 });
+      const frame = (await page.getByTestId('crop-frame').boundingBox())!;
+      const softShot = await page.screenshot({ clip: frame, animations: 'disabled' });
+      await page.screenshot({ path: `${SHOTS}/free-crop-zoomed-soft.png`, animations: 'disabled' });
+      // Nothing swapped under the moving hand.
+      expect(await heldCopy(page)).toEqual(first);
+      await page.mouse.up();
+      // The frame reports its rectangle as the hand lets go.
+      const rect = await cropRect(page);
+
+      const [rx, ry, rw, rh] = rect as [number, number, number, number];
+      const expected = [(2200 - rx) / rw, (3400 - ry) / rh];
+      expect(expected.every((f) => f > 0.1 && f < 0.9)).toBe(true);
+      if (hurry) await page.getByText('下一步').click();
+      else {
+        // At rest: a copy with more of the picture's pixels, never longer than 4096, takes the old one's place.
+        await expect
+          .poll(async () => (await heldCopy(page)).width, { timeout: 30_000 })
+          .toBeGreaterThan(first.width);
+        const sharp = await heldCopy(page);
+        expect(sharp.src).not.toBe(first.src);
+        expect(Math.max(sharp.width, sharp.height)).toBeLessThanOrEqual(4096);
+        expect(sharp.width / sharp.height).toBeCloseTo(4000 / 6000, 2);
+        // The old copy's URL is let go.
+        const oldGone = await page.evaluate(
+          (src) =>
+            fetch(src).then(
+              () => false,
+              () => true,
+            ),
+          first.src,
+        );
+        expect(oldGone).toBe(true);
+        // Neither the frame's rectangle nor where it lies on screen moved.
+        expect(await cropRect(page)).toEqual(rect);
+        expect(await page.getByTestId('crop-frame').boundingBox()).toEqual(frame);
+        const sharpShot = await page.screenshot({ clip: frame, animations: 'disabled' });
+        await page.screenshot({ path: `${SHOTS}/free-crop-zoomed-sharp.png`, animations: 'disabled' });
+        // The colour changes are where they were on screen, and the fine lines now show.
+        for (const shot of [softShot, sharpShot].map((b) => PNG.sync.read(b))) {
+          const at = edges(shot.width, shot.height, (x, y) => {
+            const i = (y * shot.width + x) * 4;
+            return [shot.data[i]!, shot.data[i + 1]!, shot.data[i + 2]!];
+          });
+          expect(Math.abs(at[0]! - expected[0]!)).toBeLessThan(0.02);
+          expect(Math.abs(at[1]! - expected[1]!)).toBeLessThan(0.02);
+        }
+        expect(fineDetail(sharpShot)).toBeGreaterThan(1.5 * fineDetail(softShot));
+        await page.getByText('下一步').click();
+      }
+
+      // The cut is made from the picture itself, as framed, whatever the screen showed.
+      await expect.poll(() => sent.length, { timeout: 60_000 }).toBe(1);
+      const k = Math.min(1, 2048 / Math.max(rw, rh));
+      expect(sizes).toEqual([`${Math.round(rw * k)}x${Math.round(rh * k)}`]);
+      const handed = await loadImage(Buffer.from(sent[0]!, 'base64'));
+      const hc = createCanvas(handed.width, handed.height);
+      hc.getContext('2d').drawImage(handed, 0, 0);
+      const data = hc.getContext('2d').getImageData(0, 0, handed.width, handed.height).data;
+      const cut = edges(handed.width, handed.height, (x, y) => {
+        const i = (y * handed.width + x) * 4;
+        return [data[i]!, data[i + 1]!, data[i + 2]!];
+      });
+      expect(Math.abs(cut[0]! - expected[0]!)).toBeLessThan(0.005);
+      expect(Math.abs(cut[1]! - expected[1]!)).toBeLessThan(0.005);
+      await expect(page.getByTestId('edit-frame')).toHaveAttribute('data-portrait', 'shown', {
+        timeout: 60_000,
+      });
+    });
+  }
+
   // Small, and big enough that the free crop shows a copy of screen size.
   for (const f of [1, 6]) {
     test(`what the editor gets is what the frame showed, mirrored and turned (${400 * f} × ${300 * f})`, async ({

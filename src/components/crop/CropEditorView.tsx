@@ -93,6 +93,8 @@ export function CropEditorView(props: {
   const [crop, setCrop] = useState<Point>({ x: 0, y: 0 });
   const [zoom, setZoom] = useState(1);
   const [cropSize, setCropSize] = useState<Size | undefined>();
+  /** The kinds of gesture under way (a wheel can turn while a drag holds). */
+  const hands = useRef(new Set<string>());
   const standsFor = useRef(props.standsFor);
   standsFor.current = props.standsFor;
   // The mirror is the last factor, so it applies to the picture before its turn.
@@ -123,8 +125,15 @@ export function CropEditorView(props: {
           setCropSize(size);
           props.onFrameSize?.(size.width, size.height);
         }}
-        onInteractionStart={() => props.onGesture?.(true)}
-        onInteractionEnd={() => props.onGesture?.(false)}
+        onInteractionStart={({ source }) => {
+          hands.current.add(source);
+          props.onGesture?.(true);
+        }}
+        onInteractionEnd={({ source }) => {
+          hands.current.delete(source);
+          // A wheel's end while a drag goes on is no rest.
+          if (hands.current.size === 0) props.onGesture?.(false);
+        }}
         onCropComplete={(_: Area, pixels: Area) => editor.setShownRect(pixels)}
         onMediaLoaded={(m: MediaSize) => props.onReady(m.naturalWidth, m.naturalHeight)}
         setImageRef={(ref) => ref.current && standFor(ref.current, standsFor)}

@@ -77,7 +77,11 @@ export const SHARP_MAX_SIDE = 4096;
  * frame `frameDevicePx` device pixels wide over `rectWidth` of the picture's
  * pixels, or undefined while the copy shown (at `shownScale`) is sharp enough.
  */
-export function sharperScale(shownScale: number, rectWidth: number, frameDevicePx: number): number | undefined {
+export function sharperScale(
+  shownScale: number,
+  rectWidth: number,
+  frameDevicePx: number,
+): number | undefined {
   if (!(rectWidth > 0 && frameDevicePx > 0)) return undefined;
   if ((shownScale * rectWidth) / frameDevicePx >= SHARP_ENOUGH) return undefined;
   return (frameDevicePx / rectWidth) * SHARP_ROOM;
@@ -201,7 +205,12 @@ export class _ExtendedCropPageState extends ChangeNotifier {
       if (!copy) return;
       const current = () => run === this.run && this.editorKey.rawImageData === bytes;
       // A copy the view cannot show is let go; the one shown stays.
-      const ready = current() && (await this.actions.preload(copy.url).then(() => true, () => false));
+      const ready =
+        current() &&
+        (await this.actions.preload(copy.url).then(
+          () => true,
+          () => false,
+        ));
       if (!ready || !current()) {
         image.releaseUrl(copy.url);
         return;

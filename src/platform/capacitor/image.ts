@@ -318,7 +318,11 @@ class FilterWorker {
   }
 
   /** A picture already decoded (handed over, and closed there), scaled to `size` and encoded for an <img>. */
-  encodedFrom(bitmap: ImageBitmap, size: { width: number; height: number }, type: DrawJob['encodeAs']): Promise<Blob> {
+  encodedFrom(
+    bitmap: ImageBitmap,
+    size: { width: number; height: number },
+    type: DrawJob['encodeAs'],
+  ): Promise<Blob> {
     const w = this.ensure();
     const id = this.nextId++;
     return new Promise<WorkerAnswer>((resolve, reject) => {
@@ -393,7 +397,11 @@ class FilterWorker {
 }
 
 /** A copy for the screen made on this thread, where no worker is to be had. */
-async function copyHere(bytes: Uint8Array, out: { width: number; height: number }, type: string): Promise<Blob> {
+async function copyHere(
+  bytes: Uint8Array,
+  out: { width: number; height: number },
+  type: string,
+): Promise<Blob> {
   const bitmap = await decodeScaled(bytes, out);
   const c = canvasOfBitmap(bitmap);
   bitmap.close();

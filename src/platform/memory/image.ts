@@ -142,7 +142,11 @@ export function memoryImage(): MemoryImagePort {
     },
     async sharperCopy(bytes, scale) {
       const img = await load(bytes);
-      return copyAt(bytes, img, Math.min(Math.max(0, scale) || 1, 1, boundScale(img.width, img.height, 4096)));
+      return copyAt(
+        bytes,
+        img,
+        Math.min(Math.max(0, scale) || 1, 1, boundScale(img.width, img.height, 4096)),
+      );
     },
     urlOf(bytes) {
       return `data:${bytes[0] === 0x89 ? 'image/png' : 'image/jpeg'};base64,${bytesToBase64(bytes)}`;
