@@ -34,6 +34,13 @@ test('the browser image port: edit order, resize, EXIF orientation, filter worke
     { width: 300, height: 200, colours: ['red', 'green', 'red'], told: true },
   ]);
   expect(r.cutAfterCopy).toEqual(flipped);
+  expect(r.sharperCopies).toEqual([
+    { width: 480, height: 320, colours: ['red', 'green', 'red'], told: true },
+    { width: 320, height: 480, colours: ['red', 'red', 'blue'], told: true },
+    // Never longer than 4096 on its longer side.
+    { width: 4096, height: 2731, colours: ['red', 'green', 'red'], told: true },
+  ]);
+  expect(r.cutAfterSharper).toEqual(flipped);
   expect(r.resized).toEqual({ width: 1000, height: 1499, jpeg: true });
   expect(r.exif).toEqual({ width: 40, height: 60 });
   expect(r.mono).toBe('rgb(76,76,76)');

@@ -110,6 +110,24 @@ async function run(): Promise<Record<string, unknown>> {
   ];
   out.cutAfterCopy = sides(await img.decode(await img.editToJpeg(big, wideCut, 95, 160)), 4, 4);
   img.forgetEdit();
+  // Sharper copies for a frame zoomed in: from the decode held for the cut (which a cut still
+  // starts from afterwards), from a fresh decode of a turned picture, and bounded to 4096.
+  const sharperOf = async (bytes: Uint8Array, scale: number) => {
+    const copy = await img.sharperCopy(bytes, scale);
+    if (!copy) return 'none';
+    const r = await img.decode(new Uint8Array(await (await fetch(copy.url)).arrayBuffer()));
+    img.releaseUrl(copy.url);
+    return { ...sides(r, 4, 4), told: copy.width === r.width && copy.height === r.height };
+  };
+  img.prepareEdit(big, 0.25);
+  const fromHeld = await sharperOf(big, 0.5);
+  out.cutAfterSharper = sides(await img.decode(await img.editToJpeg(big, wideCut, 95, 160)), 4, 4);
+  out.sharperCopies = [
+    fromHeld,
+    await sharperOf(withOrientation6(big), 0.5),
+    await sharperOf(await img.resizeToJpeg(png, 6000, 4000, 80), 1),
+  ];
+  img.forgetEdit();
   const before = source.data.slice();
   const mono = await img.decode(await img.applyFilter(source, 'mono'));
   out.mono = colourAt(mono, 5, 5);

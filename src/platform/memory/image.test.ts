@@ -148,5 +148,14 @@ describe('memory image port', () => {
     // Orientation 6: the red half turns to the top, 100 wide and 150 high.
     expect(await copyOf(withOrientation6(jpeg), 150)).toEqual([100, 150, 100, 150, 'red', 'red']);
     expect(await copyOf(jpeg, 600)).toBe('none');
+    // A sharper copy at a scale of the picture's own size, never more than the picture itself.
+    const sharperOf = async (bytes: Uint8Array, scale: number) => {
+      const copy = (await img.sharperCopy(bytes, scale))!;
+      const r = await img.decode(Uint8Array.from(atob(copy.url.split(',')[1]!), (c) => c.charCodeAt(0)));
+      return [copy.width, copy.height, r.width, r.height, colourAt(r, 2, 2), colourAt(r, r.width - 3, 2)];
+    };
+    expect(await sharperOf(jpeg, 0.5)).toEqual([300, 200, 300, 200, 'red', 'green']);
+    expect(await sharperOf(withOrientation6(jpeg), 0.5)).toEqual([200, 300, 200, 300, 'red', 'red']);
+    expect(await sharperOf(jpeg, 2)).toEqual([600, 400, 600, 400, 'red', 'green']);
   });
 });
