@@ -61,6 +61,8 @@ async function drawn(job: DrawJob): Promise<void> {
     ctx.drawImage(job.draw, 0, 0, job.width, job.height);
     job.draw.close();
     const encoded = await canvas.convertToBlob({ type: job.encodeAs, quality: 0.9 });
+    // Its pixels are let go now, not when the collector comes round: the copy is a big one.
+    canvas.width = canvas.height = 0;
     scope.postMessage({ id: job.id, encoded } satisfies WorkerAnswer);
   } catch (e) {
     job.draw.close();
