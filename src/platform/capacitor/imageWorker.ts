@@ -79,6 +79,7 @@ async function scaled(job: ScaleJob): Promise<void> {
       canvas.getContext('2d')!.drawImage(bitmap, 0, 0);
       bitmap.close();
       const encoded = await canvas.convertToBlob({ type: job.encodeAs, quality: 0.9 });
+      canvas.width = canvas.height = 0;
       scope.postMessage({ id: job.id, encoded } satisfies WorkerAnswer);
       return;
     }
@@ -100,6 +101,8 @@ async function copyAndAhead(job: ScaleJob, ahead: NonNullable<ScaleJob['ahead']>
     ctx.imageSmoothingQuality = 'high';
     ctx.drawImage(held, 0, 0, job.width, job.height);
     const encoded = await canvas.convertToBlob({ type: job.encodeAs ?? 'image/jpeg', quality: 0.9 });
+    // Let go before the held picture is handed over, while the free crop is still opening.
+    canvas.width = canvas.height = 0;
     scope.postMessage({ id: job.id, encoded } satisfies WorkerAnswer);
   } catch (e) {
     scope.postMessage({ id: job.id, error: messageOf(e) } satisfies WorkerAnswer);
