@@ -45,6 +45,52 @@ async function cropRect(page: Page): Promise<number[]> {
   return text.split(',').map(Number);
 }
 
+/** A picture's pixels, read as RGB at a point. */
+interface Pixels {
+  width: number;
+  height: number;
+  at(x: number, y: number): number[];
+}
+
+function pixelsOf(width: number, height: number, data: ArrayLike<number>): Pixels {
+  return {
+    width,
+    height,
+    at: (x, y) => {
+      const i = (y * width + x) * 4;
+      return [data[i]!, data[i + 1]!, data[i + 2]!];
+    },
+  };
+}
+
+/** The pixels of a screenshot. */
+function shotPixels(png: Buffer): Pixels {
+  const shot = PNG.sync.read(png);
+  return pixelsOf(shot.width, shot.height, shot.data);
+}
+
+/** The pixels of the picture a segmentation request carried. */
+async function sentPixels(base64: string): Promise<Pixels> {
+  const handed = await loadImage(Buffer.from(base64, 'base64'));
+  const canvas = createCanvas(handed.width, handed.height);
+  canvas.getContext('2d').drawImage(handed, 0, 0);
+  return pixelsOf(
+    handed.width,
+    handed.height,
+    canvas.getContext('2d').getImageData(0, 0, handed.width, handed.height).data,
+  );
+}
+
+/** The picture of every segmentation request, as its Base64 text, in order. */
+async function uploads(page: Page): Promise<string[]> {
+  const sent: string[] = [];
+  await page.route('**/rest/2.0/image-classify/v1/body_seg**', async (route) => {
+    sent.push(new URLSearchParams(route.request().postData() ?? '').get('image') ?? '');
+    await route.continue();
+  });
+  return sent;
+}
+
 test.describe('capture road with the fake camera', () => {
   test('permission, live preview, shutter, free crop at the size ratio, then the editor', async ({
     page,
@@ -332,8 +378,35 @@ test.describe('album road', () => {
     });
   }
 
+  /** The <img>'s own pixel size (not the picture's it stands for) and its address. */
+  const heldCopy = (page: Page) =>
+    page
+      .getByTestId('crop-editor')
+      .locator('img')
+      .evaluate((img: HTMLImageElement) => {
+        const own = (key: string) =>
+          Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, key)!.get!.call(img) as number;
+        return { width: own('naturalWidth'), height: own('naturalHeight'), src: img.src };
+      });
+
+  /** Four coloured quarters of a 24 MP picture split off centre, so a frame moved over them shows where it is. */
+  const offCentreQuarters = () => {
+    const c = createCanvas(4000, 6000);
+    const ctx = c.getContext('2d');
+    for (const [colour, x, y, w, h] of [
+      ['#ff0000', 0, 0, 2200, 3400],
+      ['#0000ff', 2200, 0, 1800, 3400],
+      ['#00ff00', 0, 3400, 2200, 2600],
+      ['#ffff00', 2200, 3400, 1800, 2600],
+    ] as const) {
+      ctx.fillStyle = colour;
+      ctx.fillRect(x, y, w, h);
+    }
+    return c;
+  };
+
   /** Where, as fractions of its width and height, a picture's left-right and top-bottom colour changes lie. */
-  const edges = (width: number, height: number, at: (x: number, y: number) => number[]) => {
+  const edges = ({ width, height, at }: Pixels) => {
     const differs = (a: number[], b: number[]) => a.some((v, i) => Math.abs(v - b[i]!) > 100);
     // Clear of the frame's own border.
     const row = Math.floor(height * 0.1);
@@ -352,23 +425,8 @@ test.describe('album road', () => {
     server,
   }) => {
     test.setTimeout(120_000);
-    // Four coloured quarters split off centre, so a frame moved over them shows where it is.
-    const c = createCanvas(4000, 6000);
-    const ctx = c.getContext('2d');
-    for (const [colour, x, y, w, h] of [
-      ['#ff0000', 0, 0, 2200, 3400],
-      ['#0000ff', 2200, 0, 1800, 3400],
-      ['#00ff00', 0, 3400, 2200, 2600],
-      ['#ffff00', 2200, 3400, 1800, 2600],
-    ] as const) {
-      ctx.fillStyle = colour;
-      ctx.fillRect(x, y, w, h);
-    }
-    const sent: string[] = [];
-    await page.route('**/rest/2.0/image-classify/v1/body_seg**', async (route) => {
-      sent.push(new URLSearchParams(route.request().postData() ?? '').get('image') ?? '');
-      await route.continue();
-    });
+    const c = offCentreQuarters();
+    const sent = await uploads(page);
     const sizes = cropSizes(page);
     await scene(page, server.url, 'capture-album', '&size=101');
     await pickAlbumPicture(page, {
@@ -378,20 +436,11 @@ test.describe('album road', () => {
     });
     // 一寸 (295 × 413) on 4000 × 6000: the full width, 5600 high, centred, in the picture's own pixels.
     await expect.poll(() => cropRect(page), { timeout: 60_000 }).toEqual([0, 200, 4000, 5600]);
-    const shown = await page
-      .getByTestId('crop-editor')
-      .locator('img')
-      .evaluate((img: HTMLImageElement) => {
-        const own = (key: string) =>
-          Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, key)!.get!.call(img) as number;
-        return {
-          pixels: [own('naturalWidth'), own('naturalHeight')],
-          screen: Math.max(innerWidth, innerHeight) * devicePixelRatio,
-        };
-      });
+    const shown = await heldCopy(page);
+    const screenSide = await page.evaluate(() => Math.max(innerWidth, innerHeight) * devicePixelRatio);
     // What the <img> holds is no longer than the screen, not the 24 MP picture.
-    expect(Math.max(...shown.pixels)).toBeLessThanOrEqual(shown.screen);
-    expect(shown.pixels[0]! / shown.pixels[1]!).toBeCloseTo(4000 / 6000, 2);
+    expect(Math.max(shown.width, shown.height)).toBeLessThanOrEqual(screenSide);
+    expect(shown.width / shown.height).toBeCloseTo(4000 / 6000, 2);
 
     // Zoomed in and moved, so the frame holds all four colours off its centre.
     const box = (await page.getByTestId('crop-frame').boundingBox())!;
@@ -404,11 +453,7 @@ test.describe('album road', () => {
     const rect = await cropRect(page);
     await page.screenshot({ path: `${SHOTS}/free-crop-24mp-zoomed.png`, animations: 'disabled' });
     const frame = (await page.getByTestId('crop-frame').boundingBox())!;
-    const shot = PNG.sync.read(await page.screenshot({ clip: frame, animations: 'disabled' }));
-    const onScreen = edges(shot.width, shot.height, (x, y) => {
-      const i = (y * shot.width + x) * 4;
-      return [shot.data[i]!, shot.data[i + 1]!, shot.data[i + 2]!];
-    });
+    const onScreen = edges(shotPixels(await page.screenshot({ clip: frame, animations: 'disabled' })));
     // The frame's rectangle, in the picture's pixels, puts the colour changes where the screen shows them.
     const [rx, ry, rw, rh] = rect as [number, number, number, number];
     const expected = [(2200 - rx) / rw, (3400 - ry) / rh];
@@ -421,14 +466,7 @@ test.describe('album road', () => {
     // Cut at the original's pixels, scaled only to the bound of 2048 on its longer side.
     const k = Math.min(1, 2048 / Math.max(rw, rh));
     expect(sizes).toEqual([`${Math.round(rw * k)}x${Math.round(rh * k)}`]);
-    const handed = await loadImage(Buffer.from(sent[0]!, 'base64'));
-    const hc = createCanvas(handed.width, handed.height);
-    hc.getContext('2d').drawImage(handed, 0, 0);
-    const data = hc.getContext('2d').getImageData(0, 0, handed.width, handed.height).data;
-    const cut = edges(handed.width, handed.height, (x, y) => {
-      const i = (y * handed.width + x) * 4;
-      return [data[i]!, data[i + 1]!, data[i + 2]!];
-    });
+    const cut = edges(await sentPixels(sent[0]!));
     expect(Math.abs(cut[0]! - expected[0]!)).toBeLessThan(0.005);
     expect(Math.abs(cut[1]! - expected[1]!)).toBeLessThan(0.005);
     await expect(page.getByTestId('edit-frame')).toHaveAttribute('data-portrait', 'shown', {
@@ -436,17 +474,6 @@ test.describe('album road', () => {
     });
     await page.screenshot({ path: `${SHOTS}/editor-after-24mp-cut.png`, animations: 'disabled' });
   });
-
-  /** The <img>'s own pixel size (not the picture's it stands for) and its address. */
-  const heldCopy = (page: Page) =>
-    page
-      .getByTestId('crop-editor')
-      .locator('img')
-      .evaluate((img: HTMLImageElement) => {
-        const own = (key: string) =>
-          Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, key)!.get!.call(img) as number;
-        return { width: own('naturalWidth'), height: own('naturalHeight'), src: img.src };
-      });
 
   /** How much a screenshot changes from one pixel to the next: fine lines a blurred copy loses raise it. */
   const fineDetail = (png: Buffer) => {
@@ -467,28 +494,15 @@ test.describe('album road', () => {
     }) => {
       test.setTimeout(120_000);
       // The quarters as before, under a fine grid of faint lines a copy of screen size blurs away.
-      const c = createCanvas(4000, 6000);
+      const c = offCentreQuarters();
       const ctx = c.getContext('2d');
-      for (const [colour, x, y, w, h] of [
-        ['#ff0000', 0, 0, 2200, 3400],
-        ['#0000ff', 2200, 0, 1800, 3400],
-        ['#00ff00', 0, 3400, 2200, 2600],
-        ['#ffff00', 2200, 3400, 1800, 2600],
-      ] as const) {
-        ctx.fillStyle = colour;
-        ctx.fillRect(x, y, w, h);
-      }
       // Faint enough (a quarter black) that no line reads as one of the colour changes.
       ctx.fillStyle = 'rgba(0, 0, 0, 0.25)';
       for (let v = 0; v < 6000; v += 8) {
         if (v < 4000) ctx.fillRect(v, 0, 2, 6000);
         ctx.fillRect(0, v, 4000, 2);
       }
-      const sent: string[] = [];
-      await page.route('**/rest/2.0/image-classify/v1/body_seg**', async (route) => {
-        sent.push(new URLSearchParams(route.request().postData() ?? '').get('image') ?? '');
-        await route.continue();
-      });
+      const sent = await uploads(page);
       const sizes = cropSizes(page);
       await scene(page, server.url, 'capture-album', '&size=101');
       await pickAlbumPicture(page, {
@@ -551,11 +565,8 @@ test.describe('album road', () => {
         const sharpShot = await page.screenshot({ clip: frame, animations: 'disabled' });
         await page.screenshot({ path: `${SHOTS}/free-crop-zoomed-sharp.png`, animations: 'disabled' });
         // The colour changes are where they were on screen, and the fine lines now show.
-        for (const shot of [softShot, sharpShot].map((b) => PNG.sync.read(b))) {
-          const at = edges(shot.width, shot.height, (x, y) => {
-            const i = (y * shot.width + x) * 4;
-            return [shot.data[i]!, shot.data[i + 1]!, shot.data[i + 2]!];
-          });
+        for (const shot of [softShot, sharpShot]) {
+          const at = edges(shotPixels(shot));
           expect(Math.abs(at[0]! - expected[0]!)).toBeLessThan(0.02);
           expect(Math.abs(at[1]! - expected[1]!)).toBeLessThan(0.02);
         }
@@ -567,14 +578,7 @@ test.describe('album road', () => {
       await expect.poll(() => sent.length, { timeout: 60_000 }).toBe(1);
       const k = Math.min(1, 2048 / Math.max(rw, rh));
       expect(sizes).toEqual([`${Math.round(rw * k)}x${Math.round(rh * k)}`]);
-      const handed = await loadImage(Buffer.from(sent[0]!, 'base64'));
-      const hc = createCanvas(handed.width, handed.height);
-      hc.getContext('2d').drawImage(handed, 0, 0);
-      const data = hc.getContext('2d').getImageData(0, 0, handed.width, handed.height).data;
-      const cut = edges(handed.width, handed.height, (x, y) => {
-        const i = (y * handed.width + x) * 4;
-        return [data[i]!, data[i + 1]!, data[i + 2]!];
-      });
+      const cut = edges(await sentPixels(sent[0]!));
       expect(Math.abs(cut[0]! - expected[0]!)).toBeLessThan(0.005);
       expect(Math.abs(cut[1]! - expected[1]!)).toBeLessThan(0.005);
       await expect(page.getByTestId('edit-frame')).toHaveAttribute('data-portrait', 'shown', {
@@ -602,11 +606,7 @@ test.describe('album road', () => {
         ctx.fillStyle = colour;
         ctx.fillRect(x, y, 200 * f, 150 * f);
       }
-      const sent: string[] = [];
-      await page.route('**/rest/2.0/image-classify/v1/body_seg**', async (route) => {
-        sent.push(new URLSearchParams(route.request().postData() ?? '').get('image') ?? '');
-        await route.continue();
-      });
+      const sent = await uploads(page);
       await scene(page, server.url, 'capture-album', '&size=101');
       await pickAlbumPicture(page, {
         name: 'quarters.png',
@@ -637,7 +637,7 @@ test.describe('album road', () => {
           ][i]!;
           return want.every((v, k) => Math.abs(v - rgb[k]!) < 60);
         }) ?? rgb.join(',');
-      const quartersOf = (width: number, height: number, at: (x: number, y: number) => number[]) =>
+      const quartersOf = ({ width, height, at }: Pixels) =>
         [
           [0.25, 0.25],
           [0.75, 0.25],
@@ -647,26 +647,15 @@ test.describe('album road', () => {
 
       const onScreen = async () => {
         const frame = (await page.getByTestId('crop-frame').boundingBox())!;
-        const shot = PNG.sync.read(await page.screenshot({ clip: frame, animations: 'disabled' }));
-        return quartersOf(shot.width, shot.height, (x, y) => {
-          const i = (y * shot.width + x) * 4;
-          return [shot.data[i]!, shot.data[i + 1]!, shot.data[i + 2]!];
-        });
+        return quartersOf(shotPixels(await page.screenshot({ clip: frame, animations: 'disabled' })));
       };
       await expect.poll(onScreen).toEqual(['yellow', 'blue', 'green', 'red']);
       const shown = await onScreen();
 
       await crop.getByText('下一步').click();
       await expect.poll(() => sent.length, { timeout: 30_000 }).toBe(1);
-      const handed = await loadImage(Buffer.from(sent[0]!, 'base64'));
-      const canvas = createCanvas(handed.width, handed.height);
-      canvas.getContext('2d').drawImage(handed, 0, 0);
-      const data = canvas.getContext('2d').getImageData(0, 0, handed.width, handed.height).data;
-      const got = quartersOf(handed.width, handed.height, (x, y) => {
-        const i = (y * handed.width + x) * 4;
-        return [data[i]!, data[i + 1]!, data[i + 2]!];
-      });
-      expect(got).toEqual(shown);
+      const handed = await sentPixels(sent[0]!);
+      expect(quartersOf(handed)).toEqual(shown);
       expect(handed.width / handed.height).toBeCloseTo(295 / 413, 2);
     });
   }

@@ -271,6 +271,16 @@ function takeDrawn(bytes: Uint8Array): ImageBitmap | undefined {
   return b;
 }
 
+function scaledOf(a: WorkerAnswer): ImageBitmap {
+  if (!('scaled' in a)) throw new Error('image worker gave no picture');
+  return a.scaled;
+}
+
+function encodedOf(a: WorkerAnswer): Blob {
+  if (!('encoded' in a)) throw new Error('image worker gave no picture');
+  return a.encoded;
+}
+
 /** One worker for the filter and PNG encoding; jobs are matched to answers by id. */
 class FilterWorker {
   private worker: Worker | undefined;
@@ -282,15 +292,10 @@ class FilterWorker {
   }
 
   run(raster: Raster, filter: string | null): Promise<Uint8Array> {
-    const w = this.ensure();
-    const id = this.nextId++;
     // A copy goes over, so the caller's raster is never touched or detached.
     const data = new Uint8ClampedArray(raster.data);
-    const job: WorkerJob = { id, filter, width: raster.width, height: raster.height, data };
-    return new Promise<WorkerAnswer>((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      w.postMessage(job, [data.buffer]);
-    }).then((a) => {
+    const job: WorkerJob = { id: this.nextId++, filter, width: raster.width, height: raster.height, data };
+    return this.post(job, [data.buffer]).then((a) => {
       if (!('png' in a)) throw new Error('image worker gave no PNG');
       if (a.bitmap) rememberDrawn(a.png, a.bitmap);
       return a.png;
@@ -299,10 +304,7 @@ class FilterWorker {
 
   /** The picture decoded and scaled to width × height (at least, with `atLeast`) in the worker (the bytes go over as a Blob). */
   scaled(bytes: Uint8Array, size: { width: number; height: number }, atLeast = false): Promise<ImageBitmap> {
-    return this.post({ id: this.nextId++, scale: sendable(bytes), ...size, atLeast }).then((a) => {
-      if (!('scaled' in a)) throw new Error('image worker gave no picture');
-      return a.scaled;
-    });
+    return this.post({ id: this.nextId++, scale: sendable(bytes), ...size, atLeast }).then(scaledOf);
   }
 
   /** The same, encoded in the worker as a picture an <img> shows. */
@@ -311,10 +313,7 @@ class FilterWorker {
     size: { width: number; height: number },
     type: ScaleJob['encodeAs'],
   ): Promise<Blob> {
-    return this.post({ id: this.nextId++, scale: sendable(bytes), ...size, encodeAs: type }).then((a) => {
-      if (!('encoded' in a)) throw new Error('image worker gave no picture');
-      return a.encoded;
-    });
+    return this.post({ id: this.nextId++, scale: sendable(bytes), ...size, encodeAs: type }).then(encodedOf);
   }
 
   /** A picture already decoded (handed over, and closed there), scaled to `size` and encoded for an <img>. */
@@ -323,15 +322,8 @@ class FilterWorker {
     size: { width: number; height: number },
     type: DrawJob['encodeAs'],
   ): Promise<Blob> {
-    const w = this.ensure();
-    const id = this.nextId++;
-    return new Promise<WorkerAnswer>((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      w.postMessage({ id, draw: bitmap, ...size, encodeAs: type } satisfies DrawJob, [bitmap]);
-    }).then((a) => {
-      if (!('encoded' in a)) throw new Error('image worker gave no picture');
-      return a.encoded;
-    });
+    const job: DrawJob = { id: this.nextId++, draw: bitmap, ...size, encodeAs: type };
+    return this.post(job, [bitmap]).then(encodedOf);
   }
 
   /** The screen's copy, encoded, and the picture at no less than `least` for its cut, from one decode. */
@@ -341,6 +333,7 @@ class FilterWorker {
     type: ScaleJob['encodeAs'],
     least: { width: number; height: number },
   ): { copy: Promise<Blob>; ahead: Promise<ImageBitmap> } {
+    // The worker answers twice: the copy under the job's id, the held picture under this one.
     const aheadId = this.nextId++;
     const ahead = new Promise<WorkerAnswer>((resolve, reject) =>
       this.pending.set(aheadId, { resolve, reject }),
@@ -352,23 +345,14 @@ class FilterWorker {
       encodeAs: type,
       ahead: { id: aheadId, ...least },
     });
-    return {
-      copy: copy.then((a) => {
-        if (!('encoded' in a)) throw new Error('image worker gave no picture');
-        return a.encoded;
-      }),
-      ahead: ahead.then((a) => {
-        if (!('scaled' in a)) throw new Error('image worker gave no picture');
-        return a.scaled;
-      }),
-    };
+    return { copy: copy.then(encodedOf), ahead: ahead.then(scaledOf) };
   }
 
-  private post(job: ScaleJob): Promise<WorkerAnswer> {
+  private post(job: WorkerJob | ScaleJob | DrawJob, transfer: Transferable[] = []): Promise<WorkerAnswer> {
     const w = this.ensure();
     return new Promise<WorkerAnswer>((resolve, reject) => {
       this.pending.set(job.id, { resolve, reject });
-      w.postMessage(job);
+      w.postMessage(job, transfer);
     });
   }
 
