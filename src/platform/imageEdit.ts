@@ -108,6 +108,14 @@ export function scaleEdits(options: readonly EditOption[], k: number): EditOptio
   );
 }
 
+/** A width × height scaled by k, rounded, never under one pixel a side. */
+export function scaledSize(
+  size: { width: number; height: number },
+  k: number,
+): { width: number; height: number } {
+  return { width: Math.max(1, Math.round(size.width * k)), height: Math.max(1, Math.round(size.height * k)) };
+}
+
 /** The factor (at most 1) that brings a result's longer side to `maxSide`. */
 export function boundScale(width: number, height: number, maxSide: number | undefined): number {
   if (maxSide === undefined || !(maxSide > 0)) return 1;

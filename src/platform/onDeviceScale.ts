@@ -1,5 +1,6 @@
 import { shrinkRaster } from '../cutout/maps';
 import type { Raster } from './image';
+import { scaledSize } from './imageEdit';
 import type { FaceLandmarks } from './onDevice';
 
 /** Longer side of the copy faces are looked for on: the detector and mesh work far below it. */
@@ -7,8 +8,7 @@ export const FACE_SIDE = 1024;
 
 /** Size of a picture bounded to a longer side (never bigger than it is). */
 export function boundedSize(width: number, height: number, side: number): { width: number; height: number } {
-  const k = Math.min(1, side / Math.max(width, height));
-  return { width: Math.max(1, Math.round(width * k)), height: Math.max(1, Math.round(height * k)) };
+  return scaledSize({ width, height }, Math.min(1, side / Math.max(width, height)));
 }
 
 /**

@@ -7,6 +7,7 @@ import {
   checkTargetSize,
   editedSize,
   runEdits,
+  scaledSize,
   scaleEdits,
 } from '../imageEdit';
 import { headerPixelSize } from '../pictureHeader';
@@ -48,6 +49,11 @@ let ahead:
 /** The picture held ahead of its edit is scaled to at most this long on its longer side. */
 const AHEAD_MAX_SIDE = 4096;
 
+/** A wanted scale of a picture's own size (1 when none is given), as held ahead: never over 1 nor over the bound. */
+function heldScale(size: { width: number; height: number }, wanted: number): number {
+  return Math.min(Math.max(0, wanted) || 1, 1, boundScale(size.width, size.height, AHEAD_MAX_SIDE));
+}
+
 /**
  * Holds the picture decoded ahead at no less than `wanted` of its size,
  * made by `scaled` (asked for the least size); nothing is decoded when what
@@ -63,7 +69,7 @@ function prepareEdit(
     forgetEdit();
     return false;
   }
-  const scale = Math.min(Math.max(0, wanted) || 1, 1, boundScale(size.width, size.height, AHEAD_MAX_SIDE));
+  const scale = heldScale(size, wanted);
   // What is held (or under way) already serves every cut this one would.
   if (ahead?.bytes === bytes && ahead.scale >= scale - 1e-9) return true;
   forgetEdit();
@@ -167,10 +173,7 @@ async function decodeForEdit(
       height: Math.min(size.height - y, Math.round(first.height)),
     };
     if (!(part.width > 0 && part.height > 0)) throw new Error('clip rectangle lies outside the picture');
-    const cut = {
-      width: Math.max(1, Math.round(part.width * k)),
-      height: Math.max(1, Math.round(part.height * k)),
-    };
+    const cut = scaledSize(part, k);
     const rest = scaleEdits(options.slice(1), k);
     // Decoded ahead at a scale the result needs no more than: the cut starts from it.
     const early = ahead?.bytes === bytes && k <= ahead.scale + 1e-9 ? ahead : undefined;
@@ -188,11 +191,7 @@ async function decodeForEdit(
     return { bitmap: fromAhead ? await firstOf(fromAhead, fresh) : await fresh, rest };
   }
   if (k >= 1) return { bitmap: await bitmapOf(bytes), rest: [...options] };
-  const resize = {
-    width: Math.max(1, Math.round(size.width * k)),
-    height: Math.max(1, Math.round(size.height * k)),
-  };
-  return { bitmap: await decodeScaled(bytes, resize), rest: scaleEdits(options, k) };
+  return { bitmap: await decodeScaled(bytes, scaledSize(size, k)), rest: scaleEdits(options, k) };
 }
 
 function pictureType(b: Uint8Array): string {
@@ -482,10 +481,7 @@ export function browserImage(): ImagePort {
         if (editScale !== undefined) prepare(bytes, editScale);
         return undefined;
       }
-      const out = {
-        width: Math.max(1, Math.round(size.width * k)),
-        height: Math.max(1, Math.round(size.height * k)),
-      };
+      const out = scaledSize(size, k);
       let copy: Promise<Blob> | undefined;
       if (FilterWorker.available()) {
         const encodeAs = type as ScaleJob['encodeAs'];
@@ -508,11 +504,8 @@ export function browserImage(): ImagePort {
       const size = headerPixelSize(bytes);
       const type = pictureType(bytes) as DrawJob['encodeAs'] | '';
       if (!size || !type) return undefined;
-      const k = Math.min(Math.max(0, scale) || 1, 1, boundScale(size.width, size.height, AHEAD_MAX_SIDE));
-      const out = {
-        width: Math.max(1, Math.round(size.width * k)),
-        height: Math.max(1, Math.round(size.height * k)),
-      };
+      const k = heldScale(size, scale);
+      const out = scaledSize(size, k);
       let copy: Blob | undefined;
       if (FilterWorker.available()) {
         // The decode held for the cut serves the screen too: the worker scales a handle on it.

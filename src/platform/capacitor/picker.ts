@@ -6,6 +6,7 @@ import type { FilesPort } from '../files';
 import { base64ToBytes } from '../base64';
 import { jpegOrientation } from '../exif';
 import { headerPixelSize } from '../pictureHeader';
+import { scaledSize } from '../imageEdit';
 import { messageOf } from '../messageOf';
 
 const PICKED_FOLDER = '/Pictures/picked';
@@ -44,8 +45,7 @@ export const PICK_MAX_SIDE = 4096;
 
 /** The size a w × h pick is kept at. */
 export function pickSize(width: number, height: number): { width: number; height: number } {
-  const k = Math.min(1, PICK_MAX_SIDE / Math.max(width, height));
-  return { width: Math.max(1, Math.round(width * k)), height: Math.max(1, Math.round(height * k)) };
+  return scaledSize({ width, height }, Math.min(1, PICK_MAX_SIDE / Math.max(width, height)));
 }
 
 /**

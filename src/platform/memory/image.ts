@@ -10,6 +10,7 @@ import {
   editedSize,
   runEdits,
   scaleEdits,
+  scaledSize,
 } from '../imageEdit';
 import { bytesToBase64 } from '../base64';
 
@@ -67,7 +68,8 @@ function toBytes(b: Buffer): Uint8Array {
 
 /** The picture at `k` of its size, as a data URL of its own kind. */
 async function copyAt(bytes: Uint8Array, img: Image, k: number): Promise<ShownCopy> {
-  const c = createCanvas(Math.max(1, Math.round(img.width * k)), Math.max(1, Math.round(img.height * k)));
+  const out = scaledSize(img, k);
+  const c = createCanvas(out.width, out.height);
   const ctx = c.getContext('2d');
   ctx.imageSmoothingQuality = 'high';
   ctx.drawImage(img, 0, 0, c.width, c.height);
@@ -121,7 +123,8 @@ export function memoryImage(): MemoryImagePort {
       const k = boundScale(out0.width, out0.height, maxSide);
       let first = canvasOf(img);
       if (k < 1) {
-        first = createCanvas(Math.max(1, Math.round(img.width * k)), Math.max(1, Math.round(img.height * k)));
+        const out = scaledSize(img, k);
+        first = createCanvas(out.width, out.height);
         const ctx = first.getContext('2d');
         ctx.imageSmoothingQuality = 'high';
         ctx.drawImage(img, 0, 0, first.width, first.height);
