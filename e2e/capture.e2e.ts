@@ -405,6 +405,39 @@ test.describe('album road', () => {
     return c;
   };
 
+  /**
+   * Picks the 24 MP quarters for 一寸 and waits for the frame over the full
+   * width (5600 high, centred, in the picture's own pixels); the copy the
+   * <img> holds is no longer than the screen. Answers the uploads and the cut
+   * sizes, as they come, and that first copy.
+   */
+  const openQuarters = async (page: Page, url: string, name: string, jpeg: Buffer) => {
+    const sent = await uploads(page);
+    const sizes = cropSizes(page);
+    await scene(page, url, 'capture-album', '&size=101');
+    await pickAlbumPicture(page, { name, mimeType: 'image/jpeg', buffer: jpeg });
+    await expect.poll(() => cropRect(page), { timeout: 60_000 }).toEqual([0, 200, 4000, 5600]);
+    const first = await heldCopy(page);
+    const screenSide = await page.evaluate(() => Math.max(innerWidth, innerHeight) * devicePixelRatio);
+    expect(Math.max(first.width, first.height)).toBeLessThanOrEqual(screenSide);
+    return { sent, sizes, first };
+  };
+
+  /**
+   * The one upload is the picture itself, as framed: cut at the original's
+   * pixels, scaled only to the bound of 2048 on its longer side, its colour
+   * changes at `expected`.
+   */
+  const expectCutAsFramed = async (sent: string[], sizes: string[], rect: number[], expected: number[]) => {
+    await expect.poll(() => sent.length, { timeout: 60_000 }).toBe(1);
+    const [, , rw, rh] = rect as [number, number, number, number];
+    const k = Math.min(1, 2048 / Math.max(rw, rh));
+    expect(sizes).toEqual([`${Math.round(rw * k)}x${Math.round(rh * k)}`]);
+    const cut = edges(await sentPixels(sent[0]!));
+    expect(Math.abs(cut[0]! - expected[0]!)).toBeLessThan(0.005);
+    expect(Math.abs(cut[1]! - expected[1]!)).toBeLessThan(0.005);
+  };
+
   /** Where, as fractions of its width and height, a picture's left-right and top-bottom colour changes lie. */
   const edges = ({ width, height, at }: Pixels) => {
     const differs = (a: number[], b: number[]) => a.some((v, i) => Math.abs(v - b[i]!) > 100);
@@ -425,21 +458,9 @@ test.describe('album road', () => {
     server,
   }) => {
     test.setTimeout(120_000);
-    const c = offCentreQuarters();
-    const sent = await uploads(page);
-    const sizes = cropSizes(page);
-    await scene(page, server.url, 'capture-album', '&size=101');
-    await pickAlbumPicture(page, {
-      name: 'IMG_0004.jpg',
-      mimeType: 'image/jpeg',
-      buffer: c.toBuffer('image/jpeg', 90),
-    });
-    // 一寸 (295 × 413) on 4000 × 6000: the full width, 5600 high, centred, in the picture's own pixels.
-    await expect.poll(() => cropRect(page), { timeout: 60_000 }).toEqual([0, 200, 4000, 5600]);
-    const shown = await heldCopy(page);
-    const screenSide = await page.evaluate(() => Math.max(innerWidth, innerHeight) * devicePixelRatio);
+    const jpeg = offCentreQuarters().toBuffer('image/jpeg', 90);
     // What the <img> holds is no longer than the screen, not the 24 MP picture.
-    expect(Math.max(shown.width, shown.height)).toBeLessThanOrEqual(screenSide);
+    const { sent, sizes, first: shown } = await openQuarters(page, server.url, 'IMG_0004.jpg', jpeg);
     expect(shown.width / shown.height).toBeCloseTo(4000 / 6000, 2);
 
     // Zoomed in and moved, so the frame holds all four colours off its centre.
@@ -462,13 +483,7 @@ test.describe('album road', () => {
     expect(Math.abs(onScreen[1]! - expected[1]!)).toBeLessThan(0.02);
 
     await page.getByText('下一步').click();
-    await expect.poll(() => sent.length, { timeout: 60_000 }).toBe(1);
-    // Cut at the original's pixels, scaled only to the bound of 2048 on its longer side.
-    const k = Math.min(1, 2048 / Math.max(rw, rh));
-    expect(sizes).toEqual([`${Math.round(rw * k)}x${Math.round(rh * k)}`]);
-    const cut = edges(await sentPixels(sent[0]!));
-    expect(Math.abs(cut[0]! - expected[0]!)).toBeLessThan(0.005);
-    expect(Math.abs(cut[1]! - expected[1]!)).toBeLessThan(0.005);
+    await expectCutAsFramed(sent, sizes, rect, expected);
     await expect(page.getByTestId('edit-frame')).toHaveAttribute('data-portrait', 'shown', {
       timeout: 60_000,
     });
@@ -502,18 +517,8 @@ test.describe('album road', () => {
         if (v < 4000) ctx.fillRect(v, 0, 2, 6000);
         ctx.fillRect(0, v, 4000, 2);
       }
-      const sent = await uploads(page);
-      const sizes = cropSizes(page);
-      await scene(page, server.url, 'capture-album', '&size=101');
-      await pickAlbumPicture(page, {
-        name: 'IMG_0005.jpg',
-        mimeType: 'image/jpeg',
-        buffer: c.toBuffer('image/jpeg', 95),
-      });
-      await expect.poll(() => cropRect(page), { timeout: 60_000 }).toEqual([0, 200, 4000, 5600]);
-      const first = await heldCopy(page);
-      const screenSide = await page.evaluate(() => Math.max(innerWidth, innerHeight) * devicePixelRatio);
-      expect(Math.max(first.width, first.height)).toBeLessThanOrEqual(screenSide);
+      const jpeg = c.toBuffer('image/jpeg', 95);
+      const { sent, sizes, first } = await openQuarters(page, server.url, 'IMG_0005.jpg', jpeg);
 
       // The hand stays on the picture while it zooms in far and moves the frame over the crossing.
       const box = (await page.getByTestId('crop-frame').boundingBox())!;
@@ -575,12 +580,7 @@ test.describe('album road', () => {
       }
 
       // The cut is made from the picture itself, as framed, whatever the screen showed.
-      await expect.poll(() => sent.length, { timeout: 60_000 }).toBe(1);
-      const k = Math.min(1, 2048 / Math.max(rw, rh));
-      expect(sizes).toEqual([`${Math.round(rw * k)}x${Math.round(rh * k)}`]);
-      const cut = edges(await sentPixels(sent[0]!));
-      expect(Math.abs(cut[0]! - expected[0]!)).toBeLessThan(0.005);
-      expect(Math.abs(cut[1]! - expected[1]!)).toBeLessThan(0.005);
+      await expectCutAsFramed(sent, sizes, rect, expected);
       await expect(page.getByTestId('edit-frame')).toHaveAttribute('data-portrait', 'shown', {
         timeout: 60_000,
       });
