@@ -95,12 +95,23 @@ async function decode(bytes: Uint8Array, maxSide: number | undefined): Promise<R
       whole.close();
     }
   }
-  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  return pixelsOf(bitmap);
+}
+
+/**
+ * The pixels of a bitmap, which is closed. The canvas lets go of its own copy
+ * at once rather than when it is collected: a worker's collections are rare,
+ * and the next copies are made while this one would still be held.
+ */
+function pixelsOf(bitmap: ImageBitmap): Raster {
+  const { width, height } = bitmap;
+  const canvas = new OffscreenCanvas(width, height);
   const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
   ctx.drawImage(bitmap, 0, 0);
   bitmap.close();
-  const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
-  return { width: canvas.width, height: canvas.height, data };
+  const { data } = ctx.getImageData(0, 0, width, height);
+  canvas.width = canvas.height = 0;
+  return { width, height, data };
 }
 
 /** The browser's own resample of a raster (far quicker here than a loop over every pixel). */
@@ -115,11 +126,7 @@ async function shrink(picture: Raster, width: number, height: number): Promise<R
     resizeHeight: height,
     resizeQuality: 'medium',
   });
-  const canvas = new OffscreenCanvas(width, height);
-  const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
-  ctx.drawImage(bitmap, 0, 0);
-  bitmap.close();
-  return { width, height, data: ctx.getImageData(0, 0, width, height).data };
+  return pixelsOf(bitmap);
 }
 
 // One job at a time: the two engines share one TensorFlow.js backend, whose
