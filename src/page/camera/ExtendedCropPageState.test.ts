@@ -3,7 +3,7 @@ import { setPlatform } from '../../platform';
 import { MemoryPlatform } from '../../platform/memory';
 import { PhotoDataRecord } from '../../model/PhotoDataRecord';
 import { SIZE_LIST_ASSET } from '../../provider/SizePageProvider';
-import { BaiduProvider } from '../../provider/BaiduProvider';
+import { BaiduProvider, uploadCopyFor } from '../../provider/BaiduProvider';
 import { OnDeviceCutout } from '../../util/OnDeviceCutout';
 import { resetProcess } from '../../util/processState';
 import { PreferenceStore } from '../../util/PreferenceStore';
@@ -59,6 +59,7 @@ let p: MemoryPlatform;
 let opened: { bytes: Uint8Array; size: PhotoDataRecord }[];
 let crops: CropEditorState[];
 let sides: number[];
+let copiesAsked: unknown[];
 let loading: string[];
 let backs: number;
 let prefetches: number;
@@ -80,6 +81,7 @@ beforeEach(async () => {
   opened = [];
   crops = [];
   sides = [];
+  copiesAsked = [];
   loading = [];
   backs = 0;
   prefetches = 0;
@@ -92,9 +94,10 @@ function screen(args: Partial<ExtendedCropPageArgs> = {}) {
     { path: PICTURE, ...args },
     {
       openEditor: (bytes, size) => opened.push({ bytes, size }),
-      crop: (editor, maxSide) => {
+      crop: (editor, maxSide, copyFor) => {
         crops.push(editor);
         sides.push(maxSide);
+        copiesAsked.push(copyFor);
         return cropResult();
       },
       prefetch: () => prefetches++,
@@ -255,11 +258,14 @@ describe('free crop: "下一步"', () => {
     s.onEditorReady(400, 300);
     await s._cropImage();
     expect(upload.mock.calls).toEqual([[new Uint8Array([9, 9])]]);
+    // The cut is asked to have the service's copy made beside it.
+    expect(copiesAsked).toEqual([uploadCopyFor]);
     // The phone cuts out from the cut bytes themselves: no service copy.
     await OnDeviceCutout.setEnabled(true);
     await s._cropImage();
     expect(opened).toHaveLength(2);
     expect(upload).toHaveBeenCalledTimes(1);
+    expect(copiesAsked).toEqual([uploadCopyFor, undefined]);
   });
 
   it('a failed cut shows a toast and stays; a picture that cannot be read leaves the screen', async () => {
