@@ -399,6 +399,30 @@ describe('free crop: a big picture', () => {
     }
   });
 
+  it('a frame at its largest has the decode ahead made at what its cut needs; zoomed in, with room', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await bigPicture();
+      const prepare = vi.spyOn(p.image, 'prepareEdit');
+      const s = screen({ size: new PhotoDataRecord({ p_id: 999, p_pix: '600x400' }) });
+      await s.start();
+      s.onEditorReady(3000, 2000);
+      const asked = () =>
+        prepare.mock.calls.filter(([b]) => b === s.editorKey.rawImageData).map(([, k]) => k);
+      // 3:2 on the 3000 × 2000 picture: all of it, brought to 2048 (either way up); no room.
+      s.editorKey.setShownRect({ x: 0, y: 0, width: 3000, height: 2000 });
+      await vi.advanceTimersByTimeAsync(200);
+      expect(asked().at(-1)).toBeCloseTo(cutScale(3000, 2000, 1.5, 2048), 9);
+      // A little zoomed in (2048 / 2900 needed): room for half as far again, bounded at 1.
+      s.editorKey.setShownRect({ x: 50, y: 33, width: 2900, height: 1933 });
+      await vi.advanceTimersByTimeAsync(200);
+      expect(asked().at(-1)).toBe(1);
+      s.dispose();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([
     // [copy's scale, frame's width in picture pixels, frame's width in device pixels, scale asked]
     [0.78, 2000, 900, undefined],

@@ -278,10 +278,16 @@ export class _ExtendedCropPageState extends ChangeNotifier {
   private cutScaleNow(size: Size): number {
     const e = this.editorKey;
     const maxSide = cropMaxSide(this.currentSize);
+    const rect = e.shownRect && e.rawWidth > 0 ? e.cropRect : undefined;
+    const need = rect ? Math.min(1, maxSide / Math.max(rect.width, rect.height)) : 0;
     // A frame zoomed in needs more of the picture's scale than its largest crop; a
     // hand that zooms in tends to go on, so it is given room for half as far again.
-    const rect = e.shownRect && e.rawWidth > 0 ? e.cropRect : undefined;
-    const zoomed = rect ? Math.min(1, (maxSide / Math.max(rect.width, rect.height)) * 1.5) : 0;
+    // At its largest it is given none: the cut then starts from a decode no bigger
+    // than it needs, and none is made again before the hand zooms.
+    const zoomedIn =
+      rect !== undefined &&
+      rect.width < largestCrop(size.width, size.height, this.cropAspectRatio).width * 0.99;
+    const zoomed = zoomedIn ? Math.min(1, need * 1.5) : need;
     return Math.max(zoomed, cutScale(size.width, size.height, this.cropAspectRatio, maxSide));
   }
 
