@@ -199,6 +199,12 @@ export async function runPictureRoadBench(report: (line: string) => void): Promi
         `${big.serviceMs.toFixed(0)} ms vs ${small.serviceMs.toFixed(0)} ms; the app's own share ` +
         `${own(big).toFixed(0)} ms vs ${own(small).toFixed(0)} ms = ×${(own(big) / own(small)).toFixed(2)}`,
     );
+    // Were the app's own share at 24 MP what it is at 0.5 MP, only the service's growth would be left.
+    const serviceOnly = (own(small) + big.serviceMs) / (own(small) + small.serviceMs);
+    report(
+      `  what the stand-in service's own growth alone leaves (the app's own share at 24 MP as at 0.5 MP): ` +
+        `×${serviceOnly.toFixed(2)} (informational)`,
+    );
     report(
       `48 MP pick: cut-out shown, picked → free crop ${huge.pickToCropMs.toFixed(0)} ms, ` +
         `"下一步" → cut-out ${huge.nextToCutoutMs.toFixed(0)} ms (target: works) met`,

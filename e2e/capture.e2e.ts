@@ -81,6 +81,31 @@ async function sentPixels(base64: string): Promise<Pixels> {
   );
 }
 
+/** A JPEG's quantisation tables (its DQT segments' bodies): they tell the quality it was encoded at. */
+function quantTables(jpeg: Uint8Array): number[][] {
+  const tables: number[][] = [];
+  for (let i = 2; i + 4 <= jpeg.length && jpeg[i] === 0xff;) {
+    const marker = jpeg[i + 1]!;
+    const length = (jpeg[i + 2]! << 8) | jpeg[i + 3]!;
+    if (marker === 0xdb) tables.push([...jpeg.subarray(i + 4, i + 2 + length)]);
+    // Start of scan: the tables are all before it.
+    if (marker === 0xda) break;
+    i += 2 + length;
+  }
+  return tables;
+}
+
+/** The quantisation tables of the page's own JPEG encoder at a quality of 0–1. */
+async function browserQuantTables(page: Page, quality: number): Promise<number[][]> {
+  const bytes = await page.evaluate(async (q) => {
+    const c = new OffscreenCanvas(16, 16);
+    c.getContext('2d')!.fillRect(0, 0, 16, 16);
+    const blob = await c.convertToBlob({ type: 'image/jpeg', quality: q });
+    return [...new Uint8Array(await blob.arrayBuffer())];
+  }, quality);
+  return quantTables(Uint8Array.from(bytes));
+}
+
 /** The picture of every segmentation request, as its Base64 text, in order. */
 async function uploads(page: Page): Promise<string[]> {
   const sent: string[] = [];
@@ -371,12 +396,50 @@ test.describe('album road', () => {
       if (road === 'phone') expect(sent).toEqual([]);
       else {
         expect(sent).toHaveLength(1);
-        // The 1463 × 2048 cut, scaled for the service: a JPEG 1000 wide.
+        // The 1463 × 2048 cut, scaled for the service: a JPEG 1000 wide, at the upload's quality of 80.
         const probe = await loadImage(sent[0]!);
         expect([sent[0]![0], sent[0]![1], probe.width, probe.height]).toEqual([0xff, 0xd8, 1000, 1400]);
+        const tables = quantTables(sent[0]!);
+        expect(tables.length).toBeGreaterThan(0);
+        expect(tables).toEqual(await browserQuantTables(page, 0.8));
+        expect(tables).not.toEqual(await browserQuantTables(page, 0.95));
       }
     });
   }
+
+  test('at 24 MP, a back during the cut and "下一步" again give one cut, one editor and one upload', async ({
+    page,
+    server,
+  }) => {
+    test.setTimeout(120_000);
+    const sent = await uploads(page);
+    const sizes = cropSizes(page);
+    await scene(page, server.url, 'capture-album', '&size=101');
+    await pickAlbumPicture(page, {
+      name: 'IMG_0007.jpg',
+      mimeType: 'image/jpeg',
+      buffer: await portraitJpeg(4000, 6000),
+    });
+    await expect(page.getByTestId('crop-editor')).toHaveAttribute('data-crop-rect', /.+/, {
+      timeout: 60_000,
+    });
+    // The back takes the loading overlay away, the free crop stays; the second tap meets the cut under way.
+    await page.getByText('下一步').click();
+    await page.goBack();
+    await page
+      .getByText('下一步')
+      .click({ timeout: 2_000 })
+      .catch(() => undefined);
+    await expect(page.getByTestId('edit-frame')).toHaveAttribute('data-portrait', 'shown', {
+      timeout: 60_000,
+    });
+    await expect(page.getByTestId('edit-frame')).toHaveCount(1);
+    await expect(page.getByTestId('crop-page')).toHaveCount(0);
+    expect(sizes).toEqual(['1463x2048']);
+    expect(sent).toHaveLength(1);
+    const probe = await loadImage(Buffer.from(sent[0]!, 'base64'));
+    expect([probe.width, probe.height]).toEqual([1000, 1400]);
+  });
 
   /** The <img>'s own pixel size (not the picture's it stands for) and its address. */
   const heldCopy = (page: Page) =>

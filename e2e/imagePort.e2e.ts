@@ -41,6 +41,12 @@ test('the browser image port: edit order, resize, EXIF orientation, filter worke
     { width: 4096, height: 2731, colours: ['red', 'green', 'red'], told: true },
   ]);
   expect(r.cutAfterSharper).toEqual(flipped);
+  // With a worker that fails or crashes: the same cut, and the service's copy of it, made here.
+  const copy = { ...flipped, width: 60, height: 80 };
+  expect(r.brokenWorkers).toEqual([
+    [flipped, copy],
+    [flipped, copy],
+  ]);
   expect(r.resized).toEqual({ width: 1000, height: 1499, jpeg: true });
   expect(r.exif).toEqual({ width: 40, height: 60 });
   expect(r.mono).toBe('rgb(76,76,76)');

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { asymmetric, colourAt, withOrientation6 } from '../test/pictures';
 import { platform, type EditOption, type Raster } from '../platform';
+import { browserImage } from '../platform/capacitor/image';
 import { messageOf } from '../util/messageOf';
 
 /** A clip, a quarter turn and a mirror: each step changes where a colour lands. */
@@ -128,6 +129,20 @@ async function run(): Promise<Record<string, unknown>> {
     await sharperOf(await img.resizeToJpeg(png, 6000, 4000, 80), 1),
   ];
   img.forgetEdit();
+  // A worker that answers every job with an error, and one that crashes: the cut, the
+  // service's copy of it and the decodes are then made on this thread, the same pictures.
+  out.brokenWorkers = [];
+  for (const breaks of ['answers', 'crashes'] as const)
+    (out.brokenWorkers as unknown[]).push(
+      await withBrokenWorker(breaks, async () => {
+        const port = browserImage();
+        port.prepareEdit(big, 0.25);
+        const cut = await port.editToJpeg(big, wideCut, 95, 160);
+        const copy = await port.resizeToJpeg(cut, 60, 80, 80);
+        port.forgetEdit();
+        return [sides(await port.decode(cut), 4, 4), sides(await port.decode(copy), 2, 2)];
+      }),
+    );
   const before = source.data.slice();
   const mono = await img.decode(await img.applyFilter(source, 'mono'));
   out.mono = colourAt(mono, 5, 5);
@@ -157,6 +172,30 @@ async function run(): Promise<Record<string, unknown>> {
     (e: unknown) => messageOf(e),
   );
   return out;
+}
+
+/** Runs `work` with workers that fail every job (`answers`: with an error, or `crashes`), then puts the browser's own back. */
+async function withBrokenWorker<T>(breaks: 'answers' | 'crashes', work: () => Promise<T>): Promise<T> {
+  class BrokenWorker {
+    onmessage: ((ev: { data: unknown }) => void) | null = null;
+    onerror: ((ev: { message: string; preventDefault(): void }) => void) | null = null;
+    postMessage(job: { id?: number }): void {
+      if (job.id === undefined) return;
+      setTimeout(() =>
+        breaks === 'answers'
+          ? this.onmessage?.({ data: { id: job.id, error: 'broken worker' } })
+          : this.onerror?.({ message: 'broken worker', preventDefault() {} }),
+      );
+    }
+    terminate(): void {}
+  }
+  const own = globalThis.Worker;
+  globalThis.Worker = BrokenWorker as unknown as typeof Worker;
+  try {
+    return await work();
+  } finally {
+    globalThis.Worker = own;
+  }
 }
 
 function ImagePortScene() {

@@ -29,12 +29,19 @@ export function base64ToBytes(text: string): Uint8Array {
  * does not walk the text character by character.
  */
 export async function base64ToBytesAsync(text: string): Promise<Uint8Array> {
+  const native = (Uint8Array as unknown as { fromBase64?: (t: string) => Uint8Array }).fromBase64;
+  if (native) {
+    // It skips blanks and refuses what is not Base64 itself: two scans of a long text saved.
+    try {
+      return native(text);
+    } catch {
+      throw new Error('not Base64 text');
+    }
+  }
   const clean = /\s/.test(text) ? text.replace(/\s+/g, '') : text;
   if (!/^[A-Za-z0-9+/]*={0,2}$/.test(clean) || clean.length % 4 === 1) {
     throw new Error('not Base64 text');
   }
-  const native = (Uint8Array as unknown as { fromBase64?: (t: string) => Uint8Array }).fromBase64;
-  if (native) return native(clean);
   if (typeof fetch === 'function' && clean.length > CHUNK) {
     try {
       const res = await fetch('data:application/octet-stream;base64,' + clean);

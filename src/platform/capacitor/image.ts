@@ -1,5 +1,7 @@
 import type { DrawableImage, DrawingSurface, EditOption, ImagePort, Raster } from '../image';
+import { debugLog } from '../debugLog';
 import { findFilterPreset } from '../filterList';
+import { messageOf } from '../messageOf';
 import {
   boundScale,
   checkQuality,
@@ -11,8 +13,25 @@ import {
   scaleEdits,
 } from '../imageEdit';
 import { headerPixelSize } from '../pictureHeader';
-import type { DrawJob, ScaleJob, WorkerAnswer, WorkerJob } from './imageWorker';
-import { bitmapOf, decodeScaled, sendable, storedUpright } from './scaledDecode';
+import type {
+  DecodeJob,
+  DrawJob,
+  EditJob,
+  ForgetCut,
+  ReleaseHeld,
+  ScaleJob,
+  ShrinkJob,
+  WorkerAnswer,
+  WorkerJob,
+} from './imageWorker';
+import {
+  bitmapOf,
+  cutPlanned,
+  decodeScaled,
+  sendable,
+  storedUpright,
+  type PicturePart,
+} from './scaledDecode';
 
 type AnyCanvas = HTMLCanvasElement | OffscreenCanvas;
 
@@ -31,6 +50,15 @@ function ctx2d(c: AnyCanvas): CanvasRenderingContext2D {
 }
 
 /**
+ * A decode held ahead: on this thread, or in the image worker under a
+ * number (where the cut and the copies are made from it, so its pixels
+ * never cross between threads); `size` is known once it is done.
+ */
+type HeldDecode =
+  | { bitmap: Promise<ImageBitmap>; inWorker?: undefined }
+  | { inWorker: { worker: FilterWorker; id: number }; size: Promise<{ width: number; height: number }> };
+
+/**
  * The one picture decoded ahead of its edit (the free crop's), the scale of
  * its own size it holds at least, and whether the decode is done: a cut
  * asked for while it is still under way does not wait for it longer than a
@@ -42,7 +70,10 @@ let ahead:
       width: number;
       scale: number;
       done: boolean;
-      bitmap: Promise<ImageBitmap | undefined>;
+      /** Held on this thread. */
+      bitmap?: Promise<ImageBitmap | undefined>;
+      /** Held in the worker. */
+      inWorker?: { worker: FilterWorker; id: number };
     }
   | undefined;
 
@@ -56,13 +87,14 @@ function heldScale(size: { width: number; height: number }, wanted: number): num
 
 /**
  * Holds the picture decoded ahead at no less than `wanted` of its size,
- * made by `scaled` (asked for the least size); nothing is decoded when what
- * is held already serves. False for a picture that is not held ahead.
+ * made by `hold` (asked for the least size; the picture's own when it is
+ * wanted whole); nothing is decoded when what is held already serves.
+ * False for a picture that is not held ahead.
  */
 function prepareEdit(
   bytes: Uint8Array,
   wanted: number,
-  scaled: (bytes: Uint8Array, size: { width: number; height: number }) => Promise<ImageBitmap>,
+  hold: (bytes: Uint8Array, least: { width: number; height: number }) => HeldDecode,
 ): boolean {
   const size = headerPixelSize(bytes);
   if (!size || !storedUpright(bytes)) {
@@ -73,28 +105,28 @@ function prepareEdit(
   // What is held (or under way) already serves every cut this one would.
   if (ahead?.bytes === bytes && ahead.scale >= scale - 1e-9) return true;
   forgetEdit();
-  const least = {
-    width: Math.max(1, Math.ceil(size.width * scale)),
-    height: Math.max(1, Math.ceil(size.height * scale)),
+  const least =
+    scale < 1
+      ? {
+          width: Math.max(1, Math.ceil(size.width * scale)),
+          height: Math.max(1, Math.ceil(size.height * scale)),
+        }
+      : size;
+  const held: NonNullable<typeof ahead> = { bytes, width: size.width, scale, done: false };
+  const decode = hold(bytes, least);
+  const arrived = (b: { width: number; height: number }) => {
+    // The decoder reads at eighths: what came may serve more than was asked.
+    held.scale = Math.max(held.scale, Math.min(b.width / size.width, b.height / size.height));
+    held.done = true;
   };
-  const held: NonNullable<typeof ahead> = {
-    bytes,
-    width: size.width,
-    scale,
-    done: false,
-    bitmap: (scale < 1 ? scaled(bytes, least) : bitmapOf(bytes)).then(
-      (b) => {
-        // The decoder reads at eighths: what came may serve more than was asked.
-        held.scale = Math.max(held.scale, Math.min(b.width / size.width, b.height / size.height));
-        held.done = true;
-        return b;
-      },
-      () => {
-        held.done = true;
-        return undefined;
-      },
-    ),
+  const failed = () => {
+    held.done = true;
+    return undefined;
   };
+  if (decode.inWorker) {
+    held.inWorker = decode.inWorker;
+    void decode.size.then(arrived, failed);
+  } else held.bitmap = decode.bitmap.then((b) => (arrived(b), b), failed);
   ahead = held;
   return true;
 }
@@ -102,64 +134,42 @@ function prepareEdit(
 function forgetEdit(): void {
   const old = ahead;
   ahead = undefined;
-  void old?.bitmap.then((b) => b?.close());
+  void old?.bitmap?.then((b) => b?.close());
+  old?.inWorker?.worker.release(old.inWorker.id);
 }
 
 /**
  * The last edit's result as drawn, beside its JPEG bytes: the service's
  * smaller copy of the cut is scaled from it, not decoded from the JPEG
- * again. Held until the next edit or until a copy was made from it.
+ * again. Held (here, or in the worker under the job's number) until the
+ * next edit or until a copy was made from it.
  */
-let lastEdit: { bytes: Uint8Array; bitmap: ImageBitmap } | undefined;
+let lastEdit:
+  { bytes: Uint8Array; bitmap?: ImageBitmap; inWorker?: { worker: FilterWorker; id: number } } | undefined;
 
-function keepEdit(bytes: Uint8Array | undefined, bitmap?: ImageBitmap): void {
-  lastEdit?.bitmap.close();
-  lastEdit = bytes && bitmap ? { bytes, bitmap } : undefined;
+function keepEdit(kept?: NonNullable<typeof lastEdit>): void {
+  lastEdit?.bitmap?.close();
+  if (lastEdit?.inWorker) lastEdit.inWorker.worker.forgetCut(lastEdit.inWorker.id);
+  lastEdit = kept;
 }
 
-/** The clip cut from the picture decoded ahead (at `scale` of its own size), scaled to `out`. */
-function cutFromAhead(
-  from: ImageBitmap,
-  scale: number,
-  clip: { x: number; y: number; width: number; height: number },
-  out: { width: number; height: number },
-): Promise<ImageBitmap> {
-  const x = Math.max(0, Math.round(clip.x * scale));
-  const y = Math.max(0, Math.round(clip.y * scale));
-  return createImageBitmap(
-    from,
-    x,
-    y,
-    Math.max(1, Math.min(from.width - x, Math.round(clip.width * scale))),
-    Math.max(1, Math.min(from.height - y, Math.round(clip.height * scale))),
-    { resizeWidth: out.width, resizeHeight: out.height, resizeQuality: 'high' },
-  );
+/**
+ * How an edit starts: the part of the picture (its own pixels; all of it
+ * when none) decoded at `size` (its own when none), or cut from the decode
+ * held ahead, alone when that is the sooner or racing a fresh decode; then
+ * the `rest` of the steps.
+ */
+interface EditPlan {
+  rest: EditOption[];
+  part?: PicturePart;
+  size?: { width: number; height: number };
+  held?: { from: NonNullable<typeof ahead>; race: boolean };
 }
 
-/** The first of two decodes of the same cut to succeed; the later one is let go when it comes. */
-async function firstOf(a: Promise<ImageBitmap | undefined>, b: Promise<ImageBitmap>): Promise<ImageBitmap> {
-  const safeA = a.catch(() => undefined);
-  const safeB = b.catch(() => undefined);
-  const first = await Promise.race([
-    safeA.then((bitmap) => ({ bitmap, other: safeB })),
-    safeB.then((bitmap) => ({ bitmap, other: safeA })),
-  ]);
-  if (first.bitmap) {
-    void first.other.then((late) => late?.close());
-    return first.bitmap;
-  }
-  // That one failed: the other's, or the fresh decode's own error.
-  return (await first.other) ?? b;
-}
-
-/** Decodes a picture for an edit, scaled and clipped at decode as far as the result allows. */
-async function decodeForEdit(
-  bytes: Uint8Array,
-  options: readonly EditOption[],
-  maxSide: number | undefined,
-): Promise<{ bitmap: ImageBitmap; rest: EditOption[] }> {
+/** Plans the decode of a picture for an edit, scaled and clipped at decode as far as the result allows. */
+function planEdit(bytes: Uint8Array, options: readonly EditOption[], maxSide: number | undefined): EditPlan {
   const size = headerPixelSize(bytes);
-  if (!size) return { bitmap: await bitmapOf(bytes), rest: [...options] };
+  if (!size) return { rest: [...options] };
   const out = editedSize(size.width, size.height, options);
   const k = boundScale(out.width, out.height, maxSide);
   const first = options[0];
@@ -173,25 +183,28 @@ async function decodeForEdit(
       height: Math.min(size.height - y, Math.round(first.height)),
     };
     if (!(part.width > 0 && part.height > 0)) throw new Error('clip rectangle lies outside the picture');
-    const cut = scaledSize(part, k);
-    const rest = scaleEdits(options.slice(1), k);
+    const plan: EditPlan = { rest: scaleEdits(options.slice(1), k), part, size: scaledSize(part, k) };
     // Decoded ahead at a scale the result needs no more than: the cut starts from it.
     const early = ahead?.bytes === bytes && k <= ahead.scale + 1e-9 ? ahead : undefined;
-    const fromAhead = early?.bitmap
-      .then((b) => b && cutFromAhead(b, b.width / early.width, part, cut))
-      .catch(() => undefined);
     // Done, or under way with no more work than a fresh decode would do (the
-    // decoder reads at eighths) and started earlier: it is the sooner.
-    if (fromAhead && (early!.done || Math.ceil(8 * early!.scale - 1e-9) <= Math.ceil(8 * k - 1e-9))) {
-      const bitmap = await fromAhead;
-      if (bitmap) return { bitmap, rest };
-    }
-    const fresh = decodeScaled(bytes, cut, part);
-    // Under way at a bigger scale than this cut needs: whichever of the two is first.
-    return { bitmap: fromAhead ? await firstOf(fromAhead, fresh) : await fresh, rest };
+    // decoder reads at eighths) and started earlier: it is the sooner. Else
+    // (under way at a bigger scale than this cut needs) whichever is first.
+    if (early)
+      plan.held = {
+        from: early,
+        race: !(early.done || Math.ceil(8 * early.scale - 1e-9) <= Math.ceil(8 * k - 1e-9)),
+      };
+    return plan;
   }
-  if (k >= 1) return { bitmap: await bitmapOf(bytes), rest: [...options] };
-  return { bitmap: await decodeScaled(bytes, scaledSize(size, k)), rest: scaleEdits(options, k) };
+  if (k >= 1) return { rest: [...options] };
+  return { rest: scaleEdits(options, k), size: scaledSize(size, k) };
+}
+
+/** The edit's first bitmap, decoded on this thread as the plan says. */
+function decodeHere(bytes: Uint8Array, plan: EditPlan): Promise<ImageBitmap> {
+  const h = plan.held;
+  const held = h?.from.bitmap && { bitmap: h.from.bitmap, width: h.from.width, race: h.race };
+  return cutPlanned(bytes, plan.part, plan.size, held);
 }
 
 function pictureType(b: Uint8Array): string {
@@ -270,9 +283,14 @@ function takeDrawn(bytes: Uint8Array): ImageBitmap | undefined {
   return b;
 }
 
-function scaledOf(a: WorkerAnswer): ImageBitmap {
-  if (!('scaled' in a)) throw new Error('image worker gave no picture');
-  return a.scaled;
+function heldOf(a: WorkerAnswer): { width: number; height: number } {
+  if (!('held' in a)) throw new Error('image worker gave no picture');
+  return a.held;
+}
+
+function jpegOf(a: WorkerAnswer): Uint8Array {
+  if (!('jpeg' in a)) throw new Error('image worker gave no picture');
+  return a.jpeg;
 }
 
 function encodedOf(a: WorkerAnswer): Blob {
@@ -301,9 +319,21 @@ class FilterWorker {
     });
   }
 
-  /** The picture decoded and scaled to width × height (at least, with `atLeast`) in the worker (the bytes go over as a Blob). */
-  scaled(bytes: Uint8Array, size: { width: number; height: number }, atLeast = false): Promise<ImageBitmap> {
-    return this.post({ id: this.nextId++, scale: sendable(bytes), ...size, atLeast }).then(scaledOf);
+  /** The picture decoded to its pixels in the worker; a PNG's bitmap comes back too, as it is shown next. */
+  decode(bytes: Uint8Array): Promise<Raster> {
+    const keep = pictureType(bytes) === 'image/png';
+    return this.post({ id: this.nextId++, decode: sendable(bytes), keep } satisfies DecodeJob).then((a) => {
+      if (!('data' in a)) throw new Error('image worker gave no pixels');
+      if (a.bitmap) rememberDrawn(bytes, a.bitmap);
+      return { width: a.width, height: a.height, data: a.data };
+    });
+  }
+
+  /** The picture decoded in the worker at no less than `least` (at the scale the decoder gives), held there. */
+  held(bytes: Uint8Array, least: { width: number; height: number }): HeldDecode {
+    const id = this.nextId++;
+    const job: ScaleJob = { id, scale: sendable(bytes), ...least, atLeast: true, hold: true };
+    return { inWorker: { worker: this, id }, size: this.post(job).then(heldOf) };
   }
 
   /** The same, encoded in the worker as a picture an <img> shows. */
@@ -315,24 +345,23 @@ class FilterWorker {
     return this.post({ id: this.nextId++, scale: sendable(bytes), ...size, encodeAs: type }).then(encodedOf);
   }
 
-  /** A picture already decoded (handed over, and closed there), scaled to `size` and encoded for an <img>. */
-  encodedFrom(
-    bitmap: ImageBitmap,
+  /** A decode held in the worker, scaled to `size` and encoded for an <img>. */
+  encodedFromHeld(
+    held: number,
     size: { width: number; height: number },
     type: DrawJob['encodeAs'],
   ): Promise<Blob> {
-    const job: DrawJob = { id: this.nextId++, draw: bitmap, ...size, encodeAs: type };
-    return this.post(job, [bitmap]).then(encodedOf);
+    return this.post({ id: this.nextId++, draw: held, ...size, encodeAs: type }).then(encodedOf);
   }
 
-  /** The screen's copy, encoded, and the picture at no less than `least` for its cut, from one decode. */
+  /** The screen's copy, encoded, and the picture at no less than `least` held for its cut, from one decode. */
   copyAndAhead(
     bytes: Uint8Array,
     size: { width: number; height: number },
     type: ScaleJob['encodeAs'],
     least: { width: number; height: number },
-  ): { copy: Promise<Blob>; ahead: Promise<ImageBitmap> } {
-    // The worker answers twice: the copy under the job's id, the held picture under this one.
+  ): { copy: Promise<Blob>; ahead: HeldDecode } {
+    // The worker answers twice: the copy under the job's id, the held picture's size under this one.
     const aheadId = this.nextId++;
     const ahead = new Promise<WorkerAnswer>((resolve, reject) =>
       this.pending.set(aheadId, { resolve, reject }),
@@ -344,10 +373,52 @@ class FilterWorker {
       encodeAs: type,
       ahead: { id: aheadId, ...least },
     });
-    return { copy: copy.then(encodedOf), ahead: ahead.then(scaledOf) };
+    return {
+      copy: copy.then(encodedOf),
+      ahead: { inWorker: { worker: this, id: aheadId }, size: ahead.then(heldOf) },
+    };
   }
 
-  private post(job: WorkerJob | ScaleJob | DrawJob, transfer: Transferable[] = []): Promise<WorkerAnswer> {
+  /** The worker lets go of the decode it holds under `held`. */
+  release(held: number): void {
+    this.worker?.postMessage({ release: held } satisfies ReleaseHeld);
+  }
+
+  /**
+   * The cut made and encoded in the worker as the plan says (quality 0–1),
+   * from the decode it holds where the plan has one; the cut as drawn stays
+   * there under the answer's number.
+   */
+  async edit(bytes: Uint8Array, plan: EditPlan, quality: number): Promise<{ jpeg: Uint8Array; id: number }> {
+    const { held, part, size, rest } = plan;
+    const id = this.nextId++;
+    const inWorker = held?.from.inWorker?.worker === this ? held.from.inWorker : undefined;
+    const job: EditJob = {
+      id,
+      edit: sendable(bytes),
+      part,
+      size,
+      held: inWorker && { id: inWorker.id, width: held!.from.width, race: held!.race },
+      rest,
+      quality,
+    };
+    return { jpeg: jpegOf(await this.post(job)), id };
+  }
+
+  /** The cut numbered `cut`, kept in the worker, scaled to width × height as JPEG (quality 0–1). */
+  shrink(cut: number, width: number, height: number, quality: number): Promise<Uint8Array> {
+    return this.post({ id: this.nextId++, shrink: cut, width, height, quality }).then(jpegOf);
+  }
+
+  /** The worker lets go of the cut numbered `cut`, if it still holds it. */
+  forgetCut(cut: number): void {
+    this.worker?.postMessage({ forgetCut: cut } satisfies ForgetCut);
+  }
+
+  private post(
+    job: WorkerJob | ScaleJob | DrawJob | EditJob | ShrinkJob | DecodeJob,
+    transfer: Transferable[] = [],
+  ): Promise<WorkerAnswer> {
     const w = this.ensure();
     return new Promise<WorkerAnswer>((resolve, reject) => {
       this.pending.set(job.id, { resolve, reject });
@@ -391,12 +462,19 @@ async function copyHere(
   return new Blob([(await encode(c, type as 'image/jpeg', 0.9)) as BlobPart], { type });
 }
 
+/** The picture decoded ahead on this thread, where no worker is to be had. */
+function holdHere(bytes: Uint8Array, least: { width: number; height: number }): HeldDecode {
+  const own = headerPixelSize(bytes);
+  const whole = own && least.width >= own.width && least.height >= own.height;
+  return { bitmap: whole ? bitmapOf(bytes) : decodeScaled(bytes, least, undefined, true) };
+}
+
 /** Pictures in browsers and the phone shells' web views: createImageBitmap, canvases, a worker. */
 export function browserImage(): ImagePort {
   const worker = new FilterWorker();
   const prepare = (bytes: Uint8Array, scale = 1) =>
-    void prepareEdit(bytes, scale, (b, size) =>
-      FilterWorker.available() ? worker.scaled(b, size, true) : decodeScaled(b, size, undefined, true),
+    void prepareEdit(bytes, scale, (b, least) =>
+      FilterWorker.available() ? worker.held(b, least) : holdHere(b, least),
     );
   return {
     async pixelSize(bytes) {
@@ -409,6 +487,11 @@ export function browserImage(): ImagePort {
       return size;
     },
     async decode(bytes) {
+      // Drawn and read back in the worker: a cut-out's pixels come without a freeze here.
+      if (FilterWorker.available()) {
+        const raster = await worker.decode(bytes).catch(() => undefined);
+        if (raster) return raster;
+      }
       const bmp = await bitmapOf(bytes);
       let raster: Raster;
       try {
@@ -434,8 +517,16 @@ export function browserImage(): ImagePort {
     async resizeToJpeg(bytes, width, height, quality) {
       checkTargetSize(width, height);
       const kept = lastEdit?.bytes === bytes ? lastEdit : undefined;
+      if (kept?.inWorker) {
+        // The worker lets go of the cut once its copy is made.
+        if (lastEdit === kept) lastEdit = undefined;
+        const copy = await kept.inWorker.worker
+          .shrink(kept.inWorker.id, width, height, quality / 100)
+          .catch(() => undefined);
+        if (copy) return copy;
+      }
       // The cut just made is scaled from its drawn pixels; anything else is scaled as it is decoded.
-      const bmp = kept
+      const bmp = kept?.bitmap
         ? await createImageBitmap(kept.bitmap, {
             resizeWidth: width,
             resizeHeight: height,
@@ -450,21 +541,33 @@ export function browserImage(): ImagePort {
     },
     async editToJpeg(bytes, options, quality, maxSide) {
       keepEdit(undefined);
-      const { bitmap, rest } = await decodeForEdit(bytes, options, maxSide);
+      const plan = planEdit(bytes, options, maxSide);
+      if (FilterWorker.available()) {
+        // Cut and encoded in the worker: the screen that opens next has this thread to itself.
+        const done = await worker.edit(bytes, plan, quality / 100).catch((e: unknown) => {
+          debugLog('cut in the image worker', messageOf(e));
+          return undefined;
+        });
+        if (done) {
+          keepEdit({ bytes: done.jpeg, inWorker: { worker, id: done.id } });
+          return done.jpeg;
+        }
+      }
+      const bitmap = await decodeHere(bytes, plan);
       const first = canvasOfBitmap(bitmap);
       let out: AnyCanvas;
       let jpeg: Uint8Array;
       try {
-        out = runEdits<AnyCanvas>(first, rest, makeCanvas);
+        out = runEdits<AnyCanvas>(first, plan.rest, makeCanvas);
         jpeg = await encode(out, 'image/jpeg', quality / 100);
       } catch (e) {
         bitmap.close();
         throw e;
       }
-      if (out === first) keepEdit(jpeg, bitmap);
+      if (out === first) keepEdit({ bytes: jpeg, bitmap });
       else {
         bitmap.close();
-        keepEdit(jpeg, await createImageBitmap(out));
+        keepEdit({ bytes: jpeg, bitmap: await createImageBitmap(out) });
       }
       return jpeg;
     },
@@ -508,13 +611,10 @@ export function browserImage(): ImagePort {
       const out = scaledSize(size, k);
       let copy: Blob | undefined;
       if (FilterWorker.available()) {
-        // The decode held for the cut serves the screen too: the worker scales a handle on it.
+        // The decode the worker holds for the cut serves the screen too.
         prepare(bytes, k);
-        const held = ahead?.bytes === bytes ? await ahead.bitmap : undefined;
-        if (held)
-          copy = await createImageBitmap(held)
-            .then((b) => worker.encodedFrom(b, out, type))
-            .catch(() => undefined);
+        const held = ahead?.bytes === bytes && ahead.inWorker?.worker === worker ? ahead.inWorker : undefined;
+        if (held) copy = await worker.encodedFromHeld(held.id, out, type).catch(() => undefined);
         copy ??= await worker.encodedCopy(bytes, out, type);
       } else copy = await copyHere(bytes, out, type);
       return { url: URL.createObjectURL(copy), ...out };

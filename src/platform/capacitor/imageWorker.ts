@@ -1,12 +1,15 @@
 import { findFilterPreset } from '../filterList';
+import type { EditOption } from '../image';
+import { runEdits } from '../imageEdit';
 import { messageOf } from '../messageOf';
-import { decodeScaled, type PicturePart, type SentPicture } from './scaledDecode';
+import { bitmapOf, cutPlanned, decodeScaled, type PicturePart, type SentPicture } from './scaledDecode';
 
 // The portrait filter and PNG encoding, off the UI thread. The raster comes
 // in as a transferred copy and the PNG goes back transferred. Also a big
-// picture scaled down as it is decoded, for the free crop's cut and for its
-// screen copy: the browser scales on the thread that asked, so here it
-// freezes no screen.
+// picture scaled down as it is decoded and held here for the free crop, its
+// cut and the service's copy of the cut, its screen copies, and decodes to
+// pixels: the browser decodes, scales and encodes on the thread that asked,
+// so here it freezes no screen, and the held pixels never cross threads.
 export interface WorkerJob {
   id: number;
   filter: string | null;
@@ -19,96 +22,271 @@ export interface ScaleJob {
   scale: SentPicture;
   width: number;
   height: number;
-  /** Set: the copy is encoded (as this type) for an <img>, not sent as pixels. */
+  /** The copy is encoded as this type (JPEG when none) for an <img>. */
   encodeAs?: 'image/jpeg' | 'image/png';
   part?: PicturePart;
   /** The picture at no less than width × height, at the scale the decoder gives. */
   atLeast?: boolean;
   /**
-   * With `encodeAs`: the same decode also answers, under this id, the picture
-   * at no less than this size (as `atLeast`), so the two share one decode.
+   * Nothing is encoded: the decode stays here, held under the job's number
+   * for the cuts and copies that follow; only its size goes back.
+   */
+  hold?: boolean;
+  /**
+   * With `encodeAs`: the same decode is also held, under this id, at no less
+   * than this size (as `atLeast`), so the two share one decode.
    */
   ahead?: { id: number; width: number; height: number };
 }
-/** A picture already decoded, scaled to width × height and encoded for an <img>; the bitmap is closed here. */
+/** A decode held here, scaled to width × height and encoded for an <img>; it stays held. */
 export interface DrawJob {
   id: number;
-  draw: ImageBitmap;
+  draw: number;
   width: number;
   height: number;
   encodeAs: 'image/jpeg' | 'image/png';
 }
+/** A held decode is let go. */
+export interface ReleaseHeld {
+  release: number;
+}
+/**
+ * The free crop's cut, decoded here from the bytes or cut from a decode held
+ * here (alone when that is the sooner, else racing a fresh decode), then the
+ * crop's other steps and the JPEG. The result stays here, for the service's
+ * smaller copy of it.
+ */
+export interface EditJob {
+  id: number;
+  edit: SentPicture;
+  /** The part of the picture to cut (its own pixels); none: all of it. */
+  part?: PicturePart;
+  /** The cut scaled to this at decode; none: the picture's own size. */
+  size?: { width: number; height: number };
+  /** The decode held here (`width` the picture's own width) the cut may start from. */
+  held?: { id: number; width: number; race: boolean };
+  rest: EditOption[];
+  /** JPEG quality, 0–1. */
+  quality: number;
+}
+/** The cut of the `EditJob` numbered `shrink`, scaled to width × height and encoded as JPEG; it is let go after. */
+export interface ShrinkJob {
+  id: number;
+  shrink: number;
+  width: number;
+  height: number;
+  quality: number;
+}
+/** The cut kept here is let go (none is asked of it any more). */
+export interface ForgetCut {
+  forgetCut: number;
+}
+/** A picture decoded to RGBA pixels (EXIF turn applied); with `keep`, its bitmap comes back too, for drawing. */
+export interface DecodeJob {
+  id: number;
+  decode: SentPicture;
+  keep: boolean;
+}
+export type WorkerMessage =
+  WorkerJob | ScaleJob | DrawJob | EditJob | ReleaseHeld | ShrinkJob | ForgetCut | DecodeJob;
 export type WorkerAnswer =
   | { id: number; png: Uint8Array; bitmap?: ImageBitmap }
-  | { id: number; scaled: ImageBitmap }
+  | { id: number; width: number; height: number; data: Uint8ClampedArray; bitmap?: ImageBitmap }
+  | { id: number; jpeg: Uint8Array }
+  /** A decode held here under this number, and its size. */
+  | { id: number; held: { width: number; height: number } }
   | { id: number; encoded: Blob }
   | { id: number; error: string };
 
 interface WorkerScope {
-  onmessage: ((ev: MessageEvent<WorkerJob | ScaleJob | DrawJob>) => void) | null;
+  onmessage: ((ev: MessageEvent<WorkerMessage>) => void) | null;
   postMessage(message: WorkerAnswer, transfer?: Transferable[]): void;
 }
 const scope = self as unknown as WorkerScope;
 
-scope.onmessage = (ev) =>
-  void ('draw' in ev.data ? drawn(ev.data) : 'scale' in ev.data ? scaled(ev.data) : run(ev.data));
+scope.onmessage = (ev) => {
+  const m = ev.data;
+  if ('release' in m) release(m.release);
+  else if ('forgetCut' in m) forgetCut(m.forgetCut);
+  else if ('decode' in m) void decoded(m);
+  else if ('draw' in m) void drawn(m);
+  else if ('scale' in m) void scaled(m);
+  else if ('edit' in m) void edited(m);
+  else if ('shrink' in m) void shrunk(m);
+  else void run(m);
+};
+
+async function decoded(job: DecodeJob): Promise<void> {
+  let bitmap: ImageBitmap | undefined;
+  try {
+    bitmap = await bitmapOf(job.decode);
+    const { width, height } = bitmap;
+    const canvas = new OffscreenCanvas(width, height);
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(bitmap, 0, 0);
+    const data = ctx.getImageData(0, 0, width, height).data;
+    canvas.width = canvas.height = 0;
+    const kept = job.keep ? bitmap : undefined;
+    if (!kept) bitmap.close();
+    const transfer: Transferable[] = kept ? [data.buffer, kept] : [data.buffer];
+    scope.postMessage({ id: job.id, width, height, data, bitmap: kept } satisfies WorkerAnswer, transfer);
+  } catch (e) {
+    bitmap?.close();
+    scope.postMessage({ id: job.id, error: messageOf(e) } satisfies WorkerAnswer);
+  }
+}
+
+/** The last cut as drawn, until its smaller copy is made or the next cut comes. */
+let kept: { id: number; canvas: OffscreenCanvas } | undefined;
+
+function forgetCut(id?: number): void {
+  if (!kept || (id !== undefined && kept.id !== id)) return;
+  // Its pixels go now, not when the collector comes round: a cut is 12 MB.
+  kept.canvas.width = kept.canvas.height = 0;
+  kept = undefined;
+}
+
+function cutOf(job: EditJob): Promise<ImageBitmap> {
+  const { held, part, size } = job;
+  const from = held && holds.get(held.id);
+  return cutPlanned(
+    job.edit,
+    part,
+    size,
+    from && held && { bitmap: from, width: held.width, race: held.race },
+  );
+}
+
+async function edited(job: EditJob): Promise<void> {
+  try {
+    const cut = await cutOf(job);
+    const first = new OffscreenCanvas(cut.width, cut.height);
+    // The cut's pixels handed to the canvas as they are, not drawn again.
+    first.getContext('bitmaprenderer')!.transferFromImageBitmap(cut);
+    const out = runEdits(first, job.rest, (w, h) => new OffscreenCanvas(w, h));
+    if (out !== first) first.width = first.height = 0;
+    const blob = await out.convertToBlob({ type: 'image/jpeg', quality: job.quality });
+    const jpeg = new Uint8Array(await blob.arrayBuffer());
+    forgetCut();
+    kept = { id: job.id, canvas: out };
+    scope.postMessage({ id: job.id, jpeg } satisfies WorkerAnswer, [jpeg.buffer]);
+  } catch (e) {
+    scope.postMessage({ id: job.id, error: messageOf(e) } satisfies WorkerAnswer);
+  }
+}
+
+async function shrunk(job: ShrinkJob): Promise<void> {
+  const from = kept?.id === job.shrink ? kept.canvas : undefined;
+  if (!from) {
+    scope.postMessage({ id: job.id, error: 'the cut is no longer held' } satisfies WorkerAnswer);
+    return;
+  }
+  kept = undefined;
+  try {
+    const resize = { resizeWidth: job.width, resizeHeight: job.height, resizeQuality: 'high' } as const;
+    const bitmap = await createImageBitmap(from, resize);
+    from.width = from.height = 0;
+    const canvas = new OffscreenCanvas(job.width, job.height);
+    canvas.getContext('2d')!.drawImage(bitmap, 0, 0, job.width, job.height);
+    bitmap.close();
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: job.quality });
+    canvas.width = canvas.height = 0;
+    const jpeg = new Uint8Array(await blob.arrayBuffer());
+    scope.postMessage({ id: job.id, jpeg } satisfies WorkerAnswer, [jpeg.buffer]);
+  } catch (e) {
+    from.width = from.height = 0;
+    scope.postMessage({ id: job.id, error: messageOf(e) } satisfies WorkerAnswer);
+  }
+}
+
+/** Decodes held for the free crop's cuts and sharper copies, by number. */
+const holds = new Map<number, Promise<ImageBitmap | undefined>>();
+
+function hold(id: number, decode: Promise<ImageBitmap>): void {
+  holds.set(
+    id,
+    decode.catch(() => undefined),
+  );
+}
+
+function release(id: number): void {
+  void holds.get(id)?.then((b) => b?.close());
+  holds.delete(id);
+}
+
+function heldAnswer(id: number, b: ImageBitmap | undefined): WorkerAnswer {
+  return b
+    ? { id, held: { width: b.width, height: b.height } }
+    : { id, error: 'the picture cannot be decoded' };
+}
 
 async function drawn(job: DrawJob): Promise<void> {
   try {
+    const held = await holds.get(job.draw);
+    if (!held) throw new Error('the picture is no longer held');
     const canvas = new OffscreenCanvas(job.width, job.height);
     const ctx = canvas.getContext('2d')!;
     ctx.imageSmoothingQuality = 'high';
-    ctx.drawImage(job.draw, 0, 0, job.width, job.height);
-    job.draw.close();
+    ctx.drawImage(held, 0, 0, job.width, job.height);
     const encoded = await canvas.convertToBlob({ type: job.encodeAs, quality: 0.9 });
     // Its pixels are let go now, not when the collector comes round: the copy is a big one.
     canvas.width = canvas.height = 0;
     scope.postMessage({ id: job.id, encoded } satisfies WorkerAnswer);
   } catch (e) {
-    job.draw.close();
     scope.postMessage({ id: job.id, error: messageOf(e) } satisfies WorkerAnswer);
   }
 }
 
 async function scaled(job: ScaleJob): Promise<void> {
   if (job.ahead) return copyAndAhead(job, job.ahead);
+  if (job.hold) {
+    const decode = heldDecode(job.scale, job);
+    hold(job.id, decode);
+    scope.postMessage(heldAnswer(job.id, await decode.catch(() => undefined)));
+    return;
+  }
   try {
     const bitmap = await decodeScaled(job.scale, job, job.part, job.atLeast);
-    if (job.encodeAs) {
-      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-      canvas.getContext('2d')!.drawImage(bitmap, 0, 0);
-      bitmap.close();
-      const encoded = await canvas.convertToBlob({ type: job.encodeAs, quality: 0.9 });
-      canvas.width = canvas.height = 0;
-      scope.postMessage({ id: job.id, encoded } satisfies WorkerAnswer);
-      return;
-    }
-    scope.postMessage({ id: job.id, scaled: bitmap } satisfies WorkerAnswer, [bitmap]);
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    canvas.getContext('2d')!.drawImage(bitmap, 0, 0);
+    bitmap.close();
+    const encoded = await canvas.convertToBlob({ type: job.encodeAs ?? 'image/jpeg', quality: 0.9 });
+    canvas.width = canvas.height = 0;
+    scope.postMessage({ id: job.id, encoded } satisfies WorkerAnswer);
   } catch (e) {
     scope.postMessage({ id: job.id, error: messageOf(e) } satisfies WorkerAnswer);
   }
 }
 
+/** The picture held at no less than `least` (all of it, at the scale the decoder reads it at). */
+function heldDecode(picture: SentPicture, least: { width: number; height: number }): Promise<ImageBitmap> {
+  const own = picture.size;
+  // Wanted whole: nothing to scale.
+  if (own && least.width >= own.width && least.height >= own.height) return bitmapOf(picture);
+  return decodeScaled(picture, least, undefined, true);
+}
+
 /** The screen's copy and the picture held for its cut, from one decode; the copy answers first. */
 async function copyAndAhead(job: ScaleJob, ahead: NonNullable<ScaleJob['ahead']>): Promise<void> {
+  const least = { width: Math.max(job.width, ahead.width), height: Math.max(job.height, ahead.height) };
+  const decode = heldDecode(job.scale, least);
+  hold(ahead.id, decode);
   let held: ImageBitmap | undefined;
   try {
-    const least = { width: Math.max(job.width, ahead.width), height: Math.max(job.height, ahead.height) };
-    held = await decodeScaled(job.scale, least, undefined, true);
+    held = await decode;
     const canvas = new OffscreenCanvas(job.width, job.height);
     const ctx = canvas.getContext('2d')!;
     // Drawn smoothed, not resized as a bitmap: several times quicker, and only for the screen.
     ctx.imageSmoothingQuality = 'high';
     ctx.drawImage(held, 0, 0, job.width, job.height);
     const encoded = await canvas.convertToBlob({ type: job.encodeAs ?? 'image/jpeg', quality: 0.9 });
-    // Let go before the held picture is handed over, while the free crop is still opening.
+    // Let go at once, while the free crop is still opening.
     canvas.width = canvas.height = 0;
     scope.postMessage({ id: job.id, encoded } satisfies WorkerAnswer);
   } catch (e) {
     scope.postMessage({ id: job.id, error: messageOf(e) } satisfies WorkerAnswer);
   }
-  if (held) scope.postMessage({ id: ahead.id, scaled: held } satisfies WorkerAnswer, [held]);
-  else scope.postMessage({ id: ahead.id, error: 'the picture cannot be decoded' } satisfies WorkerAnswer);
+  scope.postMessage(heldAnswer(ahead.id, held));
 }
 
 async function run(job: WorkerJob): Promise<void> {

@@ -155,3 +155,74 @@ export async function decodeScaled(
     all.close();
   }
 }
+
+/** The first of two decodes of the same cut to succeed; the later one is let go when it comes. */
+export async function firstOf(
+  a: Promise<ImageBitmap | undefined>,
+  b: Promise<ImageBitmap>,
+): Promise<ImageBitmap> {
+  const safeA = a.catch(() => undefined);
+  const safeB = b.catch(() => undefined);
+  const first = await Promise.race([
+    safeA.then((bitmap) => ({ bitmap, other: safeB })),
+    safeB.then((bitmap) => ({ bitmap, other: safeA })),
+  ]);
+  if (first.bitmap) {
+    void first.other.then((late) => late?.close());
+    return first.bitmap;
+  }
+  // That one failed: the other's, or the fresh decode's own error.
+  return (await first.other) ?? b;
+}
+
+/** The clip (the picture's own pixels) in those of a decode of it `width` wide at the picture's own width `own`. */
+export function heldCrop(
+  from: { width: number; height: number },
+  own: number,
+  clip: PicturePart,
+): PicturePart {
+  const scale = from.width / own;
+  const x = Math.max(0, Math.round(clip.x * scale));
+  const y = Math.max(0, Math.round(clip.y * scale));
+  return {
+    x,
+    y,
+    width: Math.max(1, Math.min(from.width - x, Math.round(clip.width * scale))),
+    height: Math.max(1, Math.min(from.height - y, Math.round(clip.height * scale))),
+  };
+}
+
+/**
+ * The first bitmap of an edit: the part of the picture (all of it when none)
+ * at `size` (its own when none), cut from a decode held ahead (`width` the
+ * picture's own width) where there is one, alone when that is the sooner or
+ * racing a fresh decode; the held decode is not closed.
+ */
+export async function cutPlanned(
+  picture: Uint8Array | SentPicture,
+  part: PicturePart | undefined,
+  size: { width: number; height: number } | undefined,
+  held?: { bitmap: Promise<ImageBitmap | undefined>; width: number; race: boolean },
+): Promise<ImageBitmap> {
+  const fromHeld =
+    held && part && size
+      ? held.bitmap
+          .then((b) => {
+            if (!b) return undefined;
+            const c = heldCrop(b, held.width, part);
+            return createImageBitmap(b, c.x, c.y, c.width, c.height, {
+              resizeWidth: size.width,
+              resizeHeight: size.height,
+              resizeQuality: 'high',
+            });
+          })
+          .catch(() => undefined)
+      : undefined;
+  if (fromHeld && !held!.race) {
+    const bitmap = await fromHeld;
+    if (bitmap) return bitmap;
+  }
+  if (!size) return bitmapOf(picture);
+  const fresh = decodeScaled(picture, size, part);
+  return fromHeld ? firstOf(fromHeld, fresh) : fresh;
+}
