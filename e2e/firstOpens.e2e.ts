@@ -4,8 +4,10 @@ import type { Page } from '@playwright/test';
 const SHOTS = 'test-results/first-opens';
 
 // Kept by the page: each next tab's page as the shell builds it ahead (and
-// whether it stayed unseen and untouchable meanwhile), each content page
-// shown, and every loading view that ever came up.
+// whether it stayed unseen and out of reach meanwhile: transparent, under
+// the shell, hidden from assistive tools, not what a tap at the screen's
+// centre hits), each content page shown (with its group pictures drawn and
+// missing at that moment), and every loading view that ever came up.
 const WATCH = `(() => {
   const seen = { ahead: [], shown: [], loading: 0 };
   window.__seen = seen;
@@ -14,20 +16,30 @@ const WATCH = `(() => {
       if (el.__ahead) continue;
       el.__ahead = true;
       const style = getComputedStyle(el);
-      seen.ahead.push({ hidden: style.visibility === 'hidden', inert: el.inert });
+      const hit = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+      seen.ahead.push({
+        unseen: style.opacity === '0' && style.zIndex === '-1',
+        ariaHidden: el.getAttribute('aria-hidden') === 'true',
+        reachable: el.contains(hit),
+      });
     }
     const box = document.querySelector('.app-home-content');
     if (box && !box.__shown) {
       box.__shown = true;
-      seen.shown.push({ name: box.getAttribute('data-content'), builtAhead: box.__ahead === true });
+      seen.shown.push({
+        name: box.getAttribute('data-content'),
+        builtAhead: box.__ahead === true,
+        pictures: box.querySelectorAll('.type-card-icon img').length,
+        boxes: box.querySelectorAll('.type-card-icon').length,
+      });
     }
     if (document.querySelector('[data-testid="loader-loading"]')) seen.loading++;
   }).observe(document, { childList: true, subtree: true, attributes: true });
 })()`;
 
 interface Seen {
-  ahead: { hidden: boolean; inert: boolean }[];
-  shown: { name: string; builtAhead: boolean }[];
+  ahead: { unseen: boolean; ariaHidden: boolean; reachable: boolean }[];
+  shown: { name: string; builtAhead: boolean; pictures: number; boxes: number }[];
   loading: number;
 }
 const seen = (page: Page) => page.evaluate(() => (window as unknown as { __seen: Seen }).__seen);
@@ -56,15 +68,24 @@ test.describe('first opens of the tabs', () => {
     await page.getByRole('tab', { name: '证件类型' }).click();
     await expect(page.locator('[data-content="TypePage"]').getByTestId('size-card').first()).toBeVisible();
     await expect(page.locator('.app-home-upcoming')).toHaveCount(0);
+    // The home page stays under it a moment, hidden from assistive tools, then goes.
     await expect(page.locator('[data-content="HomePage"]')).toHaveCount(0);
+    await expect(page.locator('.app-home-leaving')).toHaveCount(0);
+    await expect(page.locator('.app-home-slot')).toHaveCount(1);
     const s = await seen(page);
-    expect(s.ahead).toEqual([{ hidden: true, inert: true }]);
+    expect(s.ahead).toEqual([{ unseen: true, ariaHidden: true, reachable: false }]);
+    // Its first frame is whole: the group strip with every picture, the sizes, no loading picture.
     expect(s.shown).toEqual([
-      { name: 'HomePage', builtAhead: false },
-      { name: 'TypePage', builtAhead: true },
+      { name: 'HomePage', builtAhead: false, pictures: 0, boxes: 0 },
+      { name: 'TypePage', builtAhead: true, pictures: 6, boxes: 6 },
     ]);
-    // Its first frame is whole: the group strip with its pictures, the sizes, no loading picture.
-    await expect(page.locator('.type-card img').first()).toBeVisible();
+    await expect(page.locator('.type-card img')).toHaveCount(6);
+    // Drawn at their box's size: nothing moves when the page settles.
+    for (const img of await page.locator('.type-card img').all()) {
+      expect(
+        await img.evaluate((el: HTMLImageElement) => [el.naturalWidth > 0, el.width, el.height]),
+      ).toEqual([true, 40, 40]);
+    }
     await page.screenshot({ path: `${SHOTS}/type-page.png` });
     // The revealed page works like one built at the switch.
     await page.getByRole('tab', { name: '身份证件' }).click();

@@ -1,11 +1,48 @@
 import { useEffect, useState } from 'react';
 import { platform } from '../platform';
-import { logImageFailure, networkImageCache } from '../util/NetworkImageCache';
+import { logImageFailure, networkImageCache, type NetworkImageCache } from '../util/NetworkImageCache';
+
+const ready = new WeakMap<NetworkImageCache, Map<string, Promise<string>>>();
+// The pictures decoded ahead, kept so that the page's <img> finds them decoded.
+const decoded = new Map<string, HTMLImageElement>();
+
+/** Decodes the picture at a display URL off any frame; settles either way. */
+function decodeAhead(shown: string): Promise<void> {
+  if (typeof Image !== 'function') return Promise.resolve();
+  const img = new Image();
+  img.src = shown;
+  if (typeof img.decode !== 'function') return Promise.resolve();
+  decoded.set(shown, img);
+  return img.decode().catch(() => undefined);
+}
+
+/**
+ * The display URL of a network picture once it is in the cache and decoded
+ * (an SVG parsed): an <img> given it draws at once, and the decoding has
+ * happened when the bytes came, not in the frame that shows it. Fails when
+ * the picture cannot be had.
+ */
+export function readyImageUrl(url: string): Promise<string> {
+  const cache = networkImageCache();
+  let urls = ready.get(cache);
+  if (!urls) ready.set(cache, (urls = new Map()));
+  let pending = urls.get(url);
+  if (!pending) {
+    pending = cache.displayUrl(url).then(async (shown) => {
+      await decodeAhead(shown);
+      return shown;
+    });
+    urls.set(url, pending);
+    // A failed picture is asked for again at the next showing.
+    pending.catch(() => urls.delete(url));
+  }
+  return pending;
+}
 
 /**
  * A network picture shown through the local cache; the box keeps its size
- * while it loads. One that could not be had (offline) is asked for again
- * when the network comes back.
+ * while it loads and the picture comes in whole, decoded. One that could not
+ * be had (offline) is asked for again when the network comes back.
  */
 export function CachedImage({ url, size, alt = '' }: { url: string; size: number; alt?: string }) {
   const [src, setSrc] = useState<string | undefined>();
@@ -15,18 +52,16 @@ export function CachedImage({ url, size, alt = '' }: { url: string; size: number
     let stopWaiting: (() => void) | undefined;
     setSrc(undefined);
     if (url === '') return;
-    networkImageCache()
-      .displayUrl(url)
-      .then(
-        (shown) => live && setSrc(shown),
-        (e: unknown) => {
-          logImageFailure(url, e);
-          if (!live) return;
-          stopWaiting = platform().device.onConnectivityChange((connected) => {
-            if (connected) setAttempt((n) => n + 1);
-          });
-        },
-      );
+    readyImageUrl(url).then(
+      (shown) => live && setSrc(shown),
+      (e: unknown) => {
+        logImageFailure(url, e);
+        if (!live) return;
+        stopWaiting = platform().device.onConnectivityChange((connected) => {
+          if (connected) setAttempt((n) => n + 1);
+        });
+      },
+    );
     return () => {
       live = false;
       stopWaiting?.();

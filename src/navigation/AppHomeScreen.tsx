@@ -1,4 +1,4 @@
-import { startTransition, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { useScreenState } from '../util/useScreenState';
 import { useNavigator, useSystemBack } from '../components/Navigator';
 import { AppNavigator } from '../util/AppNavigator';
@@ -14,15 +14,40 @@ import { QuitSheet } from './QuitSheet';
 import { ContentPage } from './shellScreens';
 import { HomeShellContext } from './HomeShellContext';
 import { openAlbumForCrop } from './albumPick';
+import { afterDrawn } from './idle';
 import './AppHomeScreen.css';
 
 export { _AppHomeScreenState } from './AppHomeScreenState';
 
-/** The content page shown, and after it the one a tab press in progress will show. */
-function slots(state: _AppHomeScreenState, built: UpcomingContent | undefined) {
-  const shown = { content: state.content, key: state.contentKey, shown: true };
-  return built && built === state.upcoming ? [shown, { ...built, shown: false }] : [shown];
+type Role = 'leaving' | 'shown' | 'upcoming';
+
+interface Slot extends UpcomingContent {
+  role: Role;
 }
+
+/**
+ * The content slots in their lasting order: the page just switched away
+ * from (until the new one has been drawn), the page shown, and the one a
+ * tab press in progress will show. The order never changes, so a switch
+ * moves no page in the document.
+ */
+function slots(
+  state: _AppHomeScreenState,
+  leaving: UpcomingContent | undefined,
+  built: UpcomingContent | undefined,
+) {
+  const list: Slot[] = [];
+  if (leaving && leaving.key !== state.contentKey) list.push({ ...leaving, role: 'leaving' });
+  list.push({ content: state.content, key: state.contentKey, role: 'shown' });
+  if (built && built === state.upcoming) list.push({ ...built, role: 'upcoming' });
+  return list;
+}
+
+const ROLE_CLASS: Record<Role, string> = {
+  leaving: 'app-home-slot app-home-leaving',
+  shown: 'app-home-slot app-home-content',
+  upcoming: 'app-home-slot app-home-upcoming',
+};
 
 /** The home shell: the content page, the bottom bar over its lower edge, and the quit sheet. */
 export function AppHomeScreen() {
@@ -42,18 +67,49 @@ export function AppHomeScreen() {
   });
   useSystemBack(() => state.onSystemBack());
   const [upcoming, setUpcoming] = useState<UpcomingContent>();
+  // The page switched away from stays a moment under the new one: taking it
+  // out of the document (and its effects' cleanup) waits until the new page
+  // has been drawn.
+  const [shownBefore, setShownBefore] = useState<UpcomingContent>(() => ({
+    content: state.content,
+    key: state.contentKey,
+  }));
+  const [leaving, setLeaving] = useState<UpcomingContent>();
+  if (shownBefore.key !== state.contentKey) {
+    setLeaving(shownBefore);
+    setShownBefore({ content: state.content, key: state.contentKey });
+  }
+  // Pages built ahead are painted ahead on a layer of their own, so that the
+  // switch only changes that layer's opacity; the layer goes once the page
+  // has been drawn (and with it the stacking context it makes).
+  const ahead = useRef(new Set<number>());
+  if (upcoming && upcoming === state.upcoming) ahead.current.add(upcoming.key);
+  const [settled, setSettled] = useState(state.contentKey);
+  const key = state.contentKey;
+  useEffect(() => {
+    if (settled === key && !leaving) return;
+    return afterDrawn(() => {
+      setLeaving(undefined);
+      setSettled(key);
+      for (const k of ahead.current) if (k !== state.upcoming?.key) ahead.current.delete(k);
+    });
+  }, [key, settled, leaving, state]);
 
   return (
     <div className="app-home-screen" data-testid="app-home-screen" data-template={state.templateId}>
       {state.bodyShown ? (
         <>
-          {slots(state, upcoming).map(({ content, key, shown }) => (
+          {slots(state, leaving, upcoming).map(({ content, key, role }) => (
             // Keyed: the page built while a tab press animated is the one revealed at its end.
             <div
               key={key}
-              className={shown ? 'app-home-content' : 'app-home-upcoming'}
-              data-content={shown ? content : undefined}
-              inert={!shown}
+              className={
+                ahead.current.has(key) && key !== settled
+                  ? `${ROLE_CLASS[role]} app-home-ahead`
+                  : ROLE_CLASS[role]
+              }
+              data-content={role === 'shown' ? content : undefined}
+              aria-hidden={role === 'shown' ? undefined : true}
             >
               <HomeShellContext.Provider value={state}>
                 <ContentPage name={content} />

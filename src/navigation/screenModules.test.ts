@@ -1,6 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
+  enablePrefetch,
   failedCodeUrl,
+  fetchOnIntent,
   prefetchScreen,
   registerScreenCode,
   resetScreenModules,
@@ -29,7 +31,10 @@ describe('fetching ahead', () => {
 
   it('a screen fetched ahead warms what it shows once its code is in; an opened one is not warmed', async () => {
     const warmed: string[] = [];
-    const loader = (name: string) => async () => ({ default: () => null, warm: () => warmed.push(name) });
+    const loader = (name: string) => async () => ({
+      default: () => null,
+      warm: () => void warmed.push(name),
+    });
     registerScreenCode({ Ahead: loader('Ahead'), Opened: loader('Opened') });
     prefetchScreen('Ahead');
     prefetchScreen('Ahead'); // a press-down while the fetch is on its way
@@ -40,5 +45,22 @@ describe('fetching ahead', () => {
     prefetchScreen('Opened');
     await Promise.resolve();
     expect(warmed).toEqual(['Ahead']);
+  });
+
+  it('a warm that found nothing to start runs again at the next intent, until it starts something', async () => {
+    let listIn = false;
+    const warm = vi.fn(() => listIn);
+    registerScreenCode({ Later: async () => ({ default: () => null, warm }) });
+    enablePrefetch();
+    prefetchScreen('Later');
+    await screenModule('Later', async () => ({ default: () => null })).load();
+    await Promise.resolve();
+    expect(warm).toHaveBeenCalledTimes(1);
+    fetchOnIntent(['Later']); // a press-down before the list is in
+    expect(warm).toHaveBeenCalledTimes(2);
+    listIn = true;
+    fetchOnIntent(['Later']);
+    fetchOnIntent(['Later']);
+    expect(warm).toHaveBeenCalledTimes(3);
   });
 });

@@ -6,9 +6,10 @@ import { messageOf } from '../util/messageOf';
 /**
  * A screen's module: its view, and optionally `warm`, which starts getting
  * what the screen's first frame shows (pictures, say) when the code is
- * fetched ahead of an opening.
+ * fetched ahead of an opening. A `warm` that answers false found nothing to
+ * start yet (its list not in, say) and is run again at the next intent.
  */
-export type ScreenLoader = () => Promise<{ default: ComponentType<never>; warm?: () => void }>;
+export type ScreenLoader = () => Promise<{ default: ComponentType<never>; warm?: () => boolean | void }>;
 
 /**
  * The address of our own code file that a failed import names. Browsers
@@ -34,8 +35,8 @@ export function failedCodeUrl(error: unknown): string | undefined {
 export class ScreenModule extends ChangeNotifier {
   component: ComponentType<never> | undefined;
   /** The module's `warm`, once the code is in. */
-  private warm: (() => void) | undefined;
-  private warmed = false;
+  private warm: (() => boolean | void) | undefined;
+  private warmed: boolean | 'again' = false;
   /** Why the last fetch failed, until the next attempt starts. */
   error: unknown;
   private loading: Promise<void> | undefined;
@@ -54,11 +55,15 @@ export class ScreenModule extends ChangeNotifier {
     return this.error === undefined ? 'idle' : 'failed';
   }
 
-  /** Runs the module's `warm`, once. */
+  /** Runs the module's `warm`, once (again when it found nothing to start). */
   warmUp(): void {
-    if (this.warmed || !this.warm) return;
-    this.warmed = true;
-    this.warm();
+    if (this.warmed === true || !this.warm) return;
+    this.warmed = this.warm() === false ? 'again' : true;
+  }
+
+  /** Whether a warm ran but found nothing to start, and asks to run at the next intent. */
+  get warmsAgain(): boolean {
+    return this.warmed === 'again';
   }
 
   /** Fetches the code unless it is in or on its way; settles when it is in (or failed). */
@@ -131,10 +136,15 @@ export function watchConnectivity(): () => void {
 /**
  * Starts fetching a known screen's code (nothing for an unknown name, one
  * already in, or while offline), then has it warm what its first frame shows.
+ * A screen whose code is in is warmed again if its last warm found nothing.
  */
 export function prefetchScreen(name: string): void {
   const m = modules.get(name);
-  if (offline || !m || m.status === 'loaded') return;
+  if (offline || !m) return;
+  if (m.status === 'loaded') {
+    if (m.warmsAgain) m.warmUp();
+    return;
+  }
   void m.load().then(() => m.warmUp());
 }
 

@@ -5,21 +5,13 @@ import { formatWorkDate, GalleryTexts } from './GalleryPageState';
 import { FileImage } from '../components/FileImage';
 import { usePressHandlers } from '../components/usePressHandlers';
 import { fetchOnPress } from '../navigation/fetchOnPress';
+import { whenIdle } from '../util/whenIdle';
 
 // A tap opens the save screen: its code is asked for as the press lands.
 const fetchSaveScreen = fetchOnPress(['SavePhotoPage']).onPointerDown;
 
 /** Cards of a first screenful: a tall phone shows about six of 152 px. */
 export const FIRST_CARDS = 8;
-
-const whenIdle = (run: () => void): (() => void) => {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: 300 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, 50);
-  return () => clearTimeout(id);
-};
 
 /**
  * How many of `total` cards to draw: a screenful at first, all of them once
@@ -30,7 +22,7 @@ export function useShownCards(total: number): number {
   const [all, setAll] = useState(false);
   useEffect(() => {
     if (all || total <= FIRST_CARDS) return;
-    return whenIdle(() => setAll(true));
+    return whenIdle(() => setAll(true), 300);
   }, [all, total]);
   return all ? total : Math.min(total, FIRST_CARDS);
 }

@@ -14,8 +14,8 @@ import type { TypePageArgs } from '../navigation/routes';
 
 export type { TypePageArgs };
 
-/** Fetched ahead of an opening: the group icons come into the picture cache meanwhile. */
-export const warm = (): void => warmGroupIcons();
+/** Fetched ahead of an opening: the group icons come into the picture cache meanwhile (false: no catalogue yet). */
+export const warm = (): boolean => warmGroupIcons();
 
 /** One group in the tab strip: its icon on a white square above its name. */
 export function TypeCard({

@@ -4,7 +4,7 @@ import { MemoryPlatform } from '../platform/memory';
 import { AppManager } from '../util/AppManager';
 import { resetProcess } from '../util/processState';
 import { RecordingRoads } from '../test/sizeRoads';
-import { _TypePageState } from './TypePageState';
+import { _TypePageState, warmGroupIcons } from './TypePageState';
 
 let p: MemoryPlatform;
 let roads: RecordingRoads;
@@ -108,6 +108,29 @@ describe('type page', () => {
     warm.dispose();
     await warm.start();
     expect(redraws).toBe(1);
+  });
+
+  it('the group icons are asked for ahead: by the warm once the catalogue is cached, and as a cached page is made', async () => {
+    const iconAsks = () => p.http.requests.filter((r) => r.url.endsWith('_line.svg')).map((r) => r.url);
+    const settle = () => new Promise((r) => setTimeout(r, 0));
+    // No catalogue yet: nothing to start, so it is to be tried again; the picture folder is made ready.
+    expect(warmGroupIcons('template')).toBe(false);
+    await settle();
+    expect(iconAsks()).toEqual([]);
+    expect(await p.files.exists(`${await p.files.documentsDirectory()}/image_cache`)).toBe(true);
+    await page(undefined).start(); // fills the cache
+    expect(warmGroupIcons('template')).toBe(true);
+    await settle();
+    expect(iconAsks()).toEqual([1, 2, 3, 4, 5].map((n) => `https://cos.example/g${n}_line.svg`));
+
+    await withGroups(2);
+    await page(undefined).start();
+    page(undefined, 'template2');
+    await settle();
+    expect(p.http.requests.map((r) => r.url).filter((u) => u.startsWith('https://cos.example/'))).toEqual([
+      'https://cos.example/g1.svg',
+      'https://cos.example/g2.svg',
+    ]);
   });
 
   it('an empty catalogue keeps the loading indicator', async () => {

@@ -6,6 +6,7 @@ import { SizePageProvider, type AssetContext } from '../provider/SizePageProvide
 import { SizeRepository } from '../repository/SizeRepository';
 import { ChangeNotifier } from '../util/ChangeNotifier';
 import { networkImageCache } from '../util/NetworkImageCache';
+import { readyImageUrl } from '../components/CachedImage';
 import type { SizeRoads } from '../navigation/SizeRoads';
 
 const COLLAPSING_TEMPLATES = ['template2', 'template3'];
@@ -16,27 +17,35 @@ export interface BottomMargin {
   extra: number;
 }
 
+/** Starts bringing these groups' icons into the picture cache; a failure is the page's to show when it asks. */
+function loadIcons(groups: readonly SizeDataRecord[], templateId: string): void {
+  const collapsing = COLLAPSING_TEMPLATES.includes(templateId);
+  for (const g of groups) {
+    const url = collapsing ? g.icon : g.icon1;
+    if (url) readyImageUrl(url).catch(() => undefined);
+  }
+}
+
 /**
  * Starts bringing the group icons of the cached catalogue into the picture
  * cache, so that the page's first frame draws them rather than empty boxes
- * filled a moment later.
+ * filled a moment later. Without a catalogue yet, the cache's folder is
+ * made ready, so the icons come quicker once the page asks for them, and
+ * the answer is false: nothing was started.
  */
-export function warmGroupIcons(templateId: string = Config.templateId): void {
+export function warmGroupIcons(templateId: string = Config.templateId): boolean {
   let groups: SizeDataRecord[] | undefined;
   try {
     groups = SizeRepository.loadSizeData();
   } catch {
-    return; // The page reports an unreadable cache when it opens.
+    return true; // The page reports an unreadable cache when it opens.
   }
-  const collapsing = COLLAPSING_TEMPLATES.includes(templateId);
-  for (const g of groups ?? []) {
-    const url = collapsing ? g.icon : g.icon1;
-    // A failure is the page's to show; its own showing asks again.
-    if (url)
-      networkImageCache()
-        .displayUrl(url)
-        .catch(() => undefined);
+  if (!groups?.length) {
+    networkImageCache().prepare();
+    return false;
   }
+  loadIcons(groups, templateId);
+  return true;
 }
 
 /** State of the page of every size group. */
@@ -66,6 +75,9 @@ export class _TypePageState extends ChangeNotifier {
     if (cached?.length) {
       this.show(cached);
       this.primed = true;
+      // Asked for as the page is made, not after its first commit: a page
+      // built ahead of a tab switch then has them by the switch more often.
+      loadIcons(cached, this.templateId());
     }
   }
 

@@ -1,3 +1,4 @@
+import { resolveObjectURL } from 'node:buffer';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryPlatform, MemoryStorage } from '../platform/memory';
 import { cacheFileName, NetworkImageCache } from './NetworkImageCache';
@@ -16,6 +17,13 @@ function platformWith(status = 200) {
   return p;
 }
 
+/** The media type and text an <img> would get from a display URL made from bytes. */
+async function behind(url: string): Promise<{ type: string; text: string }> {
+  const blob = resolveObjectURL(url);
+  if (!blob) throw new Error(`not a URL of bytes: ${url}`);
+  return { type: blob.type, text: await blob.text() };
+}
+
 const fetches = (p: MemoryPlatform) => p.http.requests.filter((r) => r.url === ICON).length;
 
 describe('network picture cache', () => {
@@ -25,6 +33,7 @@ describe('network picture cache', () => {
     const url = await cache.displayUrl(ICON);
     await cache.displayUrl(ICON);
     expect(fetches(first)).toBe(1);
+    await cache.stored();
     const dir = await first.files.documentsDirectory();
     const stored = await first.files.readFile(`${dir}/image_cache/${cacheFileName(ICON)}`);
     expect(new TextDecoder().decode(stored)).toBe(SVG);
@@ -50,8 +59,42 @@ describe('network picture cache', () => {
     for (const u of urls) p.http.on('GET', u, () => ({ body: SVG }));
     const cache = new NetworkImageCache(p.http, p.files);
     await Promise.all(urls.map((u) => cache.displayUrl(u)));
+    await cache.stored();
     const dir = await p.files.documentsDirectory();
     for (const u of urls) expect(await p.files.exists(`${dir}/image_cache/${cacheFileName(u)}`)).toBe(true);
+  });
+
+  it('shows a fresh download from its bytes at once and writes its file when the thread is idle', async () => {
+    const p = platformWith();
+    const idle: (() => void)[] = [];
+    const cache = new NetworkImageCache(p.http, p.files, (write) => idle.push(write));
+    const url = await cache.displayUrl(ICON);
+    expect(await behind(url)).toEqual({ type: 'image/svg+xml', text: SVG });
+    const file = `${await p.files.documentsDirectory()}/image_cache/${cacheFileName(ICON)}`;
+    expect(await p.files.exists(file)).toBe(false);
+    expect(idle).toHaveLength(1);
+    let stored = false;
+    const settled = cache.stored().then(() => (stored = true));
+    await Promise.resolve();
+    expect(stored).toBe(false);
+    idle.shift()!();
+    await settled;
+    expect(new TextDecoder().decode(await p.files.readFile(file))).toBe(SVG);
+    // Shown again in this run: no second download, no second write.
+    await cache.displayUrl(ICON);
+    expect(fetches(p)).toBe(1);
+    expect(idle).toEqual([]);
+  });
+
+  it('a picture whose file cannot be written is still shown, and downloaded again the next run', async () => {
+    const p = new MemoryPlatform({ storage, fail: ['files.write'] });
+    p.http.on('GET', ICON, () => ({ body: SVG }));
+    const cache = new NetworkImageCache(p.http, p.files);
+    expect(await behind(await cache.displayUrl(ICON))).toEqual({ type: 'image/svg+xml', text: SVG });
+    await cache.stored();
+    const restarted = platformWith();
+    await new NetworkImageCache(restarted.http, restarted.files).displayUrl(ICON);
+    expect(fetches(restarted)).toBe(1);
   });
 
   it('fetches only web addresses', async () => {

@@ -1,10 +1,22 @@
 import type { FilesPort, HttpPort } from '../platform';
 import { platform } from '../platform';
+import { bytesToBase64 } from '../platform/base64';
 import { debugLog } from './debugLog';
 import { messageOf } from './messageOf';
+import { whenIdle } from './whenIdle';
 
 const DIR = 'image_cache';
-const KNOWN_ENDINGS = ['png', 'jpg', 'jpeg', 'gif', 'webp', 'svg'];
+const MEDIA_TYPES: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  svg: 'image/svg+xml',
+};
+const KNOWN_ENDINGS = Object.keys(MEDIA_TYPES);
+/** How long a downloaded picture may wait for an idle moment before its file is written anyway. */
+const WRITE_WAIT_MS = 2000;
 
 /** A stable file name for a URL: FNV-1a of its text, with the picture's ending kept for its media type. */
 export function cacheFileName(url: string): string {
@@ -19,6 +31,15 @@ export function cacheFileName(url: string): string {
   return `${h.toString(16).padStart(8, '0')}_${url.length}.${ext}`;
 }
 
+/** A URL an <img> shows these bytes from, without a file. */
+function bytesUrl(bytes: Uint8Array, fileName: string): string {
+  const type = MEDIA_TYPES[fileName.slice(fileName.lastIndexOf('.') + 1)] ?? '';
+  if (typeof URL.createObjectURL === 'function') {
+    return URL.createObjectURL(new Blob([bytes as BlobPart], type ? { type } : {}));
+  }
+  return `data:${type || 'application/octet-stream'};base64,${bytesToBase64(bytes)}`;
+}
+
 /**
  * Network pictures kept in the documents directory: the first showing
  * downloads the picture once, later ones (also after a restart) read the file.
@@ -27,11 +48,24 @@ export function cacheFileName(url: string): string {
 export class NetworkImageCache {
   private readonly shown = new Map<string, Promise<string>>();
   private folder: Promise<string> | undefined;
+  private readonly writing = new Set<Promise<void>>();
 
   constructor(
     private readonly http: HttpPort,
     private readonly files: FilesPort,
+    /** When a downloaded picture's file is written: the main thread's next idle moment. */
+    private readonly later: (write: () => void) => void = (write) => void whenIdle(write, WRITE_WAIT_MS),
   ) {}
+
+  /** Makes the folder ready (and the file store's code loaded) before the first picture is asked for. */
+  prepare(): void {
+    this.cacheFolder().catch(() => undefined);
+  }
+
+  /** Settles when every picture downloaded so far has been written to its file (or failed to be). */
+  async stored(): Promise<void> {
+    while (this.writing.size) await Promise.all(this.writing);
+  }
 
   /** A URL an <img> can show the picture from; fails when the picture cannot be had. */
   displayUrl(url: string): Promise<string> {
@@ -49,14 +83,29 @@ export class NetworkImageCache {
     if (!/^https?:\/\//i.test(url)) throw new Error(`not a web address: ${url}`);
     const dir = await this.cacheFolder();
     const file = `${dir}/${cacheFileName(url)}`;
-    if (!(await this.files.exists(file))) {
-      const answer = await this.http.request({ method: 'GET', url, headers: {} });
-      if (answer.status !== 200 || answer.body.length === 0) {
-        throw new Error(`picture not fetched (${answer.status}): ${url}`);
-      }
-      await this.files.writeFile(file, answer.body);
+    if (await this.files.exists(file)) return this.files.displayUrl(file);
+    const answer = await this.http.request({ method: 'GET', url, headers: {} });
+    if (answer.status !== 200 || answer.body.length === 0) {
+      throw new Error(`picture not fetched (${answer.status}): ${url}`);
     }
-    return this.files.displayUrl(file);
+    // Shown from the downloaded bytes at once; the file (a write and its
+    // read-back, in browsers a run of store transactions) waits for an idle
+    // moment, so it never lands in a frame that opens a page.
+    this.keep(file, answer.body, url);
+    return bytesUrl(answer.body, file);
+  }
+
+  private keep(file: string, bytes: Uint8Array, url: string): void {
+    const written: Promise<void> = new Promise<void>((done) =>
+      this.later(() => {
+        this.files.writeFile(file, bytes).then(done, (e: unknown) => {
+          // Not kept: the next run downloads it again.
+          logImageFailure(url, e);
+          done();
+        });
+      }),
+    ).finally(() => this.writing.delete(written));
+    this.writing.add(written);
   }
 
   // Made once: a strip of icons loads together, and parallel mkdir calls of one folder race.
