@@ -119,34 +119,35 @@ function pixelsOf(bitmap: ImageBitmap): Raster {
   return { width, height, data };
 }
 
-/** The browser's own resample of a raster (far quicker here than a loop over every pixel). */
-async function shrink(picture: Raster, width: number, height: number): Promise<Raster> {
+/** The browser's own resample of a raster, as a bitmap. */
+function shrunkBitmap(picture: Raster, width: number, height: number): Promise<ImageBitmap> {
   const source = new ImageData(
     new Uint8ClampedArray(picture.data.buffer as ArrayBuffer, picture.data.byteOffset, picture.data.length),
     picture.width,
     picture.height,
   );
-  const bitmap = await createImageBitmap(source, {
-    resizeWidth: width,
-    resizeHeight: height,
-    resizeQuality: 'medium',
-  });
-  return pixelsOf(bitmap);
+  return createImageBitmap(source, { resizeWidth: width, resizeHeight: height, resizeQuality: 'medium' });
+}
+
+/** The browser's own resample of a raster (far quicker here than a loop over every pixel). */
+async function shrink(picture: Raster, width: number, height: number): Promise<Raster> {
+  return pixelsOf(await shrunkBitmap(picture, width, height));
 }
 
 /**
  * The face-search copy of the last cut-out, made before the cut-out is
  * handed over: the editor looks for faces in it next, and this way the UI
- * thread sends no copy of the whole picture back. It waits for the next
- * job that is not a preload; any other lets it go.
+ * thread sends no copy of the whole picture back. A bitmap, read only by
+ * the faces job and closed there or when let go: it waits for the next job
+ * that is not a preload; any other lets it go.
  */
-let faceCopy: { cut: number; picture: { width: number; height: number }; copy: Raster } | undefined;
+let faceCopy: { cut: number; picture: { width: number; height: number }; copy: ImageBitmap } | undefined;
 
 async function keepFaceCopy(cut: number, picture: Raster): Promise<boolean> {
   const size = boundedSize(picture.width, picture.height, FACE_SIDE);
   // A picture no longer than the search side is looked at itself: nothing to keep.
   if (size.width === picture.width && size.height === picture.height) return false;
-  const copy = await shrink(picture, size.width, size.height);
+  const copy = await shrunkBitmap(picture, size.width, size.height);
   faceCopy = { cut, picture: { width: picture.width, height: picture.height }, copy };
   return true;
 }
@@ -160,22 +161,26 @@ scope.onmessage = (ev) => {
 };
 
 async function run(job: OnDeviceJob): Promise<void> {
-  const kept = faceCopy;
-  if (job.kind !== 'preload') faceCopy = undefined;
+  const kept = job.kind === 'preload' ? undefined : faceCopy;
+  if (kept) faceCopy = undefined;
+  // Whatever this job is, a kept copy it does not read is let go with it.
+  const asked = kept && job.kind === 'faces' && 'cut' in job && job.cut === kept.cut ? kept : undefined;
+  if (kept && !asked) kept.copy.close();
   try {
     if (job.kind === 'preload') {
       await (job.model === 'faces' ? faces(job.base) : cutout(job.base));
       scope.postMessage({ id: job.id, loaded: true });
     } else if (job.kind === 'faces' && 'cut' in job) {
-      if (kept?.cut !== job.cut) {
+      if (!asked) {
         scope.postMessage({ id: job.id, gone: true });
         return;
       }
-      const l = await faces(job.base);
-      scope.postMessage({
-        id: job.id,
-        faces: facesInPicture(await l.detect(kept.copy), kept.copy, kept.picture),
+      const l = await faces(job.base).catch((e: unknown) => {
+        asked.copy.close();
+        throw e;
       });
+      const copy = pixelsOf(asked.copy);
+      scope.postMessage({ id: job.id, faces: facesInPicture(await l.detect(copy), copy, asked.picture) });
     } else if (job.kind === 'faces') {
       const l = await faces(job.base);
       scope.postMessage({
