@@ -41,8 +41,14 @@ test('the browser image port: edit order, resize, EXIF orientation, filter worke
     { width: 4096, height: 2731, colours: ['red', 'green', 'red'], told: true },
   ]);
   expect(r.cutAfterSharper).toEqual(flipped);
-  // With a worker that fails or crashes: the same cut, and the service's copy of it, made here.
   const copy = { ...flipped, width: 60, height: 80 };
+  expect(r.cutWithCopy).toEqual([
+    [{ width: 120, height: 160 }],
+    flipped,
+    copy,
+    { ...flipped, width: 30, height: 40 },
+  ]);
+  // With a worker that fails or crashes: the same cut, and the service's copy of it, made here.
   expect(r.brokenWorkers).toEqual([
     [flipped, copy],
     [flipped, copy],

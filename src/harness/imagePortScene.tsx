@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { asymmetric, colourAt, withOrientation6 } from '../test/pictures';
-import { platform, type EditOption, type Raster } from '../platform';
+import { platform, type EditOption, type PixelSize, type Raster } from '../platform';
 import { browserImage } from '../platform/capacitor/image';
 import { messageOf } from '../util/messageOf';
 
@@ -129,6 +129,20 @@ async function run(): Promise<Record<string, unknown>> {
     await sharperOf(await img.resizeToJpeg(png, 6000, 4000, 80), 1),
   ];
   img.forgetEdit();
+  // The copy asked for with the cut (told the cut's size) is made beside its encode; a copy
+  // of another size is still scaled from the cut.
+  const told: unknown[] = [];
+  const halfCopy = (size: PixelSize) => {
+    told.push(size);
+    return { width: size.width / 2, height: size.height / 2, quality: 80 };
+  };
+  const cutWithCopy = await img.editToJpeg(big, wideCut, 95, 160, halfCopy);
+  out.cutWithCopy = [
+    [...told],
+    sides(await img.decode(cutWithCopy), 4, 4),
+    sides(await img.decode(await img.resizeToJpeg(cutWithCopy, 60, 80, 80)), 2, 2),
+    sides(await img.decode(await img.resizeToJpeg(cutWithCopy, 30, 40, 80)), 2, 2),
+  ];
   // A worker that answers every job with an error, and one that crashes: the cut, the
   // service's copy of it and the decodes are then made on this thread, the same pictures.
   out.brokenWorkers = [];
@@ -137,7 +151,7 @@ async function run(): Promise<Record<string, unknown>> {
       await withBrokenWorker(breaks, async () => {
         const port = browserImage();
         port.prepareEdit(big, 0.25);
-        const cut = await port.editToJpeg(big, wideCut, 95, 160);
+        const cut = await port.editToJpeg(big, wideCut, 95, 160, halfCopy);
         const copy = await port.resizeToJpeg(cut, 60, 80, 80);
         port.forgetEdit();
         return [sides(await port.decode(cut), 4, 4), sides(await port.decode(copy), 2, 2)];

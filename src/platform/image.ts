@@ -52,6 +52,13 @@ export interface DrawableImage {
   close(): void;
 }
 
+/** A JPEG copy of a picture at width × height and a quality of 0–100. */
+export interface JpegCopy {
+  readonly width: number;
+  readonly height: number;
+  readonly quality: number;
+}
+
 /** A scaled copy of a picture an <img> shows, and its pixel size. */
 export interface ShownCopy {
   readonly url: string;
@@ -77,13 +84,18 @@ export interface ImagePort {
    * Applies the options in order, then encodes JPEG of the given quality
    * (0–100). With `maxSide`, a result longer than that is scaled to it, and
    * the picture is decoded at the scale (and, for a first clip, only the
-   * part) the result needs: a big picture is never held whole.
+   * part) the result needs: a big picture is never held whole. With
+   * `copyFor`, told the result's size, answering the smaller copy of it the
+   * caller will ask for next (`resizeToJpeg` of the result at that size and
+   * quality): the platform may make it from the same pixels beside the
+   * encode, so that ask finds it made.
    */
   editToJpeg(
     bytes: Uint8Array,
     options: readonly EditOption[],
     quality: number,
     maxSide?: number,
+    copyFor?: (size: PixelSize) => JpegCopy | undefined,
   ): Promise<Uint8Array>;
   /**
    * Runs a named filter of the filter list over a copy of the raster in a

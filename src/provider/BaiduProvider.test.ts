@@ -5,7 +5,14 @@ import { base64ToBytes } from '../platform/base64';
 import { settings } from '../settings';
 import { SharedPreferenceUtil } from '../util/SharedPreferenceUtil';
 import { resetProcess } from '../util/processState';
-import { BaiduProvider, errorText, uploadFits, uploadSize, type SegResult } from './BaiduProvider';
+import {
+  BaiduProvider,
+  errorText,
+  uploadCopyFor,
+  uploadFits,
+  uploadSize,
+  type SegResult,
+} from './BaiduProvider';
 
 const SEG_URL = `${settings.hosts.baidu}/rest/2.0/image-classify/v1/body_seg`;
 let p: MemoryPlatform;
@@ -42,6 +49,19 @@ describe('upload size', () => {
     [400, 10000, true],
   ])('%d × %d fits the service once scaled: %s', (w, h, fits) => {
     expect(uploadFits(w, h)).toBe(fits);
+  });
+
+  // The copy a cut has made beside its encode is the one the request makes: scaled, at quality 80.
+  it.each([
+    [1463, 2048, { width: 1000, height: 1400, quality: 80 }],
+    [999, 5000, { width: 818, height: 4096, quality: 80 }],
+    // Sent as they are: no copy.
+    [571, 800, undefined],
+    [1000, 4096, undefined],
+    // Never sent.
+    [10000, 50, undefined],
+  ])('the copy made for a %d × %d cut: %o', (w, h, copy) => {
+    expect(uploadCopyFor({ width: w, height: h })).toEqual(copy);
   });
 });
 

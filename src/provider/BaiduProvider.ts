@@ -1,6 +1,7 @@
 import { ApiService } from '../api/ApiService';
 import { platform } from '../platform';
 import { bytesToBase64 } from '../platform/base64';
+import type { JpegCopy } from '../platform/image';
 import { headerPixelSize } from '../platform/pictureHeader';
 import { settings } from '../settings';
 import { FileUtil } from '../util/FileUtil';
@@ -84,6 +85,18 @@ function tokenUrl(): string {
     '&client_secret=' +
     secretKey
   );
+}
+
+/**
+ * The scaled copy the request will make of a w × h picture, when it makes
+ * one for its size (a cut asked for with this has it made beside its own
+ * encode); undefined when the picture goes as it is or not at all.
+ */
+export function uploadCopyFor(size: { width: number; height: number }): JpegCopy | undefined {
+  if (!uploadFits(size.width, size.height)) return undefined;
+  const target = uploadSize(size.width, size.height);
+  if (target.width === size.width && target.height === size.height) return undefined;
+  return { ...target, quality: UPLOAD_QUALITY };
 }
 
 /** The upload copy of a w × h picture: scaled and re-encoded where the service needs it, else the bytes. */

@@ -3,7 +3,7 @@ import { setPlatform } from '../../platform';
 import { MemoryPlatform } from '../../platform/memory';
 import { PhotoDataRecord } from '../../model/PhotoDataRecord';
 import { SIZE_LIST_ASSET } from '../../provider/SizePageProvider';
-import { BaiduProvider } from '../../provider/BaiduProvider';
+import { BaiduProvider, uploadCopyFor } from '../../provider/BaiduProvider';
 import { OnDeviceCutout } from '../../util/OnDeviceCutout';
 import { resetProcess } from '../../util/processState';
 import { PreferenceStore } from '../../util/PreferenceStore';
@@ -59,6 +59,7 @@ let p: MemoryPlatform;
 let opened: { bytes: Uint8Array; size: PhotoDataRecord }[];
 let crops: CropEditorState[];
 let sides: number[];
+let copiesAsked: unknown[];
 let loading: string[];
 let backs: number;
 let prefetches: number;
@@ -80,6 +81,7 @@ beforeEach(async () => {
   opened = [];
   crops = [];
   sides = [];
+  copiesAsked = [];
   loading = [];
   backs = 0;
   prefetches = 0;
@@ -92,9 +94,10 @@ function screen(args: Partial<ExtendedCropPageArgs> = {}) {
     { path: PICTURE, ...args },
     {
       openEditor: (bytes, size) => opened.push({ bytes, size }),
-      crop: (editor, maxSide) => {
+      crop: (editor, maxSide, copyFor) => {
         crops.push(editor);
         sides.push(maxSide);
+        copiesAsked.push(copyFor);
         return cropResult();
       },
       prefetch: () => prefetches++,
@@ -255,11 +258,14 @@ describe('free crop: "下一步"', () => {
     s.onEditorReady(400, 300);
     await s._cropImage();
     expect(upload.mock.calls).toEqual([[new Uint8Array([9, 9])]]);
+    // The cut is asked to have the service's copy made beside it.
+    expect(copiesAsked).toEqual([uploadCopyFor]);
     // The phone cuts out from the cut bytes themselves: no service copy.
     await OnDeviceCutout.setEnabled(true);
     await s._cropImage();
     expect(opened).toHaveLength(2);
     expect(upload).toHaveBeenCalledTimes(1);
+    expect(copiesAsked).toEqual([uploadCopyFor, undefined]);
   });
 
   it('a failed cut shows a toast and stays; a picture that cannot be read leaves the screen', async () => {
@@ -388,6 +394,30 @@ describe('free crop: a big picture', () => {
       expect(release).toHaveBeenCalledWith(url);
       expect(forget).toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(200);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a frame at its largest has the decode ahead made at what its cut needs; zoomed in, with room', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await bigPicture();
+      const prepare = vi.spyOn(p.image, 'prepareEdit');
+      const s = screen({ size: new PhotoDataRecord({ p_id: 999, p_pix: '600x400' }) });
+      await s.start();
+      s.onEditorReady(3000, 2000);
+      const asked = () =>
+        prepare.mock.calls.filter(([b]) => b === s.editorKey.rawImageData).map(([, k]) => k);
+      // 3:2 on the 3000 × 2000 picture: all of it, brought to 2048 (either way up); no room.
+      s.editorKey.setShownRect({ x: 0, y: 0, width: 3000, height: 2000 });
+      await vi.advanceTimersByTimeAsync(200);
+      expect(asked().at(-1)).toBeCloseTo(cutScale(3000, 2000, 1.5, 2048), 9);
+      // A little zoomed in (2048 / 2900 needed): room for half as far again, bounded at 1.
+      s.editorKey.setShownRect({ x: 50, y: 33, width: 2900, height: 1933 });
+      await vi.advanceTimersByTimeAsync(200);
+      expect(asked().at(-1)).toBe(1);
+      s.dispose();
     } finally {
       vi.useRealTimers();
     }

@@ -7,13 +7,13 @@ import { SizePageProvider } from '../../provider/SizePageProvider';
 import { ChangeNotifier } from '../../util/ChangeNotifier';
 import { debugLog } from '../../util/debugLog';
 import { ToastUtil } from '../../util/ToastUtil';
-import { BaiduProvider, uploadFits } from '../../provider/BaiduProvider';
+import { BaiduProvider, uploadCopyFor, uploadFits } from '../../provider/BaiduProvider';
 import { OnDeviceCutout } from '../../util/OnDeviceCutout';
 import { SEG_MIN_SIDE } from '../../provider/segFailure';
 import type { ExtendedCropPageArgs } from '../../navigation/routes';
 import { messageOf } from '../../util/messageOf';
 import { headerPixelSize } from '../../platform/pictureHeader';
-import type { PixelSize as Size } from '../../platform/image';
+import type { JpegCopy, PixelSize as Size } from '../../platform/image';
 import { boundScale } from '../../platform/imageEdit';
 
 export type { ExtendedCropPageArgs };
@@ -96,8 +96,15 @@ export const CORNER_PAINTER = { kind: 'right-angle', length: 30, thickness: 5 } 
 export interface CropScreenActions {
   /** Replaces the free-crop screen by the editor. */
   openEditor(bytes: Uint8Array, size: PhotoDataRecord): void;
-  /** The cut itself: the crop editor's edit, as JPEG bytes no longer than `maxSide`. */
-  crop(editor: CropEditorState, maxSide: number): Promise<Uint8Array>;
+  /**
+   * The cut itself: the crop editor's edit, as JPEG bytes no longer than
+   * `maxSide`; with `copyFor`, the copy of it asked for next is made beside.
+   */
+  crop(
+    editor: CropEditorState,
+    maxSide: number,
+    copyFor?: (size: Size) => JpegCopy | undefined,
+  ): Promise<Uint8Array>;
   /** Calls made as the screen starts: token prefetch, video-ad load. */
   prefetch(): void;
   /** Shows a loading overlay; the returned function takes it away. */
@@ -271,10 +278,16 @@ export class _ExtendedCropPageState extends ChangeNotifier {
   private cutScaleNow(size: Size): number {
     const e = this.editorKey;
     const maxSide = cropMaxSide(this.currentSize);
+    const rect = e.shownRect && e.rawWidth > 0 ? e.cropRect : undefined;
+    const need = rect ? Math.min(1, maxSide / Math.max(rect.width, rect.height)) : 0;
     // A frame zoomed in needs more of the picture's scale than its largest crop; a
     // hand that zooms in tends to go on, so it is given room for half as far again.
-    const rect = e.shownRect && e.rawWidth > 0 ? e.cropRect : undefined;
-    const zoomed = rect ? Math.min(1, (maxSide / Math.max(rect.width, rect.height)) * 1.5) : 0;
+    // At its largest it is given none: the cut then starts from a decode no bigger
+    // than it needs, and none is made again before the hand zooms.
+    const zoomedIn =
+      rect !== undefined &&
+      rect.width < largestCrop(size.width, size.height, this.cropAspectRatio).width * 0.99;
+    const zoomed = zoomedIn ? Math.min(1, need * 1.5) : need;
     return Math.max(zoomed, cutScale(size.width, size.height, this.cropAspectRatio, maxSide));
   }
 
@@ -424,7 +437,9 @@ export class _ExtendedCropPageState extends ChangeNotifier {
     const hide = this.actions.showLoading();
     let bytes: Uint8Array;
     try {
-      bytes = await this.actions.crop(this.editorKey, cropMaxSide(size));
+      // The service's smaller copy is made beside the cut's own encode.
+      const copyFor = OnDeviceCutout.enabled() ? undefined : uploadCopyFor;
+      bytes = await this.actions.crop(this.editorKey, cropMaxSide(size), copyFor);
     } catch (error) {
       debugLog('free crop', messageOf(error));
       hide();
@@ -435,7 +450,7 @@ export class _ExtendedCropPageState extends ChangeNotifier {
     hide();
     this.busy = false;
     if (!this.alive) return;
-    // The service's smaller copy is made while the editor opens.
+    // The service's smaller copy is ready (or made while the editor opens).
     if (!OnDeviceCutout.enabled()) BaiduProvider.prepareUpload(bytes);
     this.actions.openEditor(bytes, size);
   }

@@ -1,4 +1,4 @@
-import type { DrawableImage, DrawingSurface, EditOption, ImagePort, Raster } from '../image';
+import type { DrawableImage, DrawingSurface, EditOption, ImagePort, JpegCopy, Raster } from '../image';
 import { debugLog } from '../debugLog';
 import { findFilterPreset } from '../filterList';
 import { messageOf } from '../messageOf';
@@ -145,7 +145,14 @@ function forgetEdit(): void {
  * next edit or until a copy was made from it.
  */
 let lastEdit:
-  { bytes: Uint8Array; bitmap?: ImageBitmap; inWorker?: { worker: FilterWorker; id: number } } | undefined;
+  | {
+      bytes: Uint8Array;
+      bitmap?: ImageBitmap;
+      inWorker?: { worker: FilterWorker; id: number };
+      /** The copy asked for at the edit, made beside its encode (undefined when that failed). */
+      copy?: { spec: JpegCopy; jpeg: Promise<Uint8Array | undefined> };
+    }
+  | undefined;
 
 function keepEdit(kept?: NonNullable<typeof lastEdit>): void {
   lastEdit?.bitmap?.close();
@@ -389,8 +396,30 @@ class FilterWorker {
    * from the decode it holds where the plan has one; the cut as drawn stays
    * there under the answer's number.
    */
-  async edit(bytes: Uint8Array, plan: EditPlan, quality: number): Promise<{ jpeg: Uint8Array; id: number }> {
+  async edit(
+    bytes: Uint8Array,
+    plan: EditPlan,
+    quality: number,
+    copy?: { spec: JpegCopy; by: FilterWorker },
+  ): Promise<{ jpeg: Uint8Array; id: number; copy?: Promise<Uint8Array | undefined> }> {
     const { held, part, size, rest } = plan;
+    let drawnTo: number | undefined;
+    let made: Promise<Uint8Array | undefined> | undefined;
+    if (copy) {
+      // The result as drawn comes back before its encode, and the other worker makes the copy meanwhile.
+      const drawnId = this.nextId++;
+      drawnTo = drawnId;
+      const drawn = new Promise<WorkerAnswer>((resolve, reject) =>
+        this.pending.set(drawnId, { resolve, reject }),
+      );
+      const { width, height, quality: q } = copy.spec;
+      made = drawn
+        .then((a) => {
+          if (!('drawn' in a)) throw new Error('image worker gave no picture');
+          return copy.by.shrinkBitmap(a.drawn, width, height, q / 100);
+        })
+        .catch(() => undefined);
+    }
     const id = this.nextId++;
     const inWorker = held?.from.inWorker?.worker === this ? held.from.inWorker : undefined;
     const job: EditJob = {
@@ -401,8 +430,20 @@ class FilterWorker {
       held: inWorker && { id: inWorker.id, width: held!.from.width, race: held!.race },
       rest,
       quality,
+      drawnTo,
     };
-    return { jpeg: jpegOf(await this.post(job)), id };
+    return { jpeg: jpegOf(await this.post(job)), id, copy: made };
+  }
+
+  /** A picture handed over (and closed there), scaled to width × height as JPEG (quality 0–1). */
+  shrinkBitmap(bitmap: ImageBitmap, width: number, height: number, quality: number): Promise<Uint8Array> {
+    const job: ShrinkJob = { id: this.nextId++, shrink: bitmap, width, height, quality };
+    return this.post(job, [bitmap]).then(jpegOf);
+  }
+
+  /** Starts the worker, so that its first job does not wait for it to load. */
+  warm(): void {
+    if (FilterWorker.available()) this.ensure();
   }
 
   /** The cut numbered `cut`, kept in the worker, scaled to width × height as JPEG (quality 0–1). */
@@ -472,10 +513,13 @@ function holdHere(bytes: Uint8Array, least: { width: number; height: number }): 
 /** Pictures in browsers and the phone shells' web views: createImageBitmap, canvases, a worker. */
 export function browserImage(): ImagePort {
   const worker = new FilterWorker();
+  // A second worker makes the service's copy of a cut while the first encodes the cut itself.
+  const copier = new FilterWorker();
   const prepare = (bytes: Uint8Array, scale = 1) =>
-    void prepareEdit(bytes, scale, (b, least) =>
-      FilterWorker.available() ? worker.held(b, least) : holdHere(b, least),
-    );
+    void prepareEdit(bytes, scale, (b, least) => {
+      copier.warm();
+      return FilterWorker.available() ? worker.held(b, least) : holdHere(b, least);
+    });
   return {
     async pixelSize(bytes) {
       // JPEG and PNG say it in their header: no pixel is decoded for it.
@@ -517,6 +561,15 @@ export function browserImage(): ImagePort {
     async resizeToJpeg(bytes, width, height, quality) {
       checkTargetSize(width, height);
       const kept = lastEdit?.bytes === bytes ? lastEdit : undefined;
+      const asked = kept?.copy?.spec;
+      if (asked && asked.width === width && asked.height === height && asked.quality === quality) {
+        // Made beside the cut's encode.
+        const made = await kept!.copy!.jpeg;
+        if (made) {
+          if (lastEdit === kept) keepEdit(undefined);
+          return made;
+        }
+      }
       if (kept?.inWorker) {
         // The worker lets go of the cut once its copy is made.
         if (lastEdit === kept) lastEdit = undefined;
@@ -539,17 +592,23 @@ export function browserImage(): ImagePort {
       bmp.close();
       return encode(c, 'image/jpeg', quality / 100);
     },
-    async editToJpeg(bytes, options, quality, maxSide) {
+    async editToJpeg(bytes, options, quality, maxSide, copyFor) {
       keepEdit(undefined);
       const plan = planEdit(bytes, options, maxSide);
       if (FilterWorker.available()) {
+        const start = plan.size ?? headerPixelSize(bytes);
+        const spec = start && copyFor?.(editedSize(start.width, start.height, plan.rest));
+        if (spec) checkTargetSize(spec.width, spec.height);
         // Cut and encoded in the worker: the screen that opens next has this thread to itself.
-        const done = await worker.edit(bytes, plan, quality / 100).catch((e: unknown) => {
-          debugLog('cut in the image worker', messageOf(e));
-          return undefined;
-        });
+        const done = await worker
+          .edit(bytes, plan, quality / 100, spec ? { spec, by: copier } : undefined)
+          .catch((e: unknown) => {
+            debugLog('cut in the image worker', messageOf(e));
+            return undefined;
+          });
         if (done) {
-          keepEdit({ bytes: done.jpeg, inWorker: { worker, id: done.id } });
+          const copy = spec && done.copy && { spec, jpeg: done.copy };
+          keepEdit({ bytes: done.jpeg, inWorker: { worker, id: done.id }, copy: copy || undefined });
           return done.jpeg;
         }
       }
@@ -592,6 +651,7 @@ export function browserImage(): ImagePort {
         else
           // One decode in the worker for both: the copy and what the cut starts from.
           prepareEdit(bytes, editScale, (b, least) => {
+            copier.warm();
             const both = worker.copyAndAhead(b, out, encodeAs, least);
             copy = both.copy;
             return both.ahead;

@@ -68,11 +68,16 @@ export interface EditJob {
   rest: EditOption[];
   /** JPEG quality, 0–1. */
   quality: number;
+  /** Before the encode, the result as drawn goes back under this number (for a copy made elsewhere meanwhile). */
+  drawnTo?: number;
 }
-/** The cut of the `EditJob` numbered `shrink`, scaled to width × height and encoded as JPEG; it is let go after. */
+/**
+ * The cut of the `EditJob` numbered `shrink` (let go after), or a picture
+ * handed over (closed here), scaled to width × height and encoded as JPEG.
+ */
 export interface ShrinkJob {
   id: number;
-  shrink: number;
+  shrink: number | ImageBitmap;
   width: number;
   height: number;
   quality: number;
@@ -93,6 +98,7 @@ export type WorkerAnswer =
   | { id: number; png: Uint8Array; bitmap?: ImageBitmap }
   | { id: number; width: number; height: number; data: Uint8ClampedArray; bitmap?: ImageBitmap }
   | { id: number; jpeg: Uint8Array }
+  | { id: number; drawn: ImageBitmap }
   /** A decode held here under this number, and its size. */
   | { id: number; held: { width: number; height: number } }
   | { id: number; encoded: Blob }
@@ -158,6 +164,7 @@ function cutOf(job: EditJob): Promise<ImageBitmap> {
 }
 
 async function edited(job: EditJob): Promise<void> {
+  let drawnSent = false;
   try {
     const cut = await cutOf(job);
     const first = new OffscreenCanvas(cut.width, cut.height);
@@ -165,27 +172,40 @@ async function edited(job: EditJob): Promise<void> {
     first.getContext('bitmaprenderer')!.transferFromImageBitmap(cut);
     const out = runEdits(first, job.rest, (w, h) => new OffscreenCanvas(w, h));
     if (out !== first) first.width = first.height = 0;
+    if (job.drawnTo !== undefined) {
+      const drawn = await createImageBitmap(out);
+      scope.postMessage({ id: job.drawnTo, drawn } satisfies WorkerAnswer, [drawn]);
+      drawnSent = true;
+    }
     const blob = await out.convertToBlob({ type: 'image/jpeg', quality: job.quality });
     const jpeg = new Uint8Array(await blob.arrayBuffer());
     forgetCut();
     kept = { id: job.id, canvas: out };
     scope.postMessage({ id: job.id, jpeg } satisfies WorkerAnswer, [jpeg.buffer]);
   } catch (e) {
+    if (job.drawnTo !== undefined && !drawnSent)
+      scope.postMessage({ id: job.drawnTo, error: messageOf(e) } satisfies WorkerAnswer);
     scope.postMessage({ id: job.id, error: messageOf(e) } satisfies WorkerAnswer);
   }
 }
 
 async function shrunk(job: ShrinkJob): Promise<void> {
-  const from = kept?.id === job.shrink ? kept.canvas : undefined;
+  const handed = typeof job.shrink === 'number' ? undefined : job.shrink;
+  const from = handed ?? (kept?.id === job.shrink ? kept.canvas : undefined);
   if (!from) {
     scope.postMessage({ id: job.id, error: 'the cut is no longer held' } satisfies WorkerAnswer);
     return;
   }
-  kept = undefined;
+  if (!handed) kept = undefined;
+  const letGo = () => {
+    if (handed) return handed.close();
+    const canvas = from as OffscreenCanvas;
+    canvas.width = canvas.height = 0;
+  };
   try {
     const resize = { resizeWidth: job.width, resizeHeight: job.height, resizeQuality: 'high' } as const;
     const bitmap = await createImageBitmap(from, resize);
-    from.width = from.height = 0;
+    letGo();
     const canvas = new OffscreenCanvas(job.width, job.height);
     canvas.getContext('2d')!.drawImage(bitmap, 0, 0, job.width, job.height);
     bitmap.close();
@@ -194,7 +214,7 @@ async function shrunk(job: ShrinkJob): Promise<void> {
     const jpeg = new Uint8Array(await blob.arrayBuffer());
     scope.postMessage({ id: job.id, jpeg } satisfies WorkerAnswer, [jpeg.buffer]);
   } catch (e) {
-    from.width = from.height = 0;
+    letGo();
     scope.postMessage({ id: job.id, error: messageOf(e) } satisfies WorkerAnswer);
   }
 }
