@@ -117,3 +117,74 @@ test.describe('on-device cut-out', () => {
     });
   });
 });
+
+test.describe('on-device faces of a cut-out', () => {
+  test('the worker looks in its own copy of the cut-out it just made; a stale one after a retry still gets its faces', async ({
+    page,
+    server,
+  }) => {
+    test.setTimeout(120_000);
+    // What the page sends the models' worker: each faces job, and whether a picture goes with it.
+    await page.addInitScript(() => {
+      const sent: boolean[] = [];
+      (window as unknown as { __facesSent: boolean[] }).__facesSent = sent;
+      const post = Worker.prototype.postMessage;
+      Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: unknown[]) {
+        const m = message as { kind?: string } | null;
+        if (m && typeof m === 'object' && m.kind === 'faces') sent.push('picture' in m);
+        return (post as (...a: unknown[]) => void).call(this, message, ...rest);
+      } as typeof post;
+    });
+    await page.goto(`${server.url}/harness.html?scene=on-device`);
+    await page.getByTestId('on-device-ready').getByText('ready').waitFor();
+    const r = await page.evaluate(async () => {
+      const w = window as unknown as {
+        __facesSent: boolean[];
+        __onDeviceCutouts: {
+          cut(side: number): Promise<number>;
+          faces(i: number, copy: boolean): Promise<{ box: unknown; mesh: unknown[] }[]>;
+        };
+      };
+      const o = w.__onDeviceCutouts;
+      const sentSince = (n: number) => w.__facesSent.slice(n);
+      const a = await o.cut(1400);
+      const own = await o.faces(a, false);
+      const ownSent = sentSince(0);
+      const copied = await o.faces(a, true);
+      // "重试": two more cut-outs; the faces of the newest, then of the one given up.
+      const b = await o.cut(1400);
+      const c = await o.cut(1300);
+      let n = w.__facesSent.length;
+      const latest = await o.faces(c, false);
+      const latestSent = sentSince(n);
+      n = w.__facesSent.length;
+      const stale = await o.faces(b, false);
+      const staleSent = sentSince(n);
+      return {
+        own,
+        ownSent,
+        copied,
+        latest,
+        latestSent,
+        latestCopy: await o.faces(c, true),
+        stale,
+        staleSent,
+        staleCopy: await o.faces(b, true),
+        // Asked twice: the worker let its copy go with the first.
+        again: await o.faces(c, false),
+      };
+    });
+    expect(r.own).toHaveLength(1);
+    expect(r.own[0]!.mesh).toHaveLength(468);
+    // Found without the picture sent back, and the same as in a copy sent whole.
+    expect(r.ownSent).toEqual([false]);
+    expect(r.copied).toEqual(r.own);
+    expect(r.latestSent).toEqual([false]);
+    expect(r.latest).toEqual(r.latestCopy);
+    // The worker no longer holds the given-up cut-out's copy: the picture itself goes.
+    expect(r.staleSent).toEqual([false, true]);
+    expect(r.stale).toEqual(r.staleCopy);
+    expect(r.stale).toHaveLength(1);
+    expect(r.again).toEqual(r.latest);
+  });
+});

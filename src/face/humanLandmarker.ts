@@ -2,7 +2,7 @@
 // face mesh on the TensorFlow.js WASM backend. Model bytes and the .wasm
 // location are handed in, so Node reads them from disk and a browser fetches
 // them; nothing is loaded until the first landmarker is made.
-import type { io } from '@tensorflow/tfjs-core';
+import type { io, Tensor, Tensor3D } from '@tensorflow/tfjs-core';
 import type { Raster } from '../platform/image';
 import type { FaceLandmarker, FaceLandmarks } from './FaceLandmarker';
 
@@ -50,6 +50,41 @@ function parseModelJson(json: unknown, name: string): ModelJson {
   return m as ModelJson;
 }
 
+type Tf = typeof import('@tensorflow/tfjs-core');
+
+/** The picture over mid-grey (a cut-out's clear background), as floats in 0..255. */
+function greyComposite(data: Raster['data'], rgb: Float32Array): void {
+  for (let i = 0, j = 0; i < data.length; i += 4) {
+    const a = data[i + 3]! / 255;
+    rgb[j++] = data[i]! * a + 128 * (1 - a);
+    rgb[j++] = data[i + 1]! * a + 128 * (1 - a);
+    rgb[j++] = data[i + 2]! * a + 128 * (1 - a);
+  }
+}
+
+/**
+ * The detector's input: height × width × 3 (the library adds the batch by a
+ * reshape, where a batched input would be cloned, a second copy in the
+ * backend). Written straight into the backend's own memory where the backend
+ * shows it, so no float copy of the picture waits in the worker's heap.
+ */
+function inputOf(tf: Tf, { width, height, data }: Raster): Tensor3D {
+  const n = width * height * 3;
+  const backend = tf.backend() as { typedArrayFromHeap?(t: Tensor): unknown };
+  if (typeof backend.typedArrayFromHeap === 'function') {
+    const input = tf.fill([height, width, 3], 0, 'float32') as Tensor3D;
+    const view = backend.typedArrayFromHeap(input);
+    if (view instanceof Float32Array && view.length === n) {
+      greyComposite(data, view);
+      return input;
+    }
+    input.dispose();
+  }
+  const rgb = new Float32Array(n);
+  greyComposite(data, rgb);
+  return tf.tensor3d(rgb, [height, width, 3]);
+}
+
 /** Loads the detector and mesh models and answers faces of rasters. */
 export async function createHumanLandmarker(options: HumanLandmarkerOptions): Promise<FaceLandmarker> {
   const scheme = `idphoto-face-${++instances}://`;
@@ -64,6 +99,9 @@ export async function createHumanLandmarker(options: HumanLandmarkerOptions): Pr
     debug: false,
     async: true,
     warmup: 'none',
+    // Still pictures, not video frames: no copy of the last input is kept to
+    // skip "unchanged" frames, and every picture is looked at afresh.
+    cacheSensitivity: 0,
     filter: { enabled: false },
     face: {
       enabled: true,
@@ -82,7 +120,7 @@ export async function createHumanLandmarker(options: HumanLandmarkerOptions): Pr
     gesture: { enabled: false },
     segmentation: { enabled: false },
   });
-  const tf = human.tf as typeof import('@tensorflow/tfjs-core');
+  const tf = human.tf as Tf;
   // The library logs a model it could not load and goes on; running it later would
   // throw from inside the WASM backend's callbacks, so a failed load is kept here.
   const failed: string[] = [];
@@ -125,15 +163,7 @@ export async function createHumanLandmarker(options: HumanLandmarkerOptions): Pr
       if (!(width > 0 && height > 0) || data.length !== width * height * 4) {
         throw new Error(`cannot look for faces in a picture of ${width} × ${height} pixels`);
       }
-      // Transparent pixels (a cut-out's background) count as mid-grey.
-      const rgb = new Float32Array(width * height * 3);
-      for (let i = 0, j = 0; i < data.length; i += 4) {
-        const a = data[i + 3]! / 255;
-        rgb[j++] = data[i]! * a + 128 * (1 - a);
-        rgb[j++] = data[i + 1]! * a + 128 * (1 - a);
-        rgb[j++] = data[i + 2]! * a + 128 * (1 - a);
-      }
-      const input = tf.tensor4d(rgb, [1, height, width, 3]);
+      const input = inputOf(tf, picture);
       try {
         const result = await human.detect(input as never);
         if (result.error) throw new Error(`face landmarks: ${result.error}`);

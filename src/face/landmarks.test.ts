@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import * as tf from '@tensorflow/tfjs-core';
 import { createCanvas } from '@napi-rs/canvas';
 import type { Raster } from '../platform/image';
 import { renderLayers } from '../components/crop/layers';
@@ -95,6 +96,17 @@ describe('face landmarks and compliance hints', { timeout: MODEL_MS }, () => {
     // The tracing's crown is at y 17.5.
     expect(Math.abs(g.crown.y - 17.5)).toBeLessThan(3);
     expect(headGeometry(faces[0]!).crown.y - g.crown.y).toBeGreaterThan(12);
+  });
+
+  it('looks at each picture afresh and keeps none of it in the backend', async () => {
+    const portrait = readFixture('portrait-astronaut.png');
+    // Nearly the same picture: what a cache of video frames would take for the last one.
+    const near = { ...portrait, data: portrait.data.map((v, i) => (i % 4 === 0 ? Math.min(255, v + 2) : v)) };
+    const held = tf.memory();
+    const first = await landmarker.detect(near);
+    await landmarker.detect(portrait);
+    expect(await landmarker.detect(near)).toEqual(first);
+    expect(tf.memory()).toMatchObject({ numTensors: held.numTensors, numBytes: held.numBytes });
   });
 
   it('finds no face in a plain picture', async () => {

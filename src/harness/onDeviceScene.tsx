@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { platform } from '../platform';
+import { platform, type Raster } from '../platform';
 import portraitUrl from './__fixtures__/portrait-astronaut.png?url';
 
 /** Times of the on-device models on one picture: the first call (with the load), then each later one. */
@@ -8,6 +8,19 @@ export interface OnDeviceTimes {
   laterMs: number[];
   /** Faces found, or opaque pixels of the cut-out, as a sanity check. */
   found: number;
+}
+
+/** The portrait, as a phone's crop of `side` × `side` when a side is given. */
+async function portraitAt(side: number): Promise<Raster> {
+  const picture = await platform().image.decode(
+    new Uint8Array(await (await fetch(portraitUrl)).arrayBuffer()),
+  );
+  if (side <= 0) return picture;
+  const surface = platform().image.createSurface(side, side);
+  const drawable = await platform().image.toDrawable(picture);
+  surface.context.drawImage(drawable.source, 0, 0, side, side);
+  drawable.close();
+  return surface.toRaster();
 }
 
 // ?scene=on-device: exposes the platform's on-device models to the benchmark,
@@ -20,17 +33,7 @@ function OnDeviceBench() {
       runs: number,
       side = 0,
     ): Promise<OnDeviceTimes> => {
-      let picture = await platform().image.decode(
-        new Uint8Array(await (await fetch(portraitUrl)).arrayBuffer()),
-      );
-      if (side > 0) {
-        // The portrait as a phone's crop of `side` × `side`.
-        const surface = platform().image.createSurface(side, side);
-        const drawable = await platform().image.toDrawable(picture);
-        surface.context.drawImage(drawable.source, 0, 0, side, side);
-        drawable.close();
-        picture = surface.toRaster();
-      }
+      const picture = await portraitAt(side);
       const once = async (): Promise<number> => {
         if (kind === 'faces') return (await platform().onDevice.faces(picture)).length;
         const r = await platform().onDevice.cutout(picture);
@@ -61,6 +64,19 @@ function OnDeviceBench() {
       const input = decodeHere ? await platform().image.decode(bytes) : bytes;
       const r = await platform().onDevice.cutout(input, { maxSide });
       return { ms: performance.now() - t, width: r.width, height: r.height };
+    };
+    // Cut-outs of the portrait at `side`, and the faces of one of them: of the very
+    // raster the cut-out answered, or of a copy of its pixels the worker never saw.
+    const cuts: Raster[] = [];
+    (window as unknown as { __onDeviceCutouts: unknown }).__onDeviceCutouts = {
+      cut: async (side: number): Promise<number> => {
+        cuts.push(await platform().onDevice.cutout(await portraitAt(side)));
+        return cuts.length - 1;
+      },
+      faces: (i: number, copy: boolean) => {
+        const r = cuts[i]!;
+        return platform().onDevice.faces(copy ? { ...r, data: new Uint8ClampedArray(r.data) } : r);
+      },
     };
     setReady(true);
   }, []);

@@ -11,6 +11,21 @@ export function boundedSize(width: number, height: number, side: number): { widt
   return scaledSize({ width, height }, Math.min(1, side / Math.max(width, height)));
 }
 
+/** Faces found on a copy of a picture, in the picture's own pixels. */
+export function facesInPicture(
+  faces: FaceLandmarks[],
+  copy: { width: number; height: number },
+  picture: { width: number; height: number },
+): FaceLandmarks[] {
+  const kx = picture.width / copy.width;
+  const ky = picture.height / copy.height;
+  return faces.map((f) => ({
+    ...f,
+    box: { x: f.box.x * kx, y: f.box.y * ky, width: f.box.width * kx, height: f.box.height * ky },
+    mesh: f.mesh.map((p) => ({ x: p.x * kx, y: p.y * ky })),
+  }));
+}
+
 /**
  * Runs a landmarker on a copy of the picture at most `side` long and maps
  * the faces back to the picture's pixels.
@@ -21,14 +36,7 @@ export async function facesOnSmallerCopy(
   side = FACE_SIDE,
   shrink: (p: Raster, w: number, h: number) => Raster | Promise<Raster> = shrinkRaster,
 ): Promise<FaceLandmarks[]> {
-  const { width, height } = boundedSize(picture.width, picture.height, side);
-  if (width === picture.width && height === picture.height) return detect(picture);
-  const faces = await detect(await shrink(picture, width, height));
-  const kx = picture.width / width;
-  const ky = picture.height / height;
-  return faces.map((f) => ({
-    ...f,
-    box: { x: f.box.x * kx, y: f.box.y * ky, width: f.box.width * kx, height: f.box.height * ky },
-    mesh: f.mesh.map((p) => ({ x: p.x * kx, y: p.y * ky })),
-  }));
+  const size = boundedSize(picture.width, picture.height, side);
+  if (size.width === picture.width && size.height === picture.height) return detect(picture);
+  return facesInPicture(await detect(await shrink(picture, size.width, size.height)), size, picture);
 }

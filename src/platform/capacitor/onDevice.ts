@@ -4,6 +4,7 @@ import type { OnDeviceAnswer, OnDeviceJob } from './onDeviceWorker';
 
 type JobBody =
   | { kind: 'faces'; picture: Raster }
+  | { kind: 'faces'; cut: number }
   | { kind: 'cutout'; picture: Raster | Uint8Array; maxSide?: number }
   | { kind: 'preload'; model: 'faces' | 'cutout' };
 
@@ -11,6 +12,8 @@ type JobBody =
 export function workerOnDevice(base: string = import.meta.env.BASE_URL ?? '/'): OnDeviceModelsPort {
   let worker: Worker | undefined;
   let nextId = 1;
+  // Cut-outs whose face-search copy the worker kept, by the job that made them.
+  const cuts = new WeakMap<Raster, number>();
   const pending = new Map<number, { resolve: (a: OnDeviceAnswer) => void; reject: (e: Error) => void }>();
   const ensure = (): Worker => {
     if (worker) return worker;
@@ -39,7 +42,7 @@ export function workerOnDevice(base: string = import.meta.env.BASE_URL ?? '/'): 
     // Copies go over, so the caller's picture is never detached.
     const transfer: Transferable[] = [];
     let job: OnDeviceJob;
-    if (body.kind === 'preload') job = { id, base, ...body };
+    if (!('picture' in body)) job = { id, base, ...body };
     else {
       const p = body.picture;
       const picture =
@@ -56,12 +59,20 @@ export function workerOnDevice(base: string = import.meta.env.BASE_URL ?? '/'): 
   };
   return {
     async faces(picture): Promise<FaceLandmarks[]> {
+      const cut = cuts.get(picture);
+      if (cut !== undefined) {
+        // Once: the worker lets its copy go with this job.
+        cuts.delete(picture);
+        const a = await send({ kind: 'faces', cut });
+        if ('faces' in a) return a.faces;
+      }
       const a = await send({ kind: 'faces', picture });
       return 'faces' in a ? a.faces : [];
     },
     async cutout(picture, options = {}): Promise<Raster> {
       const a = await send({ kind: 'cutout', picture, maxSide: options.maxSide });
       if (!('cutout' in a)) throw new Error('on-device cut-out gave no picture');
+      if (a.kept) cuts.set(a.cutout, a.id);
       return a.cutout;
     },
     preload(model) {

@@ -7,18 +7,23 @@ import wasmPlain from '@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm.wasm
 import wasmThreaded from '@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm-threaded-simd.wasm?url';
 import type { Raster } from '../image';
 import type { FaceLandmarks, OnDeviceModel } from '../onDevice';
-import { boundedSize, facesOnSmallerCopy } from '../onDeviceScale';
+import { boundedSize, FACE_SIDE, facesInPicture, facesOnSmallerCopy } from '../onDeviceScale';
 import { messageOf } from '../messageOf';
 import { headerPixelSize } from '../pictureHeader';
 import { decodeScaled } from './scaledDecode';
 
 export type OnDeviceJob =
   | { id: number; kind: 'faces'; base: string; picture: Raster }
+  /** The faces of the cut-out answered to job `cut`, from the copy kept of it here. */
+  | { id: number; kind: 'faces'; base: string; cut: number }
   | { id: number; kind: 'cutout'; base: string; picture: Raster | Uint8Array; maxSide?: number }
   | { id: number; kind: 'preload'; base: string; model: OnDeviceModel };
 export type OnDeviceAnswer =
   | { id: number; faces: FaceLandmarks[] }
-  | { id: number; cutout: Raster }
+  /** `kept`: its face-search copy stays here for a faces job by `cut`. */
+  | { id: number; cutout: Raster; kept: boolean }
+  /** The kept copy asked for is no longer here: the picture itself must come. */
+  | { id: number; gone: true }
   | { id: number; loaded: true }
   | { id: number; error: string };
 
@@ -95,12 +100,23 @@ async function decode(bytes: Uint8Array, maxSide: number | undefined): Promise<R
       whole.close();
     }
   }
-  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  return pixelsOf(bitmap);
+}
+
+/**
+ * The pixels of a bitmap, which is closed. The canvas lets go of its own copy
+ * at once rather than when it is collected: a worker's collections are rare,
+ * and the next copies are made while this one would still be held.
+ */
+function pixelsOf(bitmap: ImageBitmap): Raster {
+  const { width, height } = bitmap;
+  const canvas = new OffscreenCanvas(width, height);
   const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
   ctx.drawImage(bitmap, 0, 0);
   bitmap.close();
-  const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
-  return { width: canvas.width, height: canvas.height, data };
+  const { data } = ctx.getImageData(0, 0, width, height);
+  canvas.width = canvas.height = 0;
+  return { width, height, data };
 }
 
 /** The browser's own resample of a raster (far quicker here than a loop over every pixel). */
@@ -115,11 +131,24 @@ async function shrink(picture: Raster, width: number, height: number): Promise<R
     resizeHeight: height,
     resizeQuality: 'medium',
   });
-  const canvas = new OffscreenCanvas(width, height);
-  const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
-  ctx.drawImage(bitmap, 0, 0);
-  bitmap.close();
-  return { width, height, data: ctx.getImageData(0, 0, width, height).data };
+  return pixelsOf(bitmap);
+}
+
+/**
+ * The face-search copy of the last cut-out, made before the cut-out is
+ * handed over: the editor looks for faces in it next, and this way the UI
+ * thread sends no copy of the whole picture back. It waits for the next
+ * job that is not a preload; any other lets it go.
+ */
+let faceCopy: { cut: number; picture: { width: number; height: number }; copy: Raster } | undefined;
+
+async function keepFaceCopy(cut: number, picture: Raster): Promise<boolean> {
+  const size = boundedSize(picture.width, picture.height, FACE_SIDE);
+  // A picture no longer than the search side is looked at itself: nothing to keep.
+  if (size.width === picture.width && size.height === picture.height) return false;
+  const copy = await shrink(picture, size.width, size.height);
+  faceCopy = { cut, picture: { width: picture.width, height: picture.height }, copy };
+  return true;
 }
 
 // One job at a time: the two engines share one TensorFlow.js backend, whose
@@ -131,10 +160,22 @@ scope.onmessage = (ev) => {
 };
 
 async function run(job: OnDeviceJob): Promise<void> {
+  const kept = faceCopy;
+  if (job.kind !== 'preload') faceCopy = undefined;
   try {
     if (job.kind === 'preload') {
       await (job.model === 'faces' ? faces(job.base) : cutout(job.base));
       scope.postMessage({ id: job.id, loaded: true });
+    } else if (job.kind === 'faces' && 'cut' in job) {
+      if (kept?.cut !== job.cut) {
+        scope.postMessage({ id: job.id, gone: true });
+        return;
+      }
+      const l = await faces(job.base);
+      scope.postMessage({
+        id: job.id,
+        faces: facesInPicture(await l.detect(kept.copy), kept.copy, kept.picture),
+      });
     } else if (job.kind === 'faces') {
       const l = await faces(job.base);
       scope.postMessage({
@@ -147,7 +188,9 @@ async function run(job: OnDeviceJob): Promise<void> {
         job.picture instanceof Uint8Array ? await decode(job.picture, job.maxSide) : job.picture;
       // The picture is this worker's own copy: the answer is written over it.
       const r = await (await engine).cutoutSized(picture, { maxSide: job.maxSide, inPlace: true, shrink });
-      scope.postMessage({ id: job.id, cutout: r }, [r.data.buffer]);
+      // Only a help to the faces job after it: without the copy that job gets the picture.
+      const keeps = await keepFaceCopy(job.id, r).catch(() => false);
+      scope.postMessage({ id: job.id, cutout: r, kept: keeps }, [r.data.buffer]);
     }
   } catch (e) {
     scope.postMessage({ id: job.id, error: messageOf(e) });
