@@ -9,7 +9,7 @@ const SHOTS = 'test-results/first-opens';
 // centre hits), each content page shown (with its group pictures drawn and
 // missing at that moment), and every loading view that ever came up.
 const WATCH = `(() => {
-  const seen = { ahead: [], shown: [], loading: 0 };
+  const seen = { ahead: [], shown: [], loading: 0, oldUnderEmpty: false };
   window.__seen = seen;
   new MutationObserver(() => {
     for (const el of document.querySelectorAll('.app-home-upcoming')) {
@@ -34,6 +34,7 @@ const WATCH = `(() => {
       });
     }
     if (document.querySelector('[data-testid="loader-loading"]')) seen.loading++;
+    if (box && !box.firstElementChild && document.querySelector('.app-home-leaving')) seen.oldUnderEmpty = true;
   }).observe(document, { childList: true, subtree: true, attributes: true });
 })()`;
 
@@ -41,6 +42,8 @@ interface Seen {
   ahead: { unseen: boolean; ariaHidden: boolean; reachable: boolean }[];
   shown: { name: string; builtAhead: boolean; pictures: number; boxes: number }[];
   loading: number;
+  /** The page switched away from stayed under a new one that had nothing to draw yet. */
+  oldUnderEmpty: boolean;
 }
 const seen = (page: Page) => page.evaluate(() => (window as unknown as { __seen: Seen }).__seen);
 
@@ -106,6 +109,26 @@ test.describe('first opens of the tabs', () => {
     await expect(page.locator('.app-home-content')).toHaveCount(1);
     await expect(page.locator('.app-home-upcoming')).toHaveCount(0);
     await expect(page.getByRole('tab', { selected: true })).toHaveText('我的');
+  });
+
+  test('a page whose code is still on its way: the old page goes at once, the new one comes with its code', async ({
+    page,
+    server,
+  }) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/\/MinePage-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openShell(page, server.url);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect(page.locator('.app-home-content[data-content="MinePage"]')).toBeEmpty();
+    // No moment with the home page still on screen under the switched tab.
+    await expect(page.locator('.app-home-slot')).toHaveCount(1);
+    expect((await seen(page)).oldUnderEmpty).toBe(false);
+    release();
+    await expect(page.locator('[data-content="MinePage"]').getByTestId('mine-page')).toBeVisible();
   });
 
   test('the works list opens on its cards, never a loading view; a card drawn late opens its photo', async ({

@@ -3,6 +3,8 @@ import { platform } from '../platform';
 import { logImageFailure, networkImageCache, type NetworkImageCache } from '../util/NetworkImageCache';
 
 const ready = new WeakMap<NetworkImageCache, Map<string, Promise<string>>>();
+// The display URLs whose pictures are in and decoded, for a view made later to draw at once.
+const readyNow = new WeakMap<NetworkImageCache, Map<string, string>>();
 // The pictures decoded ahead, kept so that the page's <img> finds them decoded.
 const decoded = new Map<string, HTMLImageElement>();
 
@@ -30,6 +32,9 @@ export function readyImageUrl(url: string): Promise<string> {
   if (!pending) {
     pending = cache.displayUrl(url).then(async (shown) => {
       await decodeAhead(shown);
+      let now = readyNow.get(cache);
+      if (!now) readyNow.set(cache, (now = new Map()));
+      now.set(url, shown);
       return shown;
     });
     urls.set(url, pending);
@@ -45,13 +50,15 @@ export function readyImageUrl(url: string): Promise<string> {
  * be had (offline) is asked for again when the network comes back.
  */
 export function CachedImage({ url, size, alt = '' }: { url: string; size: number; alt?: string }) {
-  const [src, setSrc] = useState<string | undefined>();
+  // A picture already in is drawn in the view's first frame, not after its first commit.
+  const [src, setSrc] = useState(() => readyNow.get(networkImageCache())?.get(url));
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let live = true;
     let stopWaiting: (() => void) | undefined;
-    setSrc(undefined);
-    if (url === '') return;
+    const now = readyNow.get(networkImageCache())?.get(url);
+    setSrc(now);
+    if (url === '' || now) return;
     readyImageUrl(url).then(
       (shown) => live && setSrc(shown),
       (e: unknown) => {

@@ -15,6 +15,7 @@ import { BottomFlatButton } from './BottomFlatButton';
 import { Navigator } from './Navigator';
 import { TransparentLoading } from './TransparentLoading';
 import { TipDialog } from './TipDialog';
+import { CachedImage } from './CachedImage';
 
 let p: MemoryPlatform;
 beforeEach(() => {
@@ -172,3 +173,48 @@ describe('TitleBar', () => {
     expect(container.querySelector('.title-bar-back')).toBeNull();
   });
 });
+
+describe('CachedImage', () => {
+  const ICON = 'https://cos.example/icons/g1.svg';
+
+  it('keeps its box while the picture comes, draws it decoded, and a later view draws it in its first frame', async () => {
+    p.http.on('GET', ICON, () => ({
+      body: '<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"/>',
+    }));
+    const first = render(<CachedImage url={ICON} size={40} />);
+    const box = first.container.firstElementChild as HTMLElement;
+    expect(box.tagName).toBe('SPAN');
+    expect([box.style.width, box.style.height]).toEqual(['40px', '40px']);
+    const img = await waitForImg(first.container);
+    expect([img.getAttribute('width'), img.getAttribute('height')]).toEqual(['40', '40']);
+    expect(img.getAttribute('src')).toMatch(/^data:image\/svg\+xml;base64,/);
+    first.unmount();
+    // Drawn again (the page opened once more): the picture is there from the first render on.
+    const later = render(<CachedImage url={ICON} size={40} />);
+    expect(later.container.querySelector('img')?.getAttribute('src')).toBe(img.getAttribute('src'));
+    expect(p.http.requests.filter((r) => r.url === ICON)).toHaveLength(1);
+  });
+
+  it('a picture that could not be had keeps its empty box and is asked for again when the network is back', async () => {
+    p.http.on('GET', ICON, () => ({ status: 503, body: '' }));
+    const view = render(<CachedImage url={ICON} size={40} />);
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(view.container.querySelector('img')).toBeNull();
+    p.http.on('GET', ICON, () => ({ body: '<svg xmlns="http://www.w3.org/2000/svg"/>' }));
+    act(() => p.setConnected(true));
+    await waitForImg(view.container);
+  });
+});
+
+async function waitForImg(container: HTMLElement): Promise<HTMLImageElement> {
+  for (let i = 0; i < 50; i++) {
+    const img = container.querySelector('img');
+    if (img) return img;
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
+  }
+  throw new Error('no picture drawn');
+}

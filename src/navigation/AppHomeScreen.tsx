@@ -15,6 +15,7 @@ import { ContentPage } from './shellScreens';
 import { HomeShellContext } from './HomeShellContext';
 import { openAlbumForCrop } from './albumPick';
 import { afterDrawn } from './idle';
+import { screenLoaded } from './screenModules';
 import './AppHomeScreen.css';
 
 export { _AppHomeScreenState } from './AppHomeScreenState';
@@ -76,7 +77,10 @@ export function AppHomeScreen() {
   }));
   const [leaving, setLeaving] = useState<UpcomingContent>();
   if (shownBefore.key !== state.contentKey) {
-    setLeaving(shownBefore);
+    // Only under a page that draws itself at once (its code in, its own
+    // background covering the old one); else the old page goes now, as the
+    // new one's body stays empty until its code comes.
+    setLeaving(screenLoaded(state.content) ? shownBefore : undefined);
     setShownBefore({ content: state.content, key: state.contentKey });
   }
   // Pages built ahead are painted ahead on a layer of their own, so that the

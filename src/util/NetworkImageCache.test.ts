@@ -19,6 +19,8 @@ function platformWith(status = 200) {
 
 /** The media type and text an <img> would get from a display URL made from bytes. */
 async function behind(url: string): Promise<{ type: string; text: string }> {
+  const data = /^data:([^;,]*);base64,(.*)$/.exec(url);
+  if (data) return { type: data[1]!, text: Buffer.from(data[2]!, 'base64').toString() };
   const blob = resolveObjectURL(url);
   if (!blob) throw new Error(`not a URL of bytes: ${url}`);
   return { type: blob.type, text: await blob.text() };
@@ -84,6 +86,24 @@ describe('network picture cache', () => {
     await cache.displayUrl(ICON);
     expect(fetches(p)).toBe(1);
     expect(idle).toEqual([]);
+  });
+
+  it.each([
+    ['an icon', 'https://cos.example/i.svg', 600, 'data:image/svg+xml;base64,'],
+    ['a big picture', 'https://cos.example/banner.png', 200_000, 'blob:'],
+    [
+      'a picture without a known ending',
+      'https://cos.example/pic',
+      600,
+      'data:application/octet-stream;base64,',
+    ],
+  ])('%s is shown from its downloaded bytes: %s of %i bytes as %s', async (_, url, length, start) => {
+    const body = 'x'.repeat(length);
+    const p = new MemoryPlatform({ storage });
+    p.http.on('GET', url, () => ({ body }));
+    const shown = await new NetworkImageCache(p.http, p.files, () => undefined).displayUrl(url);
+    expect(shown.startsWith(start)).toBe(true);
+    expect((await behind(shown)).text).toBe(body);
   });
 
   it('a picture whose file cannot be written is still shown, and downloaded again the next run', async () => {

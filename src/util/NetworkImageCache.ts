@@ -31,10 +31,17 @@ export function cacheFileName(url: string): string {
   return `${h.toString(16).padStart(8, '0')}_${url.length}.${ext}`;
 }
 
-/** A URL an <img> shows these bytes from, without a file. */
+/** Pictures up to this size are shown from a data: URL rather than a blob: one. */
+const INLINE_BYTES = 64 * 1024;
+
+/**
+ * A URL an <img> shows these bytes from, without a file. A small picture
+ * (an icon) gets a data: URL: a blob: URL costs a round trip to the browser
+ * to make and another to load, several ms each at phone speed.
+ */
 function bytesUrl(bytes: Uint8Array, fileName: string): string {
   const type = MEDIA_TYPES[fileName.slice(fileName.lastIndexOf('.') + 1)] ?? '';
-  if (typeof URL.createObjectURL === 'function') {
+  if (bytes.length > INLINE_BYTES && typeof URL.createObjectURL === 'function') {
     return URL.createObjectURL(new Blob([bytes as BlobPart], type ? { type } : {}));
   }
   return `data:${type || 'application/octet-stream'};base64,${bytesToBase64(bytes)}`;
