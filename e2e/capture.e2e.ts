@@ -330,7 +330,7 @@ test.describe('album road', () => {
     await expect(page.getByTestId('edit-frame')).toHaveAttribute('data-portrait', 'shown', {
       timeout: 60_000,
     });
-    expect(sizes).toEqual(['1463x2048']);
+    await expect.poll(() => sizes).toEqual(['1463x2048']);
   });
 
   for (const [mp, width, height, kept, cut] of [
@@ -360,7 +360,7 @@ test.describe('album road', () => {
       expect(Math.abs(y! - (kh - h!) / 2)).toBeLessThanOrEqual(1);
       await page.getByText('下一步').click();
       await expect(page.getByTestId('crop-canvas')).toBeVisible({ timeout: 60_000 });
-      expect(sizes).toEqual([cut]);
+      await expect.poll(() => sizes).toEqual([cut]);
     });
   }
 
@@ -435,7 +435,7 @@ test.describe('album road', () => {
     });
     await expect(page.getByTestId('edit-frame')).toHaveCount(1);
     await expect(page.getByTestId('crop-page')).toHaveCount(0);
-    expect(sizes).toEqual(['1463x2048']);
+    await expect.poll(() => sizes).toEqual(['1463x2048']);
     expect(sent).toHaveLength(1);
     const probe = await loadImage(Buffer.from(sent[0]!, 'base64'));
     expect([probe.width, probe.height]).toEqual([1000, 1400]);
@@ -495,7 +495,7 @@ test.describe('album road', () => {
     await expect.poll(() => sent.length, { timeout: 60_000 }).toBe(1);
     const [, , rw, rh] = rect as [number, number, number, number];
     const k = Math.min(1, 2048 / Math.max(rw, rh));
-    expect(sizes).toEqual([`${Math.round(rw * k)}x${Math.round(rh * k)}`]);
+    await expect.poll(() => sizes).toEqual([`${Math.round(rw * k)}x${Math.round(rh * k)}`]);
     const cut = edges(await sentPixels(sent[0]!));
     expect(Math.abs(cut[0]! - expected[0]!)).toBeLessThan(0.005);
     expect(Math.abs(cut[1]! - expected[1]!)).toBeLessThan(0.005);

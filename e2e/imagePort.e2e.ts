@@ -48,10 +48,12 @@ test('the browser image port: edit order, resize, EXIF orientation, filter worke
     copy,
     { ...flipped, width: 30, height: 40 },
   ]);
+  // Answered as soon as the cut is drawn: the same JPEG and copy follow.
+  expect(r.earlyEdit).toEqual([flipped, copy]);
   // With a worker that fails or crashes: the same cut, and the service's copy of it, made here.
   expect(r.brokenWorkers).toEqual([
-    [flipped, copy],
-    [flipped, copy],
+    [flipped, copy, flipped, copy],
+    [flipped, copy, flipped, copy],
   ]);
   expect(r.resized).toEqual({ width: 1000, height: 1499, jpeg: true });
   expect(r.exif).toEqual({ width: 40, height: 60 });

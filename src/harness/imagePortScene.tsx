@@ -143,6 +143,14 @@ async function run(): Promise<Record<string, unknown>> {
     sides(await img.decode(await img.resizeToJpeg(cutWithCopy, 60, 80, 80)), 2, 2),
     sides(await img.decode(await img.resizeToJpeg(cutWithCopy, 30, 40, 80)), 2, 2),
   ];
+  // Answered once the cut is drawn, before its JPEG: the copy asked for and the JPEG then
+  // come as they do above; and from broken workers too (below), once made here.
+  const early = await img.editToJpegEarly(big, wideCut, 95, 160, halfCopy);
+  const earlyCopy = await early.copy;
+  out.earlyEdit = [
+    sides(await img.decode(await early.jpeg), 4, 4),
+    earlyCopy ? sides(await img.decode(earlyCopy), 2, 2) : 'no copy',
+  ];
   // A worker that answers every job with an error, and one that crashes: the cut, the
   // service's copy of it and the decodes are then made on this thread, the same pictures.
   out.brokenWorkers = [];
@@ -153,8 +161,15 @@ async function run(): Promise<Record<string, unknown>> {
         port.prepareEdit(big, 0.25);
         const cut = await port.editToJpeg(big, wideCut, 95, 160, halfCopy);
         const copy = await port.resizeToJpeg(cut, 60, 80, 80);
+        const early = await port.editToJpegEarly(big, wideCut, 95, 160, halfCopy);
+        const earlyCopy = await early.copy;
         port.forgetEdit();
-        return [sides(await port.decode(cut), 4, 4), sides(await port.decode(copy), 2, 2)];
+        return [
+          sides(await port.decode(cut), 4, 4),
+          sides(await port.decode(copy), 2, 2),
+          sides(await port.decode(await early.jpeg), 4, 4),
+          earlyCopy ? sides(await port.decode(earlyCopy), 2, 2) : 'no copy',
+        ];
       }),
     );
   const before = source.data.slice();

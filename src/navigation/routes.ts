@@ -27,8 +27,8 @@ export interface ExtendedCropPageArgs {
 
 /** The editor's screen arguments. */
 export interface EditPageArgs {
-  /** Encoded picture (PNG or JPEG) of the user's picture. */
-  picture: Uint8Array;
+  /** Encoded picture (PNG or JPEG) of the user's picture; the free crop's cut may still be coming. */
+  picture: Uint8Array | Promise<Uint8Array>;
   /** The chosen size. */
   record: PhotoDataRecord;
 }

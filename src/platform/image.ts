@@ -59,6 +59,15 @@ export interface JpegCopy {
   readonly quality: number;
 }
 
+/**
+ * An edit whose result is drawn: its JPEG and the smaller copy asked of it
+ * (undefined when none was asked or none could be made) are still coming.
+ */
+export interface EditUnderWay {
+  readonly jpeg: Promise<Uint8Array>;
+  readonly copy: Promise<Uint8Array | undefined> | undefined;
+}
+
 /** A scaled copy of a picture an <img> shows, and its pixel size. */
 export interface ShownCopy {
   readonly url: string;
@@ -97,6 +106,19 @@ export interface ImagePort {
     maxSide?: number,
     copyFor?: (size: PixelSize) => JpegCopy | undefined,
   ): Promise<Uint8Array>;
+  /**
+   * `editToJpeg`, answering as soon as the result is drawn where the platform
+   * can tell (else once it is encoded), with the copy `copyFor` asks for made
+   * beside the encode: the caller goes on with the copy while the JPEG is
+   * still being made. Fails when the edit cannot be made at all.
+   */
+  editToJpegEarly(
+    bytes: Uint8Array,
+    options: readonly EditOption[],
+    quality: number,
+    maxSide?: number,
+    copyFor?: (size: PixelSize) => JpegCopy | undefined,
+  ): Promise<EditUnderWay>;
   /**
    * Runs a named filter of the filter list over a copy of the raster in a
    * background worker and answers the PNG of the result. Unknown names fail.

@@ -1,4 +1,5 @@
-import type { EditOption } from './image';
+import type { EditOption, EditUnderWay, ImagePort, JpegCopy } from './image';
+import { headerPixelSize } from './pictureHeader';
 
 /** What both platforms' canvases offer: a size and a 2D context. */
 export interface EditCanvas {
@@ -139,4 +140,18 @@ export function checkRaster(r: { width: number; height: number; data: Uint8Clamp
 /** Checks a JPEG quality of the 1–100 scale. */
 export function checkQuality(quality: number): void {
   if (!(quality >= 1 && quality <= 100)) throw new Error(`JPEG quality ${quality} outside 1–100`);
+}
+
+/** An edit already encoded, and the copy asked of it made after: where the copy cannot be made beside the encode. */
+export function copyAfterEdit(
+  port: Pick<ImagePort, 'resizeToJpeg'>,
+  jpeg: Uint8Array,
+  copyFor: ((size: { width: number; height: number }) => JpegCopy | undefined) | undefined,
+): EditUnderWay {
+  const size = copyFor && headerPixelSize(jpeg);
+  const spec = size ? copyFor(size) : undefined;
+  return {
+    jpeg: Promise.resolve(jpeg),
+    copy: spec && port.resizeToJpeg(jpeg, spec.width, spec.height, spec.quality).catch(() => undefined),
+  };
 }

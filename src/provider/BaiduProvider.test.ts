@@ -7,6 +7,7 @@ import { SharedPreferenceUtil } from '../util/SharedPreferenceUtil';
 import { resetProcess } from '../util/processState';
 import {
   BaiduProvider,
+  UnreadablePictureError,
   errorText,
   uploadCopyFor,
   uploadFits,
@@ -66,7 +67,7 @@ describe('upload size', () => {
 });
 
 describe('body_reg', () => {
-  async function sent(picture: Uint8Array): Promise<Uint8Array> {
+  async function sent(picture: Uint8Array | Promise<Uint8Array>): Promise<Uint8Array> {
     p.http.on('POST', SEG_URL, () => ({ status: 200, body: { foreground: 'AAAA' } }));
     const results: SegResult[] = [];
     await BaiduProvider.body_reg(picture, (r) => void results.push(r));
@@ -115,6 +116,35 @@ describe('body_reg', () => {
     );
     expect(await p.image.pixelSize(out)).toEqual({ width: 1000, height: 750 });
     expect(resize).toHaveBeenCalledTimes(3);
+  });
+
+  it('a cut still being encoded: its copy made beside goes at once; without one, the cut is scaled once in', async () => {
+    const resize = vi.spyOn(p.image, 'resizeToJpeg');
+    // The cut's JPEG never comes: the copy made beside it is all the request needs.
+    const neverEncoded = new Promise<Uint8Array>(() => undefined);
+    const besideIt = await p.image.encodeJpeg(solid(1000, 1400), 80);
+    BaiduProvider.prepareUpload(neverEncoded, Promise.resolve(besideIt));
+    expect(await sent(neverEncoded)).toEqual(besideIt);
+    expect(resize).not.toHaveBeenCalled();
+
+    // The copy beside it failed: the cut is scaled once it is in.
+    p.http.requests.length = 0;
+    let encoded!: (bytes: Uint8Array) => void;
+    const coming = new Promise<Uint8Array>((resolve) => (encoded = resolve));
+    BaiduProvider.prepareUpload(coming, Promise.resolve(undefined));
+    const out = sent(coming);
+    encoded(await p.image.encodePng(solid(1001, 1500)));
+    expect(await p.image.pixelSize(await out)).toEqual({ width: 1000, height: 1499 });
+    expect(resize).toHaveBeenCalledTimes(1);
+  });
+
+  it('a cut whose encode failed, with no copy made beside it, is an unreadable picture: nothing is sent', async () => {
+    const failed = Promise.reject(new Error('encoder gone'));
+    BaiduProvider.prepareUpload(failed, Promise.resolve(undefined));
+    await expect(BaiduProvider.body_reg(failed, () => undefined)).rejects.toBeInstanceOf(
+      UnreadablePictureError,
+    );
+    expect(p.http.requests).toEqual([]);
   });
 
   it('completes before the answer and hands the map to the handler', async () => {

@@ -108,7 +108,30 @@ async function uploadCopy(picture: Uint8Array, size: { width: number; height: nu
 }
 
 /** The upload copy started ahead for one picture (the cut the editor is about to send). */
-let ahead: { picture: Uint8Array; upload: Promise<Uint8Array | undefined> } | undefined;
+let ahead: { picture: Uint8Array | Promise<Uint8Array>; upload: Promise<Uint8Array | undefined> } | undefined;
+
+/** The segmentation request itself, with the bytes that go out (already scaled for upload). */
+function sendSeg(upload: Uint8Array, handler: SegResultHandler): void {
+  // The input copy is what was sent; a full disk must not stop the cut-out.
+  void BaiduProvider.writeInputCopy(upload).catch((e: unknown) =>
+    debugLog('segmentation input copy', errorText(e)),
+  );
+  const token = SharedPreferenceUtil.getString(PrefKeys.baiduAccessToken);
+  const url = settings.hosts.baidu + '/rest/2.0/image-classify/v1/body_seg' + '?access_token=' + token;
+  void ApiService.postSegData(
+    url,
+    { image: bytesToBase64(upload) },
+    async (error) => {
+      await handler(null, failureOfError(error));
+    },
+    async (value) => {
+      await handler(value as Record<string, unknown>);
+    },
+    async (status) => {
+      await handler(null, failureOfStatus(status));
+    },
+  );
+}
 
 /** The person-segmentation client: token fetch, request, temporary input copy. */
 export const BaiduProvider = {
@@ -149,7 +172,17 @@ export const BaiduProvider = {
    * anything is written when the bytes are no picture. Base64 is made here
    * only, from the bytes that go out (already scaled for upload).
    */
-  async body_reg(picture: Uint8Array, handler: SegResultHandler): Promise<void> {
+  async body_reg(coming: Uint8Array | Promise<Uint8Array>, handler: SegResultHandler): Promise<void> {
+    // The copy made beside the cut's encode goes without waiting for that encode.
+    const early = ahead?.picture === coming ? await ahead.upload : undefined;
+    if (ahead?.picture === coming) ahead = undefined;
+    if (early) return sendSeg(early, handler);
+    let picture: Uint8Array;
+    try {
+      picture = await coming;
+    } catch (cause) {
+      throw new UnreadablePictureError({ cause });
+    }
     let size = headerPixelSize(picture);
     if (!size) {
       try {
@@ -163,39 +196,27 @@ export const BaiduProvider = {
       await handler(null, segFailure('pictureSize', detail));
       return;
     }
-    const early = ahead?.picture === picture ? await ahead.upload : undefined;
-    if (ahead?.picture === picture) ahead = undefined;
-    const upload = early ?? (await uploadCopy(picture, size));
-    // The input copy is what was sent; a full disk must not stop the cut-out.
-    void BaiduProvider.writeInputCopy(upload).catch((e: unknown) =>
-      debugLog('segmentation input copy', errorText(e)),
-    );
-    const token = SharedPreferenceUtil.getString(PrefKeys.baiduAccessToken);
-    const url = settings.hosts.baidu + '/rest/2.0/image-classify/v1/body_seg' + '?access_token=' + token;
-    void ApiService.postSegData(
-      url,
-      { image: bytesToBase64(upload) },
-      async (error) => {
-        await handler(null, failureOfError(error));
-      },
-      async (value) => {
-        await handler(value as Record<string, unknown>);
-      },
-      async (status) => {
-        await handler(null, failureOfStatus(status));
-      },
-    );
+    sendSeg(await uploadCopy(picture, size), handler);
   },
 
   /**
    * Starts making the upload copy of a picture about to be sent, so that
-   * the request finds it made (the free crop calls it as the editor opens).
-   * A failure here is left for the request itself to meet.
+   * the request finds it made (the free crop calls it as the editor opens):
+   * `made` when the cut came with it, else scaled from the picture once it
+   * is in. A failure here is left for the request itself to meet.
    */
-  prepareUpload(picture: Uint8Array): void {
-    const size = headerPixelSize(picture);
-    if (!size || !uploadFits(size.width, size.height)) return;
-    ahead = { picture, upload: uploadCopy(picture, size).catch(() => undefined) };
+  prepareUpload(picture: Uint8Array | Promise<Uint8Array>, made?: Promise<Uint8Array | undefined>): void {
+    const scaled = (bytes: Uint8Array) => {
+      const size = headerPixelSize(bytes);
+      return size && uploadFits(size.width, size.height) ? uploadCopy(bytes, size) : undefined;
+    };
+    // Bytes in hand: started at once, while the editor opens.
+    const upload = made
+      ? made.then((copy) => copy ?? Promise.resolve(picture).then(scaled))
+      : picture instanceof Uint8Array
+        ? scaled(picture)
+        : picture.then(scaled);
+    if (upload) ahead = { picture, upload: upload.catch(() => undefined) };
   },
 
   /** Writes the bytes to "<documents>/<milliseconds>.jpg"; its path. */

@@ -51,7 +51,7 @@ describe('cropImageDataWithNativeLibrary', () => {
     // Shown: the picture mirrored, then turned clockwise, 24 wide and 32 high.
     // Its blocks, as rows: [11 7 3] [10 6 2] [9 5 1] [8 4 0] (raw blocks numbered row by row).
     editor.setShownRect({ x: BLOCK, y: BLOCK, width: 2 * BLOCK, height: 2 * BLOCK });
-    const jpeg = await cropImageDataWithNativeLibrary(editor, image);
+    const jpeg = await (await cropImageDataWithNativeLibrary(editor, image)).jpeg;
 
     expect(editToJpeg.mock.calls[0]![2]).toBe(CROP_JPEG_QUALITY);
     expect(jpegSize(jpeg)).toEqual({ width: 16, height: 16 });

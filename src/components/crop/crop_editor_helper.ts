@@ -1,4 +1,5 @@
-import type { EditOption, ImagePort } from '../../platform/image';
+import type { EditOption, EditUnderWay, ImagePort, JpegCopy, PixelSize } from '../../platform/image';
+import { messageOf } from '../../util/messageOf';
 import type { CropEditorState } from './CropEditorState';
 import { jpegSize } from '../../platform/exif';
 import { debugLog } from '../../util/debugLog';
@@ -16,21 +17,31 @@ export function cropEditRequest(state: CropEditorState): EditOption[] {
   return options;
 }
 
-/** Runs the crop editor's edit on the raw picture; yields JPEG bytes (scaled down to `maxSide`). */
+/**
+ * Runs the crop editor's edit on the raw picture: answers once the cut is
+ * drawn, its JPEG (scaled down to `maxSide`) and the copy `copyFor` asks
+ * for still coming.
+ */
 export async function cropImageDataWithNativeLibrary(
   state: CropEditorState,
-  editor: Pick<ImagePort, 'editToJpeg'>,
+  editor: Pick<ImagePort, 'editToJpegEarly'>,
   maxSide?: number,
-): Promise<Uint8Array> {
+  copyFor?: (size: PixelSize) => JpegCopy | undefined,
+): Promise<EditUnderWay> {
   const raw = state.rawImageData;
   if (!raw) throw new Error('the crop editor has no picture');
   const options = cropEditRequest(state);
   const started = performance.now();
-  const bytes = await editor.editToJpeg(raw, options, CROP_JPEG_QUALITY, maxSide);
-  const size = jpegSize(bytes);
-  debugLog(
-    `cropImageDataWithNativeLibrary ${Math.round(performance.now() - started)} ms`,
-    size ? `${size.width}x${size.height}` : '',
+  const edit = await editor.editToJpegEarly(raw, options, CROP_JPEG_QUALITY, maxSide, copyFor);
+  void edit.jpeg.then(
+    (bytes) => {
+      const size = jpegSize(bytes);
+      debugLog(
+        `cropImageDataWithNativeLibrary ${Math.round(performance.now() - started)} ms`,
+        size ? `${size.width}x${size.height}` : '',
+      );
+    },
+    (e: unknown) => debugLog('cropImageDataWithNativeLibrary failed', messageOf(e)),
   );
-  return bytes;
+  return edit;
 }

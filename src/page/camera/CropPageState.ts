@@ -60,7 +60,8 @@ export function isEmptyCutout(r: Raster): boolean {
  * the editor shows (`EditorUi`).
  */
 export class _CropPageState extends EditorLayers {
-  readonly picture: Uint8Array;
+  /** The picture the editor was opened with; the free crop's cut may still be coming. */
+  readonly picture: Uint8Array | Promise<Uint8Array>;
   /** Selected tab of the bottom panel (two tabs). */
   tabIndex = 0;
   readonly tabCount = 2;

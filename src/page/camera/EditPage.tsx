@@ -138,14 +138,24 @@ function askLeave(stack: RouteStack, state: _CropPageState): void {
 }
 
 /** A small picture of the editor's input, so a failed cut-out shows the photo is still here. */
-function usePictureUrl(picture: Uint8Array, wanted: boolean): string | undefined {
+function usePictureUrl(picture: Uint8Array | Promise<Uint8Array>, wanted: boolean): string | undefined {
   const [url, setUrl] = useState<string>();
   useEffect(() => {
     if (!wanted || typeof URL.createObjectURL !== 'function') return;
-    const made = URL.createObjectURL(new Blob([picture as BlobPart], { type: 'image/jpeg' }));
-    setUrl(made);
+    let made: string | undefined;
+    let gone = false;
+    void Promise.resolve(picture).then(
+      (bytes) => {
+        if (gone) return;
+        made = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
+        setUrl(made);
+      },
+      // A cut that never came leaves the box without its picture.
+      () => undefined,
+    );
     return () => {
-      URL.revokeObjectURL(made);
+      gone = true;
+      if (made) URL.revokeObjectURL(made);
       setUrl(undefined);
     };
   }, [picture, wanted]);

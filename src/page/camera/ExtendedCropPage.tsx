@@ -47,11 +47,7 @@ export default function ExtendedCropPage(args: ExtendedCropPageArgs) {
       new _ExtendedCropPageState(args, {
         openEditor: (picture, record) => replaceScreen(nav, route, editPage({ picture, record })),
         crop: (editor, maxSide, copyFor) =>
-          cropImageDataWithNativeLibrary(
-            editor,
-            { editToJpeg: (b, o, q, m) => platform().image.editToJpeg(b, o, q, m, copyFor) },
-            maxSide,
-          ),
+          cropImageDataWithNativeLibrary(editor, platform().image, maxSide, copyFor),
         prefetch: () => {
           void BaiduProvider.getBaiduToken().catch((e: unknown) => debugLog('segmentation token', e));
           void loadFullScreenVideoAd();

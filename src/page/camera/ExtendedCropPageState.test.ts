@@ -10,6 +10,7 @@ import { PreferenceStore } from '../../util/PreferenceStore';
 import { AppManager } from '../../util/AppManager';
 import { SharedPreferenceUtil } from '../../util/SharedPreferenceUtil';
 import type { CropEditorState } from '../../components/crop/CropEditorState';
+import type { EditUnderWay } from '../../platform/image';
 import {
   _ExtendedCropPageState,
   cropMaxSide,
@@ -56,7 +57,7 @@ const CATALOGUE = {
 const PICTURE = '/mem/Documents/Pictures/IDPhoto/1.jpg';
 
 let p: MemoryPlatform;
-let opened: { bytes: Uint8Array; size: PhotoDataRecord }[];
+let opened: { bytes: Uint8Array | Promise<Uint8Array>; size: PhotoDataRecord }[];
 let crops: CropEditorState[];
 let sides: number[];
 let copiesAsked: unknown[];
@@ -64,7 +65,7 @@ let loading: string[];
 let backs: number;
 let prefetches: number;
 let preloads: string[];
-let cropResult: () => Promise<Uint8Array>;
+let cropResult: () => Promise<EditUnderWay>;
 
 beforeEach(async () => {
   resetProcess();
@@ -86,7 +87,7 @@ beforeEach(async () => {
   backs = 0;
   prefetches = 0;
   preloads = [];
-  cropResult = async () => new Uint8Array([9, 9]);
+  cropResult = async () => ({ jpeg: Promise.resolve(new Uint8Array([9, 9])), copy: undefined });
 });
 
 function screen(args: Partial<ExtendedCropPageArgs> = {}) {
@@ -241,7 +242,9 @@ describe('free crop: "下一步"', () => {
     const second = s._cropImage();
     await Promise.all([first, second]);
     expect(crops).toHaveLength(1);
-    expect(opened).toEqual([{ bytes: new Uint8Array([9, 9]), size: s.currentSize }]);
+    expect(opened).toHaveLength(1);
+    expect(await opened[0]!.bytes).toEqual(new Uint8Array([9, 9]));
+    expect(opened[0]!.size).toBe(s.currentSize);
     expect(opened[0]!.size.p_name).toBe('一寸');
     expect(loading).toEqual(['shown', 'hidden']);
     expect(s.isFliped).toBe(false);
@@ -256,8 +259,18 @@ describe('free crop: "下一步"', () => {
     // (at the platform's own scale: these bytes say no pixel size).
     expect(prepare.mock.calls[0]).toEqual([s.editorKey.rawImageData]);
     s.onEditorReady(400, 300);
+    // The editor opens on the cut as drawn: its JPEG and the service's copy are still being made.
+    let encoded!: (bytes: Uint8Array) => void;
+    const cut: EditUnderWay = {
+      jpeg: new Promise<Uint8Array>((resolve) => (encoded = resolve)),
+      copy: Promise.resolve(new Uint8Array([7])),
+    };
+    cropResult = async () => cut;
     await s._cropImage();
-    expect(upload.mock.calls).toEqual([[new Uint8Array([9, 9])]]);
+    expect(opened.map((o) => o.bytes)).toEqual([cut.jpeg]);
+    expect(upload.mock.calls).toEqual([[cut.jpeg, cut.copy]]);
+    encoded(new Uint8Array([9, 9]));
+    cropResult = async () => ({ jpeg: Promise.resolve(new Uint8Array([9, 9])), copy: undefined });
     // The cut is asked to have the service's copy made beside it.
     expect(copiesAsked).toEqual([uploadCopyFor]);
     // The phone cuts out from the cut bytes themselves: no service copy.
@@ -281,6 +294,22 @@ describe('free crop: "下一步"', () => {
 
     await started({ path: '/mem/Documents/missing.jpg' });
     expect(backs).toBe(1);
+  });
+
+  it('closed while the cut is drawn: no editor, and a JPEG that then fails is let go quietly', async () => {
+    const s = await started({ size: new PhotoDataRecord({ p_id: 101, p_pix: '295x413' }) });
+    let drawn!: () => void;
+    const failed = Promise.reject(new Error('encoder gone'));
+    cropResult = () => new Promise((resolve) => (drawn = () => resolve({ jpeg: failed, copy: undefined })));
+    const tapped = s._cropImage();
+    await vi.waitFor(() => expect(crops).toHaveLength(1));
+    s.dispose();
+    drawn();
+    await tapped;
+    expect(opened).toEqual([]);
+    expect(p.toasts).toEqual([]);
+    // A rejection nobody handles would fail the run.
+    await expect(failed).rejects.toThrow('encoder gone');
   });
 });
 

@@ -13,7 +13,7 @@ import { SEG_MIN_SIDE } from '../../provider/segFailure';
 import type { ExtendedCropPageArgs } from '../../navigation/routes';
 import { messageOf } from '../../util/messageOf';
 import { headerPixelSize } from '../../platform/pictureHeader';
-import type { JpegCopy, PixelSize as Size } from '../../platform/image';
+import type { EditUnderWay, JpegCopy, PixelSize as Size } from '../../platform/image';
 import { boundScale } from '../../platform/imageEdit';
 
 export type { ExtendedCropPageArgs };
@@ -94,17 +94,18 @@ const CUT_REST_MS = 150;
 export const CORNER_PAINTER = { kind: 'right-angle', length: 30, thickness: 5 } as const;
 
 export interface CropScreenActions {
-  /** Replaces the free-crop screen by the editor. */
-  openEditor(bytes: Uint8Array, size: PhotoDataRecord): void;
+  /** Replaces the free-crop screen by the editor (its picture may still be coming). */
+  openEditor(picture: Uint8Array | Promise<Uint8Array>, size: PhotoDataRecord): void;
   /**
-   * The cut itself: the crop editor's edit, as JPEG bytes no longer than
-   * `maxSide`; with `copyFor`, the copy of it asked for next is made beside.
+   * The cut itself: the crop editor's edit, answered once it is drawn; its
+   * JPEG (no longer than `maxSide`) and, with `copyFor`, the copy of it
+   * asked for next, are made beside each other and still coming.
    */
   crop(
     editor: CropEditorState,
     maxSide: number,
     copyFor?: (size: Size) => JpegCopy | undefined,
-  ): Promise<Uint8Array>;
+  ): Promise<EditUnderWay>;
   /** Calls made as the screen starts: token prefetch, video-ad load. */
   prefetch(): void;
   /** Shows a loading overlay; the returned function takes it away. */
@@ -435,11 +436,11 @@ export class _ExtendedCropPageState extends ChangeNotifier {
     }
     this.busy = true;
     const hide = this.actions.showLoading();
-    let bytes: Uint8Array;
+    let cut: EditUnderWay;
     try {
       // The service's smaller copy is made beside the cut's own encode.
       const copyFor = OnDeviceCutout.enabled() ? undefined : uploadCopyFor;
-      bytes = await this.actions.crop(this.editorKey, cropMaxSide(size), copyFor);
+      cut = await this.actions.crop(this.editorKey, cropMaxSide(size), copyFor);
     } catch (error) {
       debugLog('free crop', messageOf(error));
       hide();
@@ -449,9 +450,12 @@ export class _ExtendedCropPageState extends ChangeNotifier {
     }
     hide();
     this.busy = false;
-    if (!this.alive) return;
-    // The service's smaller copy is ready (or made while the editor opens).
-    if (!OnDeviceCutout.enabled()) BaiduProvider.prepareUpload(bytes);
-    this.actions.openEditor(bytes, size);
+    // The editor opens on the cut as drawn; its JPEG follows (a failure there is the editor's to meet).
+    if (!this.alive) {
+      cut.jpeg.catch(() => undefined);
+      return;
+    }
+    if (!OnDeviceCutout.enabled()) BaiduProvider.prepareUpload(cut.jpeg, cut.copy);
+    this.actions.openEditor(cut.jpeg, size);
   }
 }

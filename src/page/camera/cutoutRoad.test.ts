@@ -220,7 +220,7 @@ describe('the cut-out road', () => {
       expect(shown[0]!.text).not.toMatch(/fetch|token|html|tok-|\bt\b/i);
       expect(s.saveRefusal).toBe(TEXT_SAVE_NO_CUTOUT);
       expect(s.hasWork).toBe(false);
-      expect(s.picture.length).toBeGreaterThan(0);
+      expect((await s.picture).length).toBeGreaterThan(0);
       s.dispose();
     },
   );

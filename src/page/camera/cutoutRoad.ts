@@ -46,8 +46,8 @@ export interface CutoutHost {
   readonly stack: RouteStack;
   /** Shows the loading overlay that cannot be tapped away; `onSystemBack` answers a back while it shows. */
   showWait(onSystemBack: () => boolean): Route;
-  /** The encoded picture the editor was opened with. */
-  readonly picture: Uint8Array;
+  /** The encoded picture the editor was opened with (the free crop's cut may still be coming). */
+  readonly picture: Uint8Array | Promise<Uint8Array>;
   /** Longest side the editor renders the portrait at (its largest save), when known. */
   renderSide?(): number;
   /** The portrait arrived, decoded (the PNG bytes when the service sent them). */
@@ -189,7 +189,14 @@ export class CutoutRoad {
    * editor renders at (`onDeviceSide`), decoded straight to it.
    */
   private async cutOutOnDevice(run: number): Promise<void> {
-    const picture = this.host.picture;
+    let picture: Uint8Array;
+    try {
+      picture = await this.host.picture;
+    } catch {
+      if (this.current(run)) this.host.pictureUnreadable();
+      return;
+    }
+    if (!this.current(run)) return;
     let size = headerPixelSize(picture);
     if (!size) {
       try {

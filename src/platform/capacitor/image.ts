@@ -1,4 +1,12 @@
-import type { DrawableImage, DrawingSurface, EditOption, ImagePort, JpegCopy, Raster } from '../image';
+import type {
+  DrawableImage,
+  DrawingSurface,
+  EditOption,
+  EditUnderWay,
+  ImagePort,
+  JpegCopy,
+  Raster,
+} from '../image';
 import { debugLog } from '../debugLog';
 import { findFilterPreset } from '../filterList';
 import { messageOf } from '../messageOf';
@@ -7,6 +15,7 @@ import {
   checkQuality,
   checkRaster,
   checkTargetSize,
+  copyAfterEdit,
   editedSize,
   runEdits,
   scaledSize,
@@ -396,30 +405,24 @@ class FilterWorker {
    * from the decode it holds where the plan has one; the cut as drawn stays
    * there under the answer's number.
    */
-  async edit(
+  edit(
     bytes: Uint8Array,
     plan: EditPlan,
     quality: number,
     copy?: { spec: JpegCopy; by: FilterWorker },
-  ): Promise<{ jpeg: Uint8Array; id: number; copy?: Promise<Uint8Array | undefined> }> {
+  ): {
+    /** Settles when the result is drawn (with a copy asked for), else with `done`; fails with the edit. */
+    drawn: Promise<unknown>;
+    done: Promise<{ jpeg: Uint8Array; id: number }>;
+    copy?: Promise<Uint8Array | undefined>;
+  } {
     const { held, part, size, rest } = plan;
-    let drawnTo: number | undefined;
-    let made: Promise<Uint8Array | undefined> | undefined;
-    if (copy) {
-      // The result as drawn comes back before its encode, and the other worker makes the copy meanwhile.
-      const drawnId = this.nextId++;
-      drawnTo = drawnId;
-      const drawn = new Promise<WorkerAnswer>((resolve, reject) =>
-        this.pending.set(drawnId, { resolve, reject }),
-      );
-      const { width, height, quality: q } = copy.spec;
-      made = drawn
-        .then((a) => {
-          if (!('drawn' in a)) throw new Error('image worker gave no picture');
-          return copy.by.shrinkBitmap(a.drawn, width, height, q / 100);
-        })
-        .catch(() => undefined);
-    }
+    // The result as drawn comes back before its encode, and the other worker makes the copy meanwhile.
+    const drawnTo = copy ? this.nextId++ : undefined;
+    const drawnAnswer =
+      drawnTo === undefined
+        ? undefined
+        : new Promise<WorkerAnswer>((resolve, reject) => this.pending.set(drawnTo, { resolve, reject }));
     const id = this.nextId++;
     const inWorker = held?.from.inWorker?.worker === this ? held.from.inWorker : undefined;
     const job: EditJob = {
@@ -432,7 +435,18 @@ class FilterWorker {
       quality,
       drawnTo,
     };
-    return { jpeg: jpegOf(await this.post(job)), id, copy: made };
+    const answer = this.post(job);
+    // A worker that answers the job but not its drawing settles it all the same.
+    const drawn = drawnAnswer ? Promise.race([drawnAnswer, answer]) : answer;
+    const made =
+      copy &&
+      drawn
+        .then((a) => {
+          if (!('drawn' in a)) throw new Error('image worker gave no picture');
+          return copy.by.shrinkBitmap(a.drawn, copy.spec.width, copy.spec.height, copy.spec.quality / 100);
+        })
+        .catch(() => undefined);
+    return { drawn, done: answer.then((a) => ({ jpeg: jpegOf(a), id })), copy: made };
   }
 
   /** A picture handed over (and closed there), scaled to width × height as JPEG (quality 0–1). */
@@ -510,6 +524,27 @@ function holdHere(bytes: Uint8Array, least: { width: number; height: number }): 
   return { bitmap: whole ? bitmapOf(bytes) : decodeScaled(bytes, least, undefined, true) };
 }
 
+/** An edit made and encoded on this thread, where no worker is to be had (or it failed). */
+async function editHere(bytes: Uint8Array, plan: EditPlan, quality: number): Promise<Uint8Array> {
+  const bitmap = await decodeHere(bytes, plan);
+  const first = canvasOfBitmap(bitmap);
+  let out: AnyCanvas;
+  let jpeg: Uint8Array;
+  try {
+    out = runEdits<AnyCanvas>(first, plan.rest, makeCanvas);
+    jpeg = await encode(out, 'image/jpeg', quality / 100);
+  } catch (e) {
+    bitmap.close();
+    throw e;
+  }
+  if (out === first) keepEdit({ bytes: jpeg, bitmap });
+  else {
+    bitmap.close();
+    keepEdit({ bytes: jpeg, bitmap: await createImageBitmap(out) });
+  }
+  return jpeg;
+}
+
 /** Pictures in browsers and the phone shells' web views: createImageBitmap, canvases, a worker. */
 export function browserImage(): ImagePort {
   const worker = new FilterWorker();
@@ -520,7 +555,39 @@ export function browserImage(): ImagePort {
       copier.warm();
       return FilterWorker.available() ? worker.held(b, least) : holdHere(b, least);
     });
-  return {
+  /**
+   * An edit started: in the worker where there is one (answering when its
+   * result is drawn), its JPEG made on this thread when the worker fails.
+   */
+  const startEdit = (
+    bytes: Uint8Array,
+    options: readonly EditOption[],
+    quality: number,
+    maxSide: number | undefined,
+    copyFor: ((size: { width: number; height: number }) => JpegCopy | undefined) | undefined,
+  ): EditUnderWay & { drawn?: Promise<unknown> } => {
+    keepEdit(undefined);
+    const plan = planEdit(bytes, options, maxSide);
+    if (!FilterWorker.available()) return { jpeg: editHere(bytes, plan, quality), copy: undefined };
+    const start = plan.size ?? headerPixelSize(bytes);
+    const spec = start && copyFor?.(editedSize(start.width, start.height, plan.rest));
+    if (spec) checkTargetSize(spec.width, spec.height);
+    // Cut and encoded in the worker: the screen that opens next has this thread to itself.
+    const edit = worker.edit(bytes, plan, quality / 100, spec ? { spec, by: copier } : undefined);
+    const jpeg = edit.done.then(
+      (done) => {
+        const copy = spec && edit.copy && { spec, jpeg: edit.copy };
+        keepEdit({ bytes: done.jpeg, inWorker: { worker, id: done.id }, copy: copy || undefined });
+        return done.jpeg;
+      },
+      (e: unknown) => {
+        debugLog('cut in the image worker', messageOf(e));
+        return editHere(bytes, plan, quality);
+      },
+    );
+    return { jpeg, copy: edit.copy, drawn: edit.drawn };
+  };
+  const port: ImagePort = {
     async pixelSize(bytes) {
       // JPEG and PNG say it in their header: no pixel is decoded for it.
       const known = headerPixelSize(bytes);
@@ -592,43 +659,21 @@ export function browserImage(): ImagePort {
       bmp.close();
       return encode(c, 'image/jpeg', quality / 100);
     },
-    async editToJpeg(bytes, options, quality, maxSide, copyFor) {
-      keepEdit(undefined);
-      const plan = planEdit(bytes, options, maxSide);
-      if (FilterWorker.available()) {
-        const start = plan.size ?? headerPixelSize(bytes);
-        const spec = start && copyFor?.(editedSize(start.width, start.height, plan.rest));
-        if (spec) checkTargetSize(spec.width, spec.height);
-        // Cut and encoded in the worker: the screen that opens next has this thread to itself.
-        const done = await worker
-          .edit(bytes, plan, quality / 100, spec ? { spec, by: copier } : undefined)
-          .catch((e: unknown) => {
-            debugLog('cut in the image worker', messageOf(e));
-            return undefined;
-          });
-        if (done) {
-          const copy = spec && done.copy && { spec, jpeg: done.copy };
-          keepEdit({ bytes: done.jpeg, inWorker: { worker, id: done.id }, copy: copy || undefined });
-          return done.jpeg;
-        }
-      }
-      const bitmap = await decodeHere(bytes, plan);
-      const first = canvasOfBitmap(bitmap);
-      let out: AnyCanvas;
-      let jpeg: Uint8Array;
-      try {
-        out = runEdits<AnyCanvas>(first, plan.rest, makeCanvas);
-        jpeg = await encode(out, 'image/jpeg', quality / 100);
-      } catch (e) {
-        bitmap.close();
-        throw e;
-      }
-      if (out === first) keepEdit({ bytes: jpeg, bitmap });
-      else {
-        bitmap.close();
-        keepEdit({ bytes: jpeg, bitmap: await createImageBitmap(out) });
-      }
-      return jpeg;
+    editToJpeg(bytes, options, quality, maxSide, copyFor) {
+      return startEdit(bytes, options, quality, maxSide, copyFor).jpeg;
+    },
+    async editToJpegEarly(bytes, options, quality, maxSide, copyFor) {
+      const edit = startEdit(bytes, options, quality, maxSide, copyFor);
+      // Drawn in the worker: the JPEG and the copy follow. Else made here, the copy after it.
+      if (
+        edit.drawn &&
+        (await edit.drawn.then(
+          () => true,
+          () => false,
+        ))
+      )
+        return edit;
+      return copyAfterEdit(port, await edit.jpeg, copyFor);
     },
     prepareEdit: prepare,
     forgetEdit,
@@ -725,4 +770,5 @@ export function browserImage(): ImagePort {
       return d;
     },
   };
+  return port;
 }

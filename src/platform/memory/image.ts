@@ -7,6 +7,7 @@ import {
   checkQuality,
   checkRaster,
   checkTargetSize,
+  copyAfterEdit,
   editedSize,
   runEdits,
   scaleEdits,
@@ -131,6 +132,10 @@ export function memoryImage(): MemoryImagePort {
       }
       const out = runEdits(first, scaleEdits(options, k), (w, h) => createCanvas(w, h));
       return toBytes(await out.encode('jpeg', quality));
+    },
+    async editToJpegEarly(bytes, options, quality, maxSide, copyFor) {
+      // Node cannot tell when the result is drawn: it answers once the JPEG is made.
+      return copyAfterEdit(this, await this.editToJpeg(bytes, options, quality, maxSide), copyFor);
     },
     prepareEdit() {
       // Node decodes on demand; nothing is shown while it works.

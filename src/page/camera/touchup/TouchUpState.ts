@@ -31,7 +31,7 @@ export interface TouchUpEditor {
   /** The cut-out the editor shows now. */
   readonly portraitImage: Raster | undefined;
   /** The picture the cut-out was made from (encoded). */
-  readonly picture: Uint8Array;
+  readonly picture: Uint8Array | Promise<Uint8Array>;
   /** Puts the touched-up cut-out in the portrait's place. */
   applyTouchUp(image: Raster): Promise<void>;
 }
@@ -163,7 +163,7 @@ export class TouchUpState extends ChangeNotifier {
         this.layers = undefined;
         this.undoCount = this.redoCount = 0;
         this.notifyListeners();
-        const picture = await platform().image.decode(this.editor.picture);
+        const picture = await platform().image.decode(await this.editor.picture);
         const size = displaySize(shown, area);
         const session = await platform().matteEdit.open(shown, picture, size.width, size.height);
         if (this.disposed) {
