@@ -54,7 +54,7 @@ async function personPng(): Promise<Uint8Array> {
 
 const picture = () => p.image.encodePng(raster(90, 120));
 
-function editor(bytes: Uint8Array): _CropPageState {
+function editor(bytes: Uint8Array | Promise<Uint8Array>): _CropPageState {
   const record = new PhotoDataRecord({ p_pix: '295x413', p_colors: '2,1,3', p_name: '一寸' });
   return editorOn({ stack, route }, { picture: bytes, record });
 }
@@ -347,6 +347,19 @@ describe('the cut-out road', () => {
     const dir = await p.files.documentsDirectory();
     expect([...p.storage.disk.files.keys()].filter((n) => n.startsWith(dir))).toEqual([]);
   });
+
+  it.each([false, true])(
+    'a cut whose JPEG never came (on the phone: %s): one toast, nothing sent, the editor leaves',
+    async (onDevice) => {
+      tokenRoute();
+      await OnDeviceCutout.setEnabled(onDevice);
+      const s = editor(Promise.reject(new Error('encoder gone')));
+      s.start();
+      await vi.waitFor(() => expect(p.toasts).toEqual([{ text: TEXT_BAD_PICTURE, look: 'error' }]));
+      expect(stack.contains(route)).toBe(false);
+      expect(segRequests()).toEqual([]);
+    },
+  );
 
   it('a cut-out without a person is told once and cannot be saved', async () => {
     tokenRoute();
