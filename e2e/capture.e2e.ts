@@ -407,7 +407,7 @@ test.describe('album road', () => {
     });
   }
 
-  test('at 24 MP, a back during the cut and "下一步" again give one cut, one editor and one upload', async ({
+  test('at 24 MP, a back straight after "下一步", then "下一步" again: never a second cut, editor or upload', async ({
     page,
     server,
   }) => {
@@ -423,22 +423,37 @@ test.describe('album road', () => {
     await expect(page.getByTestId('crop-editor')).toHaveAttribute('data-crop-rect', /.+/, {
       timeout: 60_000,
     });
-    // The back takes the loading overlay away, the free crop stays; the second tap meets the cut under way.
+    // The editor opens as soon as the cut is drawn: the back lands on the overlay while the
+    // cut is drawn (the free crop stays, the second tap meets the cut under way), or on the
+    // editor just opened (which it leaves, with the free crop it replaced).
     await page.getByText('下一步').click();
     await page.goBack();
     await page
       .getByText('下一步')
       .click({ timeout: 2_000 })
       .catch(() => undefined);
-    await expect(page.getByTestId('edit-frame')).toHaveAttribute('data-portrait', 'shown', {
-      timeout: 60_000,
-    });
-    await expect(page.getByTestId('edit-frame')).toHaveCount(1);
+    const frame = page.getByTestId('edit-frame');
+    await expect
+      .poll(
+        async () =>
+          (await frame.count()) === 1
+            ? (await frame.getAttribute('data-portrait')) === 'shown'
+            : (await page.getByTestId('crop-page').count()) === 0,
+        { timeout: 60_000 },
+      )
+      .toBe(true);
     await expect(page.getByTestId('crop-page')).toHaveCount(0);
+    expect(await frame.count()).toBeLessThanOrEqual(1);
     await expect.poll(() => sizes).toEqual(['1463x2048']);
-    expect(sent).toHaveLength(1);
-    const probe = await loadImage(Buffer.from(sent[0]!, 'base64'));
-    expect([probe.width, probe.height]).toEqual([1000, 1400]);
+    if ((await frame.count()) === 1) {
+      await expect(frame).toHaveAttribute('data-portrait', 'shown');
+      expect(sent).toHaveLength(1);
+    }
+    expect(sent.length).toBeLessThanOrEqual(1);
+    for (const upload of sent) {
+      const probe = await loadImage(Buffer.from(upload, 'base64'));
+      expect([probe.width, probe.height]).toEqual([1000, 1400]);
+    }
   });
 
   /** The <img>'s own pixel size (not the picture's it stands for) and its address. */
