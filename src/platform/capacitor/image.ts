@@ -577,7 +577,14 @@ export function browserImage(): ImagePort {
     const jpeg = edit.done.then(
       (done) => {
         const copy = spec && edit.copy && { spec, jpeg: edit.copy };
-        keepEdit({ bytes: done.jpeg, inWorker: { worker, id: done.id }, copy: copy || undefined });
+        const kept = { bytes: done.jpeg, inWorker: { worker, id: done.id }, copy: copy || undefined };
+        keepEdit(kept);
+        // Its copy made, the cut as drawn (12 MB at 24 MP) is not kept in the worker for another.
+        void edit.copy?.then((made) => {
+          if (!made || lastEdit !== kept) return;
+          worker.forgetCut(done.id);
+          lastEdit = { bytes: kept.bytes, copy: kept.copy };
+        });
         return done.jpeg;
       },
       (e: unknown) => {
@@ -659,7 +666,7 @@ export function browserImage(): ImagePort {
       bmp.close();
       return encode(c, 'image/jpeg', quality / 100);
     },
-    editToJpeg(bytes, options, quality, maxSide, copyFor) {
+    async editToJpeg(bytes, options, quality, maxSide, copyFor) {
       return startEdit(bytes, options, quality, maxSide, copyFor).jpeg;
     },
     async editToJpegEarly(bytes, options, quality, maxSide, copyFor) {
