@@ -3,6 +3,7 @@ import { platform } from '../platform';
 import { OnDeviceCutout } from '../util/OnDeviceCutout';
 import type { RouteStack } from '../util/RouteStack';
 import { CAMERA_SCREEN } from '../util/AppNavigator';
+import { whenIdle } from '../util/whenIdle';
 import { CAPTURE_SCREENS } from './fetchOnPress';
 import { prefetchScreen, watchConnectivity } from './screenModules';
 import { firstContent, tabContents } from './shellContents';
@@ -65,11 +66,6 @@ export function warmUp(name: string): void {
   models.preload('faces');
 }
 
-const idle: (run: () => void) => void =
-  typeof requestIdleCallback === 'function'
-    ? (run) => requestIdleCallback(run, { timeout: 500 })
-    : (run) => setTimeout(run, 50);
-
 export { enablePrefetch, prefetchEnabled } from './screenModules';
 
 /**
@@ -83,7 +79,7 @@ export function prefetchNextScreens(stack: RouteStack): () => void {
     if (!top || top.name === last) return;
     last = top.name;
     const names = nextScreens(top.name);
-    if (names.length) idle(() => names.forEach(prefetchScreen));
+    if (names.length) whenIdle(() => names.forEach(prefetchScreen), 500);
     warmUp(top.name);
   };
   const unwatch = watchConnectivity();

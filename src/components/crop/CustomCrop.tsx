@@ -3,14 +3,10 @@ import { platform } from '../../platform';
 import type { CropController } from './CropController';
 import { PreviewCache, renderLayers, sameLook, type Layer } from './layers';
 import { RenderCrop } from './RenderCrop';
+import { whenIdle } from '../../util/whenIdle';
 
 /** A gesture counts as resting when the layers have not moved for this long: then the full-quality paint. */
 export const REST_MS = 150;
-
-const whenIdle: (run: () => void) => void =
-  typeof requestIdleCallback === 'function'
-    ? (run) => requestIdleCallback(run, { timeout: 1000 })
-    : (run) => setTimeout(run, 50);
 
 export interface CustomCropProps {
   controller: CropController;
@@ -96,7 +92,7 @@ export function CustomCrop({
     };
     const full = () => {
       paint(false, layers);
-      if (previews.pending) whenIdle(() => previews.fill());
+      if (previews.pending) whenIdle(() => previews.fill(), 1000);
     };
     clearTimeout(rest.current);
     rest.current = undefined;

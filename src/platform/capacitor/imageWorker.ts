@@ -206,16 +206,40 @@ async function shrunk(job: ShrinkJob): Promise<void> {
     const resize = { resizeWidth: job.width, resizeHeight: job.height, resizeQuality: 'high' } as const;
     const bitmap = await createImageBitmap(from, resize);
     letGo();
-    const canvas = new OffscreenCanvas(job.width, job.height);
-    canvas.getContext('2d')!.drawImage(bitmap, 0, 0, job.width, job.height);
-    bitmap.close();
-    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: job.quality });
-    canvas.width = canvas.height = 0;
+    const blob = await encodedAt(bitmap, job, 'image/jpeg', job.quality, true);
     const jpeg = new Uint8Array(await blob.arrayBuffer());
     scope.postMessage({ id: job.id, jpeg } satisfies WorkerAnswer, [jpeg.buffer]);
   } catch (e) {
     letGo();
     scope.postMessage({ id: job.id, error: messageOf(e) } satisfies WorkerAnswer);
+  }
+}
+
+/**
+ * The source drawn smoothed at width × height on a canvas of its own, and
+ * encoded; a bitmap handed over (`closed`) is closed once drawn. The
+ * canvas's pixels go at once, not when the collector comes round: the
+ * copies are big ones.
+ */
+async function encodedAt(
+  source: ImageBitmap,
+  size: { width: number; height: number },
+  type: string,
+  quality: number,
+  closed = false,
+): Promise<Blob> {
+  const canvas = new OffscreenCanvas(size.width, size.height);
+  const ctx = canvas.getContext('2d')!;
+  ctx.imageSmoothingQuality = 'high';
+  try {
+    ctx.drawImage(source, 0, 0, size.width, size.height);
+  } finally {
+    if (closed) source.close();
+  }
+  try {
+    return await canvas.convertToBlob({ type, quality });
+  } finally {
+    canvas.width = canvas.height = 0;
   }
 }
 
@@ -244,13 +268,7 @@ async function drawn(job: DrawJob): Promise<void> {
   try {
     const held = await holds.get(job.draw);
     if (!held) throw new Error('the picture is no longer held');
-    const canvas = new OffscreenCanvas(job.width, job.height);
-    const ctx = canvas.getContext('2d')!;
-    ctx.imageSmoothingQuality = 'high';
-    ctx.drawImage(held, 0, 0, job.width, job.height);
-    const encoded = await canvas.convertToBlob({ type: job.encodeAs, quality: 0.9 });
-    // Its pixels are let go now, not when the collector comes round: the copy is a big one.
-    canvas.width = canvas.height = 0;
+    const encoded = await encodedAt(held, job, job.encodeAs, 0.9);
     scope.postMessage({ id: job.id, encoded } satisfies WorkerAnswer);
   } catch (e) {
     scope.postMessage({ id: job.id, error: messageOf(e) } satisfies WorkerAnswer);
@@ -267,11 +285,7 @@ async function scaled(job: ScaleJob): Promise<void> {
   }
   try {
     const bitmap = await decodeScaled(job.scale, job, job.part, job.atLeast);
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    canvas.getContext('2d')!.drawImage(bitmap, 0, 0);
-    bitmap.close();
-    const encoded = await canvas.convertToBlob({ type: job.encodeAs ?? 'image/jpeg', quality: 0.9 });
-    canvas.width = canvas.height = 0;
+    const encoded = await encodedAt(bitmap, bitmap, job.encodeAs ?? 'image/jpeg', 0.9, true);
     scope.postMessage({ id: job.id, encoded } satisfies WorkerAnswer);
   } catch (e) {
     scope.postMessage({ id: job.id, error: messageOf(e) } satisfies WorkerAnswer);
@@ -294,14 +308,8 @@ async function copyAndAhead(job: ScaleJob, ahead: NonNullable<ScaleJob['ahead']>
   let held: ImageBitmap | undefined;
   try {
     held = await decode;
-    const canvas = new OffscreenCanvas(job.width, job.height);
-    const ctx = canvas.getContext('2d')!;
     // Drawn smoothed, not resized as a bitmap: several times quicker, and only for the screen.
-    ctx.imageSmoothingQuality = 'high';
-    ctx.drawImage(held, 0, 0, job.width, job.height);
-    const encoded = await canvas.convertToBlob({ type: job.encodeAs ?? 'image/jpeg', quality: 0.9 });
-    // Let go at once, while the free crop is still opening.
-    canvas.width = canvas.height = 0;
+    const encoded = await encodedAt(held, job, job.encodeAs ?? 'image/jpeg', 0.9);
     scope.postMessage({ id: job.id, encoded } satisfies WorkerAnswer);
   } catch (e) {
     scope.postMessage({ id: job.id, error: messageOf(e) } satisfies WorkerAnswer);
