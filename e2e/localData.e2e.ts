@@ -17,7 +17,7 @@ test.describe('local data in Chromium', () => {
 
     const cached = await page.evaluate(() => JSON.parse(localStorage.getItem('idphoto.size_list') ?? 'null'));
     expect(cached).toHaveLength(6);
-    expect(cached[0]).toContain(`"icon":"${server.url}/cos/appconfig/zjz/icons/g1.svg"`);
+    expect(cached[0]).toContain(`"icon":"${server.url}/cos/appconfig/zjz/icons/g1.png"`);
     expect(cached.join()).not.toContain('legacy-photo-host');
     // The rewritten icon addresses are served by the static-host stand-in.
     const icons = groups.locator('img');

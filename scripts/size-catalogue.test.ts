@@ -62,10 +62,12 @@ describe('the packaged size catalogue', () => {
     expect([cn.p_crown_min, cn.p_crown_max]).toEqual([0.0625, 0.1042]);
   });
 
-  it('is what the generator writes, icons included', () => {
+  it('is what the generator writes, icons included', async () => {
     expect(packagedText).toBe(catalogueText());
-    for (const [rel, svg] of Object.entries(buildIcons())) {
-      expect(readFileSync(`${root}${ICONS_ROOT}/${rel}`, 'utf8')).toBe(svg);
+    const icons = await buildIcons();
+    expect(Object.keys(icons)).toHaveLength(packaged.data.length * 2);
+    for (const [rel, png] of Object.entries(icons)) {
+      expect(new Uint8Array(readFileSync(`${root}${ICONS_ROOT}/${rel}`)), rel).toEqual(png);
     }
   });
 

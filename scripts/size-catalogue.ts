@@ -1,13 +1,15 @@
 // Generates the packaged size catalogue (assets/size_list_data.json) and the
-// group icons the static-configuration host serves (devserver/cos-files/).
+// group icons the static-configuration host serves (devserver/cos-files/),
+// drawn as SVG here and served as PNG, as a static host serves its icons.
 // Run: npx tsx scripts/size-catalogue.ts
 //
 // Figures come from the published photo rules of the offices named: pixel
 // size, print size in mm, resolution, background and, where the office states
 // one, the file-size range in KB. 0 means "no requirement stated".
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
 import settingsFile from '../src/settings/settings.json' with { type: 'json' };
 import { ColorData } from '../src/model/ColorData';
 
@@ -306,8 +308,8 @@ export function buildCatalogue(legacyPrefix: string = settingsFile.hosts.legacyI
     data: groups.map((g) => ({
       type_name: g.type_name,
       type_id: g.type_id,
-      icon: `${legacyPrefix}${ICON_DIR}/g${g.type_id}.svg`,
-      icon1: `${legacyPrefix}${ICON_DIR}/g${g.type_id}_line.svg`,
+      icon: `${legacyPrefix}${ICON_DIR}/g${g.type_id}.png`,
+      icon1: `${legacyPrefix}${ICON_DIR}/g${g.type_id}_line.png`,
       photos: g.rows.map(([id, name, pix, print, dpi, colors, min, max, info]) => ({
         p_id: id,
         p_name: name,
@@ -351,23 +353,44 @@ const glyphs = {
     '<rect x="21" y="22" width="6" height="6" rx="1"/>',
 } as const;
 
+/** Icon side in pixels: 40 logical pixels on a 3× screen. */
+export const ICON_PX = 120;
+
 function svg(body: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 48 48">${body}</svg>\n`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${ICON_PX}" height="${ICON_PX}" viewBox="0 0 48 48">${body}</svg>`;
 }
 
-/** The two icons of every group: "icon" white on the group colour, "icon1" in the group colour on white. */
-export function buildIcons(): Record<string, string> {
+/**
+ * The drawings of every group's two icons, by the file name they are served
+ * under: "icon" white on the group colour, "icon1" in the group colour on white.
+ */
+export function iconDrawings(): Record<string, string> {
   const out: Record<string, string> = {};
   for (const g of groups) {
     const glyph = glyphs[g.glyph];
-    out[`${ICON_DIR}/g${g.type_id}.svg`] = svg(
+    out[`${ICON_DIR}/g${g.type_id}.png`] = svg(
       `<rect width="48" height="48" rx="10" fill="${g.tint}"/>` +
         `<g fill="#ffffff" stroke="#ffffff">${glyph}</g>`,
     );
-    out[`${ICON_DIR}/g${g.type_id}_line.svg`] = svg(
+    out[`${ICON_DIR}/g${g.type_id}_line.png`] = svg(
       `<rect x="1" y="1" width="46" height="46" rx="10" fill="#ffffff" stroke="${g.tint}" stroke-width="2"/>` +
         `<g fill="${g.tint}" stroke="${g.tint}">${glyph}</g>`,
     );
+  }
+  return out;
+}
+
+/**
+ * The icons as PNG files. A browser shows a raster icon from a decode off
+ * its main thread; an SVG one costs a document of its own on it, several ms
+ * per icon on a phone, and the type page shows six at once.
+ */
+export async function buildIcons(): Promise<Record<string, Uint8Array>> {
+  const out: Record<string, Uint8Array> = {};
+  for (const [rel, drawing] of Object.entries(iconDrawings())) {
+    const canvas = createCanvas(ICON_PX, ICON_PX);
+    canvas.getContext('2d').drawImage(await loadImage(Buffer.from(drawing)), 0, 0, ICON_PX, ICON_PX);
+    out[rel] = new Uint8Array(canvas.toBuffer('image/png'));
   }
   return out;
 }
@@ -379,18 +402,19 @@ export function catalogueText(): string {
   return JSON.stringify(buildCatalogue(), null, 2) + '\n';
 }
 
-function main(): void {
-  const write = (rel: string, text: string) => {
+async function main(): Promise<void> {
+  const write = (rel: string, text: string | Uint8Array) => {
     const file = join(root, rel);
     mkdirSync(dirname(file), { recursive: true });
     writeFileSync(file, text);
   };
   write(CATALOGUE_FILE, catalogueText());
-  for (const [rel, text] of Object.entries(buildIcons())) write(join(ICONS_ROOT, rel), text);
+  rmSync(join(root, ICONS_ROOT, ICON_DIR), { recursive: true, force: true });
+  for (const [rel, png] of Object.entries(await buildIcons())) write(join(ICONS_ROOT, rel), png);
   const sizes = groups.reduce((n, g) => n + g.rows.length, 0);
   console.log(
     `wrote ${CATALOGUE_FILE} (${groups.length} groups, ${sizes} sizes) and ${groups.length * 2} icons`,
   );
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) main();
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) await main();

@@ -148,8 +148,9 @@ describe('size screens on the route stack', () => {
   });
 
   it('type page as a shell tab: no back arrow, line icons from the cache; a tapped group lists its sizes', async () => {
-    const icon = `${Api.cos_host}appconfig/zjz/icons/g1_line.svg`;
-    p.http.on('GET', icon, () => ({ body: '<svg xmlns="http://www.w3.org/2000/svg"/>' }));
+    const icon = `${Api.cos_host}appconfig/zjz/icons/g1_line.png`;
+    const png = new Uint8Array(await readFile('devserver/cos-files/appconfig/zjz/icons/g1_line.png'));
+    p.http.on('GET', icon, () => ({ body: png }));
     await mount(() => <TypePage />);
     await waitFor(() => expect(screen.getAllByRole('tab')[0]!.querySelector('img')).not.toBeNull());
     expect(screen.getAllByRole('tab')[1]!.querySelector('img')).toBeNull();
