@@ -23,6 +23,14 @@ function spans(from: number, to: number): Int32Array {
   return s;
 }
 
+const LITTLE_ENDIAN = new Uint8Array(Uint32Array.of(1).buffer)[0] === 1;
+
+/** RGBA bytes as one little-endian word per pixel (red in the low byte), when the platform and alignment allow. */
+export function wordsOf(bytes: Uint8ClampedArray): Uint32Array | undefined {
+  if (!LITTLE_ENDIAN || bytes.byteOffset % 4 !== 0 || bytes.length % 4 !== 0) return undefined;
+  return new Uint32Array(bytes.buffer, bytes.byteOffset, bytes.length / 4);
+}
+
 /**
  * Area-average resample of a raster's colours to w × h, as interleaved RGB
  * floats in [0, 1]. Used to shrink a picture to the model's input and to the
@@ -37,15 +45,34 @@ export function shrinkRgb(picture: Raster, w: number, h: number): Float32Array {
   const shrinking = W >= w;
   if (shrinking) for (let x = 0; x < w; x++) column.fill(x * 3, xs[x * 2]!, xs[x * 2 + 1]!);
   const out = new Float32Array(w * h * 3);
-  const acc = new Float64Array(w * 3);
+  // Whole bytes add up exactly in integers when shrinking; the sums are the same as in doubles.
+  const acc = shrinking ? new Uint32Array(w * 3) : new Float64Array(w * 3);
+  const words = wordsOf(data);
   for (let y = 0; y < h; y++) {
     const a = ys[y * 2]!;
     const b = ys[y * 2 + 1]!;
     acc.fill(0);
     for (let j = a; j < b; j++) {
       const base = j * W * 4;
-      if (shrinking) {
-        // One run along the source row, each pixel added to its output column.
+      if (shrinking && words) {
+        // One run along the source row, a pixel read as one word, each added to its output column.
+        const start = j * W;
+        for (let x = 0; x < w; x++) {
+          let r = 0;
+          let g = 0;
+          let bl = 0;
+          const end = start + xs[x * 2 + 1]!;
+          for (let i = start + xs[x * 2]!; i < end; i++) {
+            const v = words[i]!;
+            r += v & 0xff;
+            g += (v >>> 8) & 0xff;
+            bl += (v >>> 16) & 0xff;
+          }
+          acc[x * 3]! += r;
+          acc[x * 3 + 1]! += g;
+          acc[x * 3 + 2]! += bl;
+        }
+      } else if (shrinking) {
         for (let i = 0; i < W; i++) {
           const p = base + i * 4;
           const o = column[i]!;
@@ -267,35 +294,49 @@ export function boxMeanChannels(
   out = new Float32Array(w * h * channels),
 ): Float32Array {
   const c = channels;
+  const stride = w * c;
   const tmp = new Float32Array(w * h * c);
-  const sum = new Float64Array(c);
   const first = Math.min(r, w - 1);
   // Columns whose window gains a point on the right, and those that lose one on the left.
   const addEnd = Math.max(0, w - r - 1);
   const dropStart = Math.min(w, r);
+  const lo = Math.min(addEnd, dropStart);
+  const hi = Math.max(addEnd, dropStart);
+  const both = addEnd > dropStart;
+  const ahead = (r + 1) * c;
+  const behind = r * c;
+  // Row sums one channel at a time: a plain running sum with no test per step.
   for (let y = 0; y < h; y++) {
-    const row = y * w * c;
-    sum.fill(0);
-    for (let x = 0; x <= first; x++) for (let k = 0; k < c; k++) sum[k]! += src[row + x * c + k]!;
-    // The same sums in the same order as one loop with both tests inside, split so none is tested per channel.
-    for (let x = 0; x < w; x++) {
-      const o = row + x * c;
-      for (let k = 0; k < c; k++) tmp[o + k] = sum[k]!;
-      if (x < addEnd) {
-        const add = row + (x + r + 1) * c;
-        if (x >= dropStart) {
-          const drop = row + (x - r) * c;
-          for (let k = 0; k < c; k++) sum[k] = sum[k]! + src[add + k]! - src[drop + k]!;
-        } else for (let k = 0; k < c; k++) sum[k]! += src[add + k]!;
-      } else if (x >= dropStart) {
-        const drop = row + (x - r) * c;
-        for (let k = 0; k < c; k++) sum[k]! -= src[drop + k]!;
+    const row = y * stride;
+    for (let k = 0; k < c; k++) {
+      let sum = 0;
+      for (let x = 0; x <= first; x++) sum += src[row + x * c + k]!;
+      let o = row + k;
+      const end = row + lo * c + k;
+      for (; o < end; o += c) {
+        tmp[o] = sum;
+        sum += src[o + ahead]!;
+      }
+      const mid = row + hi * c + k;
+      if (both) {
+        for (; o < mid; o += c) {
+          tmp[o] = sum;
+          sum = sum + src[o + ahead]! - src[o - behind]!;
+        }
+      } else for (; o < mid; o += c) tmp[o] = sum;
+      const last = row + stride;
+      for (; o < last; o += c) {
+        tmp[o] = sum;
+        sum -= src[o - behind]!;
       }
     }
   }
-  const invX = new Float64Array(w);
-  for (let x = 0; x < w; x++) invX[x] = 1 / (Math.min(w - 1, x + r) - Math.max(0, x - r) + 1);
-  const stride = w * c;
+  // Per interleaved column, the reciprocal of its window's width.
+  const invX = new Float64Array(stride);
+  for (let x = 0; x < w; x++) {
+    const inv = 1 / (Math.min(w - 1, x + r) - Math.max(0, x - r) + 1);
+    for (let k = 0; k < c; k++) invX[x * c + k] = inv;
+  }
   const col = new Float64Array(stride);
   for (let y = 0; y <= Math.min(r, h - 1); y++) {
     const row = y * stride;
@@ -304,13 +345,20 @@ export function boxMeanChannels(
   for (let y = 0; y < h; y++) {
     const invY = 1 / (Math.min(h - 1, y + r) - Math.max(0, y - r) + 1);
     const row = y * stride;
-    for (let x = 0; x < w; x++) {
-      const k0 = x * c;
-      const inv = invY * invX[x]!;
-      for (let k = 0; k < c; k++) out[row + k0 + k] = col[k0 + k]! * inv;
-    }
     const add = y + r + 1;
     const drop = y - r;
+    if (add < h && drop >= 0) {
+      // Away from the top and bottom: the row out and the window moved on in one run.
+      const a = add * stride;
+      const d = drop * stride;
+      for (let i = 0; i < stride; i++) {
+        const v = col[i]!;
+        out[row + i] = v * (invY * invX[i]!);
+        col[i] = v + tmp[a + i]! - tmp[d + i]!;
+      }
+      continue;
+    }
+    for (let i = 0; i < stride; i++) out[row + i] = col[i]! * (invY * invX[i]!);
     if (add < h) {
       const a = add * stride;
       for (let i = 0; i < stride; i++) col[i]! += tmp[a + i]!;

@@ -11,6 +11,7 @@ import {
   shrinkMap,
   shrinkRgb,
   taps,
+  wordsOf,
 } from './maps';
 
 export interface RefineOptions {
@@ -249,13 +250,7 @@ function fitCoefficients(mask: FloatMap, work: WorkingImage, opts: RefineOptions
   return coeff;
 }
 
-/**
- * The matte at the picture's size, one row at a time: the model's mask
- * upsampled to each pixel, kept where it is sure; elsewhere the guided
- * filter's coefficients, upsampled from working resolution, applied to the
- * pixel's own colour and stretched. `row(y, out)` fills `out` with row y
- * (doubles, so a caller that rounds them sees what it would have computed).
- */
+/** A mask cell whose pixels need the guided filter's model. */
 const UNSURE = 2;
 
 /**
@@ -283,13 +278,30 @@ function sureCells(mask: FloatMap, opts: RefineOptions): Uint8Array {
   return cells;
 }
 
-function fullSizeMatteRows(
+/**
+ * The matte at the picture's size, a run of pixels at a time. Picture
+ * columns come in runs that share their left mask tap (`start`: run c is
+ * [start[c], start[c + 1])); `cell(y, c)` says whether run c of row y is sure
+ * (0 or 1 for all its pixels) or UNSURE, and `unsure(y, x0, x1, out)` fills
+ * `out[x0..x1)` for an unsure run: the model's mask upsampled to each pixel,
+ * kept where it is sure; elsewhere the guided filter's coefficients,
+ * upsampled from working resolution, applied to the pixel's own colour and
+ * stretched (doubles, so a caller that rounds them sees what it would have
+ * computed). Each pixel reads only its own colour.
+ */
+interface MatteSweep {
+  start: Int32Array;
+  cell(y: number, c: number): number;
+  unsure(y: number, x0: number, x1: number, out: Float64Array): void;
+}
+
+function matteSweep(
   picture: Raster,
   mask: FloatMap,
   coeff: Float32Array,
   work: WorkingImage,
   opts: RefineOptions,
-): (y: number, out: Float64Array) => void {
+): MatteSweep {
   const { width: W, height: H, data } = picture;
   const { w, h } = work;
   const m = mask.data;
@@ -300,50 +312,54 @@ function fullSizeMatteRows(
   const cy = taps(h, H);
   const k = 1 / 255;
   const sure = sureCells(mask, opts);
-  return (y, out) => {
-    const ra = my.i0[y]! * mw;
-    const rb = my.i1[y]! * mw;
-    const fy = my.f[y]!;
-    const ca = cy.i0[y]! * w;
-    const cb = cy.i1[y]! * w;
-    const gy = cy.f[y]!;
-    for (let x = 0; x < W; x++) {
-      const xa = mx.i0[x]!;
-      // Most pixels lie where the model is sure all round: no interpolation there.
-      const cell = sure[ra + xa]!;
-      if (cell !== UNSURE) {
-        out[x] = cell;
-        continue;
+  // The left taps rise with x, so each mask column's pixels are one run.
+  const start = new Int32Array(mw + 1);
+  for (let c = 0, x = 0; c <= mw; c++) {
+    while (x < W && mx.i0[x]! < c) x++;
+    start[c] = x;
+  }
+  return {
+    start,
+    cell: (y, c) => sure[my.i0[y]! * mw + c]!,
+    unsure(y, x0, x1, out) {
+      const ra = my.i0[y]! * mw;
+      const rb = my.i1[y]! * mw;
+      const fy = my.f[y]!;
+      const ca = cy.i0[y]! * w;
+      const cb = cy.i1[y]! * w;
+      const gy = cy.f[y]!;
+      for (let x = x0; x < x1; x++) {
+        const xa = mx.i0[x]!;
+        const xb = mx.i1[x]!;
+        const fx = mx.f[x]!;
+        const top = m[ra + xa]! + (m[ra + xb]! - m[ra + xa]!) * fx;
+        const bottom = m[rb + xa]! + (m[rb + xb]! - m[rb + xa]!) * fx;
+        const c = top + (bottom - top) * fy;
+        if (c <= opts.sureBackground) {
+          out[x] = 0;
+          continue;
+        }
+        if (c >= opts.sureForeground) {
+          out[x] = 1;
+          continue;
+        }
+        // Only the uncertain band pays for the guided filter's coefficients.
+        const ua = (ca + cx.i0[x]!) * 4;
+        const ub = (ca + cx.i1[x]!) * 4;
+        const la = (cb + cx.i0[x]!) * 4;
+        const lb = (cb + cx.i1[x]!) * 4;
+        const gx = cx.f[x]!;
+        const j = (y * W + x) * 4;
+        let q = 0;
+        for (let ch = 0; ch < 4; ch++) {
+          const t = coeff[ua + ch]! + (coeff[ub + ch]! - coeff[ua + ch]!) * gx;
+          const b = coeff[la + ch]! + (coeff[lb + ch]! - coeff[la + ch]!) * gx;
+          const v = t + (b - t) * gy;
+          q += ch < 3 ? v * data[j + ch]! * k : v;
+        }
+        out[x] = stretch(q, opts.gain);
       }
-      const xb = mx.i1[x]!;
-      const fx = mx.f[x]!;
-      const top = m[ra + xa]! + (m[ra + xb]! - m[ra + xa]!) * fx;
-      const bottom = m[rb + xa]! + (m[rb + xb]! - m[rb + xa]!) * fx;
-      const c = top + (bottom - top) * fy;
-      if (c <= opts.sureBackground) {
-        out[x] = 0;
-        continue;
-      }
-      if (c >= opts.sureForeground) {
-        out[x] = 1;
-        continue;
-      }
-      // Only the uncertain band pays for the guided filter's coefficients.
-      const ua = (ca + cx.i0[x]!) * 4;
-      const ub = (ca + cx.i1[x]!) * 4;
-      const la = (cb + cx.i0[x]!) * 4;
-      const lb = (cb + cx.i1[x]!) * 4;
-      const gx = cx.f[x]!;
-      const j = (y * W + x) * 4;
-      let q = 0;
-      for (let ch = 0; ch < 4; ch++) {
-        const t = coeff[ua + ch]! + (coeff[ub + ch]! - coeff[ua + ch]!) * gx;
-        const b = coeff[la + ch]! + (coeff[lb + ch]! - coeff[la + ch]!) * gx;
-        const v = t + (b - t) * gy;
-        q += ch < 3 ? v * data[j + ch]! * k : v;
-      }
-      out[x] = stretch(q, opts.gain);
-    }
+    },
   };
 }
 
@@ -361,11 +377,16 @@ export function refineMatte(
   work: WorkingImage = workingImage(picture, opts.workSide),
 ): FloatMap {
   const { width: W, height: H } = picture;
-  const rowOf = fullSizeMatteRows(picture, mask, fitCoefficients(mask, work, opts), work, opts);
+  const sweep = matteSweep(picture, mask, fitCoefficients(mask, work, opts), work, opts);
+  const { start } = sweep;
   const alpha = new Float32Array(W * H);
   const row = new Float64Array(W);
   for (let y = 0; y < H; y++) {
-    rowOf(y, row);
+    for (let c = 0; c + 1 < start.length; c++) {
+      const cell = sweep.cell(y, c);
+      if (cell === UNSURE) sweep.unsure(y, start[c]!, start[c + 1]!, row);
+      else row.fill(cell, start[c]!, start[c + 1]!);
+    }
     alpha.set(row, y * W);
   }
   return floatMap(W, H, alpha);
@@ -508,13 +529,6 @@ export function guidedFilter(
 
 /** Alpha 255 in an RGBA pixel read as one little-endian word. */
 const OPAQUE = 0xff000000;
-const LITTLE_ENDIAN = new Uint8Array(Uint32Array.of(1).buffer)[0] === 1;
-
-/** RGBA bytes as one word per pixel, when the platform's byte order and the buffer's alignment allow. */
-function wordsOf(bytes: Uint8ClampedArray): Uint32Array | undefined {
-  if (!LITTLE_ENDIAN || bytes.byteOffset % 4 !== 0 || bytes.length % 4 !== 0) return undefined;
-  return new Uint32Array(bytes.buffer, bytes.byteOffset, bytes.length / 4);
-}
 
 /**
  * The cut-out in one sweep over the picture: the guided filter's linear model
@@ -547,21 +561,42 @@ export function cutoutOf(
     a[i] = stretch(applyAt(coeff, guide, i), opts.gain);
   }
   const means = colourMeans(a, work);
-  const rowOf = fullSizeMatteRows(picture, mask, coeff, work, opts);
+  const sweep = matteSweep(picture, mask, coeff, work, opts);
+  const { start } = sweep;
   const row = new Float64Array(W);
   const cx = taps(w, W);
   const cy = taps(h, H);
   const copy = out !== data;
-  // Whole pixels as words where the buffers allow: the sure pixels, nearly all of them, cost one write.
+  // Whole pixels as words where the buffers allow: the sure runs, nearly all pixels, are filled or copied.
   const outWords = wordsOf(out);
   const inWords = copy ? wordsOf(data) : outWords;
   for (let y = 0; y < H; y++) {
-    // The whole row's matte first: it reads the row's colours before they are overwritten.
-    rowOf(y, row);
     const ca = cy.i0[y]! * w;
     const cb = cy.i1[y]! * w;
     const gy = cy.f[y]!;
-    for (let x = 0; x < W; x++) {
+    for (let run = 0; run + 1 < start.length; run++) {
+      const x0 = start[run]!;
+      const x1 = start[run + 1]!;
+      if (x0 === x1) continue;
+      const cell = sweep.cell(y, run);
+      if (cell === 0 && outWords) {
+        outWords.fill(0, y * W + x0, y * W + x1);
+        continue;
+      }
+      if (cell === 1 && outWords && inWords) {
+        for (let i = y * W + x0; i < y * W + x1; i++) outWords[i] = inWords[i]! | OPAQUE;
+        continue;
+      }
+      // The run's matte first: it reads the run's colours before they are overwritten.
+      if (cell === UNSURE) sweep.unsure(y, x0, x1, row);
+      else row.fill(cell, x0, x1);
+      writeRun(x0, x1, y, ca, cb, gy);
+    }
+  }
+  return { width: W, height: H, data: out };
+
+  function writeRun(x0: number, x1: number, y: number, ca: number, cb: number, gy: number): void {
+    for (let x = x0; x < x1; x++) {
       const i = y * W + x;
       const j = i * 4;
       const al = row[x]!;
@@ -601,5 +636,4 @@ export function cutoutOf(
       out[j + 2] = Math.round(b * 255);
     }
   }
-  return { width: W, height: H, data: out };
 }
