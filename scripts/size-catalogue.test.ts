@@ -11,12 +11,20 @@ import { resetProcess } from '../src/util/processState';
 import { ColorData } from '../src/model/ColorData';
 import type { SizeDataRecord } from '../src/model/SizeDataRecord';
 import { SizePageProvider } from '../src/provider/SizePageProvider';
-import { CATALOGUE_FILE, ICONS_ROOT, buildIcons, catalogueText, fileRules } from './size-catalogue';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { CATALOGUE_FILE, ICONS_ROOT, ICON_PX, buildIcons, catalogueText, fileRules } from './size-catalogue';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const packagedText = readFileSync(root + CATALOGUE_FILE, 'utf8');
 const packaged = JSON.parse(packagedText) as { code: number; data: Record<string, unknown>[] };
 const entries = packaged.data.flatMap((g) => g.photos as Record<string, unknown>[]);
+
+async function pixels(png: Uint8Array) {
+  const image = await loadImage(Buffer.from(png));
+  const canvas = createCanvas(image.width, image.height);
+  canvas.getContext('2d').drawImage(image, 0, 0);
+  return canvas.getContext('2d').getImageData(0, 0, image.width, image.height);
+}
 
 const ENTRY_TYPES: Record<string, 'number' | 'string'> = {
   p_id: 'number',
@@ -66,8 +74,17 @@ describe('the packaged size catalogue', () => {
     expect(packagedText).toBe(catalogueText());
     const icons = await buildIcons();
     expect(Object.keys(icons)).toHaveLength(packaged.data.length * 2);
+    // Compared as pixels: the rasteriser may round an edge differently on another CPU.
     for (const [rel, png] of Object.entries(icons)) {
-      expect(new Uint8Array(readFileSync(`${root}${ICONS_ROOT}/${rel}`)), rel).toEqual(png);
+      const [made, served] = await Promise.all([
+        pixels(png),
+        pixels(readFileSync(`${root}${ICONS_ROOT}/${rel}`)),
+      ]);
+      expect([served.width, served.height], rel).toEqual([ICON_PX, ICON_PX]);
+      let worst = 0;
+      for (let i = 0; i < made.data.length; i++)
+        worst = Math.max(worst, Math.abs(made.data[i]! - served.data[i]!));
+      expect(worst, rel).toBeLessThanOrEqual(4);
     }
   });
 
