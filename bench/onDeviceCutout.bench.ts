@@ -1,8 +1,12 @@
-// The on-device cut-out of a 24 MP phone picture in Chromium (the stand-in
-// build's on-device scene: module worker, WASM): time beside the same on a
-// 0.5 MP picture, the longest main-thread task meanwhile, and the tab's peak
-// memory (resident size of its renderer process), with the bytes handed to the
-// worker as the road does, and decoded on the UI thread first for comparison.
+// The on-device cut-out of a whole 24 MP phone picture in Chromium (the
+// stand-in build's on-device scene: module worker, WASM): time beside the same
+// on a 0.5 MP picture, the longest main-thread task meanwhile, and the tab's
+// peak memory (resident size of its renderer process), with the bytes handed
+// to the worker as the road does, and decoded on the UI thread first for
+// comparison. The road itself hands the worker the free crop's cut, never the
+// whole file; its "下一步" → cut-out ratio is the picture road bench's, so the
+// time ratio here, which holds the decode of the whole 24 MP file, is printed
+// for reference.
 // Alone: npx tsx bench/onDeviceCutout.bench.ts (BENCH_DIST=<dir> measures another build).
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
@@ -153,15 +157,20 @@ export async function runOnDeviceCutoutBench(ctx: Pick<BenchContext, 'report'>):
       const big = rows.get(`${road} 24 MP`)!;
       const small = rows.get(`${road} 0.5 MP`)!;
       const ratio = big.ms / small.ms;
+      // Targets hold for the road's own way; the UI-thread decode is the comparison.
+      const judged = !decodeHere;
+      const verdict = (ok: boolean) => (judged ? (ok ? 'met' : 'MISSED') : ok ? 'within' : 'over');
       ctx.report(
         `${road}: 24 MP → ${big.size} in ${big.ms.toFixed(0)} ms, 0.5 MP → ${small.size} in ${small.ms.toFixed(0)} ms: ` +
-          `${ratio.toFixed(2)}× (target ≤ ${TIME_RATIO_TARGET}×: ${ratio <= TIME_RATIO_TARGET ? 'met' : 'MISSED'})`,
+          `${ratio.toFixed(2)}× (for reference, the whole file decoded: ${ratio <= TIME_RATIO_TARGET ? 'within' : 'over'} ` +
+          `the road's ×${TIME_RATIO_TARGET})`,
       );
       ctx.report(
-        `${' '.repeat(road.length)}  longest main-thread task ${big.task.toFixed(0)} ms (target ≤ ${TASK_TARGET_MS}: ` +
-          `${big.task <= TASK_TARGET_MS ? 'met' : 'MISSED'}; 0.5 MP ${small.task.toFixed(0)} ms); tab peak ` +
-          `${big.mb.toFixed(0)} MB (target ≤ ${MEMORY_TARGET_MB}: ${big.mb <= MEMORY_TARGET_MB ? 'met' : 'MISSED'}; ` +
-          `0.5 MP ${small.mb.toFixed(0)} MB)`,
+        `${' '.repeat(road.length)}  longest main-thread task ${big.task.toFixed(0)} ms (${judged ? 'target' : 'against'} ` +
+          `≤ ${TASK_TARGET_MS}: ${verdict(big.task <= TASK_TARGET_MS)}; 0.5 MP ${small.task.toFixed(0)} ms); tab peak ` +
+          `${big.mb.toFixed(0)} MB (${judged ? 'target' : 'against'} ≤ ${MEMORY_TARGET_MB}: ` +
+          `${verdict(big.mb <= MEMORY_TARGET_MB)}; 0.5 MP ${small.mb.toFixed(0)} MB)` +
+          (judged ? '' : ' — the road before, for comparison'),
       );
     }
   } finally {

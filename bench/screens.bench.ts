@@ -1,6 +1,7 @@
 // Cold start and first screen opens in the stand-in build, at 1× and at 4×
-// CPU throttle: splash end → home shell drawn, and each tab's first open
-// beside the time its code took to arrive in the same open. Chinese text is
+// CPU throttle: splash end → home shell drawn, and the first open of each tab
+// and of two screens pushed from the personal page, beside the time its code
+// took to arrive in the same open. Chinese text is
 // drawn in the end-to-end tests' CJK font, as a phone draws it in its own:
 // on a machine without one, every first use of a text style would search
 // every installed font in vain for each Chinese character (tens of ms at 4×).
@@ -18,6 +19,13 @@ const RUNS = 5;
 const SHELL_TARGET_MS: Record<number, number> = { 1: 500, 4: 1000 };
 /** A first open may cost its code's arrival plus this. */
 const OPEN_SLACK_MS = 50;
+/**
+ * The CPU rate that target holds at. At 4× a pushed screen's first frame
+ * alone (render, style, layout of a few dozen elements) takes about that;
+ * the tabs stay within it there only because they are built during the
+ * press animation.
+ */
+const OPEN_TARGET_RATE = 1;
 const root = fileURLToPath(new URL('..', import.meta.url));
 const CJK_FONT = root + 'e2e/fonts/noto-sans-sc-chinese-simplified-400-normal.woff2';
 const FONT_PATH = '/__bench__/noto-sans-sc.woff2';
@@ -30,6 +38,12 @@ const TABS = [
   ['我的', 'MinePage'],
 ] as const;
 
+/** Screens pushed from the personal page, the last tab opened: name, what a person taps. */
+const PUSHED = [
+  ['LoginPage', '.mine-login'],
+  ['SettingPage', 'text=更多设置'],
+] as const;
+
 // Marks in ms since navigation start: the splash leaving, the shell's bar drawn
 // with the main thread free, and per content page the moment it was asked
 // for, the moment the shell had switched to it (React's render and commit
@@ -38,7 +52,8 @@ const TABS = [
 // frame's start is when the open was asked (document.timeline's time); a
 // switch outside any frame counts from the last click, if that came later.
 const MARKS = `(() => {
-  const marks = { content: {} };
+  const pushed = ${JSON.stringify(PUSHED.map(([name]) => name))};
+  const marks = { content: {}, pushed: {} };
   window.__marks = marks;
   let clicked = 0;
   addEventListener('click', (e) => (clicked = e.timeStamp), true);
@@ -64,6 +79,16 @@ const MARKS = `(() => {
         frame().then(() => (c.drawn = performance.now()));
       }
     }
+    // A pushed screen is drawn once its page is in, not its loading picture.
+    for (const route of document.querySelectorAll('.route-page[data-route]')) {
+      const name = route.getAttribute('data-route');
+      if (!pushed.includes(name)) continue;
+      const c = (marks.pushed[name] ??= { asked: Math.max(document.timeline.currentTime ?? 0, clicked) });
+      if (!c.switched && route.querySelector('.page')) {
+        c.switched = now;
+        frame().then(() => (c.drawn = performance.now()));
+      }
+    }
   }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-content'] });
 })()`;
 
@@ -71,6 +96,7 @@ interface Marks {
   splashEnd: number;
   shell: number;
   content: Record<string, { asked: number; switched: number; drawn?: number }>;
+  pushed: Record<string, { asked: number; switched?: number; drawn?: number }>;
 }
 
 async function ensureBuilt(): Promise<void> {
@@ -138,6 +164,23 @@ async function coldRun(url: string, rate: number, browser: Awaited<ReturnType<ty
         code: arrived ? arrived - c.asked : 0,
       };
     }
+    for (const [name, tap] of PUSHED) {
+      await page.locator(tap).click();
+      await page.waitForFunction(
+        (n) => (window as unknown as { __marks: Marks }).__marks.pushed[n]?.drawn,
+        name,
+        { timeout: 30_000 },
+      );
+      const c = (await marks()).pushed[name]!;
+      const arrived = await codeArrived(page, name, c.asked);
+      row.opens[name] = {
+        open: c.drawn! - c.asked,
+        render: c.switched! - c.asked,
+        code: arrived ? arrived - c.asked : 0,
+      };
+      await page.locator(`[data-route="${name}"]`).getByLabel('返回').click();
+      await page.locator(`[data-route="${name}"]`).waitFor({ state: 'detached' });
+    }
     return row;
   } finally {
     await context.close();
@@ -161,7 +204,7 @@ export async function runScreensBench(ctx: Pick<BenchContext, 'report'>): Promis
         `${rate}× CPU  splash end → home shell drawn ${shell.toFixed(0).padStart(5)} ms   target ≤ ${target} ms ` +
           `(${(shell / target).toFixed(2)} of it, ${shell <= target ? 'met' : 'MISSED'}; the shell's own empty 200 ms included)`,
       );
-      for (const [, name] of TABS) {
+      for (const name of [...TABS.map(([, n]) => n), ...PUSHED.map(([n]) => n)]) {
         const open = median(rows.map((r) => r.opens[name]!.open));
         const render = median(rows.map((r) => r.opens[name]!.render));
         const code = median(rows.map((r) => r.opens[name]!.code));
@@ -170,7 +213,9 @@ export async function runScreensBench(ctx: Pick<BenchContext, 'report'>): Promis
           `${rate}× CPU  first open of ${name.padEnd(12)} ${open.toFixed(0).padStart(5)} ms (asked → drawn; ` +
             `render and commit ${render.toFixed(0).padStart(3)} ms of it); its code's arrival ` +
             `${code.toFixed(0).padStart(4)} ms (0: fetched ahead); open − code ${over.toFixed(0).padStart(4)} ms, ` +
-            `target ≤ ${OPEN_SLACK_MS} ms (${over <= OPEN_SLACK_MS ? 'met' : 'MISSED'})`,
+            (rate === OPEN_TARGET_RATE
+              ? `target ≤ ${OPEN_SLACK_MS} ms (${over <= OPEN_SLACK_MS ? 'met' : 'MISSED'})`
+              : `for reference (the target is at 1×): ${over <= OPEN_SLACK_MS ? 'within' : 'over'} ${OPEN_SLACK_MS} ms`),
         );
       }
     }

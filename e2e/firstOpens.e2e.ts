@@ -131,6 +131,27 @@ test.describe('first opens of the tabs', () => {
     await expect(page.locator('[data-content="MinePage"]').getByTestId('mine-page')).toBeVisible();
   });
 
+  test('the personal page as a tab fetches the sign-in and settings code before any press; sign-in opens whole', async ({
+    page,
+    server,
+  }) => {
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const m = /\/(LoginPage|SettingPage)-[\w-]+\.js$/.exec(r.url());
+      if (m) asked.push(m[1]!);
+    });
+    await openShell(page, server.url);
+    expect(asked).toEqual([]);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect(page.locator('[data-content="MinePage"]').getByTestId('mine-page')).toBeVisible();
+    await expect.poll(() => [...asked].sort()).toEqual(['LoginPage', 'SettingPage']);
+    await pageSettled(page);
+    await page.locator('.mine-login').click();
+    await expect(page.getByTestId('login-page')).toBeVisible();
+    expect((await seen(page)).loading).toBe(0);
+    expect(asked).toHaveLength(2);
+  });
+
   test('the works list opens on its cards, never a loading view; a card drawn late opens its photo', async ({
     page,
     server,

@@ -15,6 +15,7 @@ import { ContentPage } from './shellScreens';
 import { HomeShellContext } from './HomeShellContext';
 import { openAlbumForCrop } from './albumPick';
 import { afterDrawn } from './idle';
+import { prefetchEnabled, prepareNext } from './prefetch';
 import { screenLoaded } from './screenModules';
 import './AppHomeScreen.css';
 
@@ -67,6 +68,12 @@ export function AppHomeScreen() {
     return new _AppHomeScreenState(actions);
   });
   useSystemBack(() => state.onSystemBack());
+  // The page shown leads to screens of its own (the personal page to the
+  // sign-in, the works to a saved photo): their code comes meanwhile.
+  const content = state.bodyShown ? state.content : undefined;
+  useEffect(() => {
+    if (content && prefetchEnabled()) prepareNext(content);
+  }, [content]);
   const [upcoming, setUpcoming] = useState<UpcomingContent>();
   // The page switched away from stays a moment under the new one: taking it
   // out of the document (and its effects' cleanup) waits until the new page

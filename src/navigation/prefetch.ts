@@ -69,6 +69,17 @@ export function warmUp(name: string): void {
 export { enablePrefetch, prefetchEnabled } from './screenModules';
 
 /**
+ * For a screen just opened (a page on top of the stack, or the page the
+ * home shell shows): the code of the screens it leads to, fetched when the
+ * main thread is idle (the new screen draws first), and its models.
+ */
+export function prepareNext(name: string): void {
+  const names = nextScreens(name);
+  if (names.length) whenIdle(() => names.forEach(prefetchScreen), 500);
+  warmUp(name);
+}
+
+/**
  * Fetches the next screens' code whenever a page comes on top of the stack,
  * when the main thread is idle (the new page draws first). Answers the unsubscribe.
  */
@@ -78,9 +89,7 @@ export function prefetchNextScreens(stack: RouteStack): () => void {
     const top = [...stack.routes].reverse().find((r) => r.kind === 'page');
     if (!top || top.name === last) return;
     last = top.name;
-    const names = nextScreens(top.name);
-    if (names.length) whenIdle(() => names.forEach(prefetchScreen), 500);
-    warmUp(top.name);
+    prepareNext(top.name);
   };
   const unwatch = watchConnectivity();
   check();
