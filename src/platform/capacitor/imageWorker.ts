@@ -197,16 +197,17 @@ async function shrunk(job: ShrinkJob): Promise<void> {
     return;
   }
   if (!handed) kept = undefined;
+  let gone = false;
   const letGo = () => {
+    if (gone) return;
+    gone = true;
     if (handed) return handed.close();
     const canvas = from as OffscreenCanvas;
     canvas.width = canvas.height = 0;
   };
   try {
-    const resize = { resizeWidth: job.width, resizeHeight: job.height, resizeQuality: 'high' } as const;
-    const bitmap = await createImageBitmap(from, resize);
-    letGo();
-    const blob = await encodedAt(bitmap, job, 'image/jpeg', job.quality, true);
+    // Scaled as it is drawn: a resize of its own first (createImageBitmap's) costs several times the draw.
+    const blob = await encodedAt(from, job, 'image/jpeg', job.quality, letGo);
     const jpeg = new Uint8Array(await blob.arrayBuffer());
     scope.postMessage({ id: job.id, jpeg } satisfies WorkerAnswer, [jpeg.buffer]);
   } catch (e) {
@@ -217,16 +218,16 @@ async function shrunk(job: ShrinkJob): Promise<void> {
 
 /**
  * The source drawn smoothed at width × height on a canvas of its own, and
- * encoded; a bitmap handed over (`closed`) is closed once drawn. The
- * canvas's pixels go at once, not when the collector comes round: the
- * copies are big ones.
+ * encoded; `done` is called once it is drawn (true: a bitmap handed over is
+ * closed). The canvas's pixels go at once, not when the collector comes
+ * round: the copies are big ones.
  */
 async function encodedAt(
-  source: ImageBitmap,
+  source: ImageBitmap | OffscreenCanvas,
   size: { width: number; height: number },
   type: string,
   quality: number,
-  closed = false,
+  done: boolean | (() => void) = false,
 ): Promise<Blob> {
   const canvas = new OffscreenCanvas(size.width, size.height);
   const ctx = canvas.getContext('2d')!;
@@ -234,7 +235,8 @@ async function encodedAt(
   try {
     ctx.drawImage(source, 0, 0, size.width, size.height);
   } finally {
-    if (closed) source.close();
+    if (typeof done === 'function') done();
+    else if (done && source instanceof ImageBitmap) source.close();
   }
   try {
     return await canvas.convertToBlob({ type, quality });
