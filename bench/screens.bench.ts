@@ -149,35 +149,28 @@ async function coldRun(url: string, rate: number, browser: Awaited<ReturnType<ty
     });
     const m = await marks();
     const row: Row = { shell: m.shell - m.splashEnd, opens: {} };
-    for (const [label, name] of TABS) {
-      await page.getByRole('tablist').getByText(label, { exact: true }).click();
+    // Once the screen opened by a tap is drawn: its open, beside its code's arrival.
+    const opened = async (kind: 'content' | 'pushed', name: string) => {
       await page.waitForFunction(
-        (n) => (window as unknown as { __marks: Marks }).__marks.content[n]?.drawn,
-        name,
+        ([k, n]) => (window as unknown as { __marks: Marks }).__marks[k][n]?.drawn,
+        [kind, name] as const,
         { timeout: 30_000 },
       );
-      const c = (await marks()).content[name]!;
-      const arrived = await codeArrived(page, name, c.asked);
-      row.opens[name] = {
-        open: c.drawn! - c.asked,
-        render: c.switched - c.asked,
-        code: arrived ? arrived - c.asked : 0,
-      };
-    }
-    for (const [name, tap] of PUSHED) {
-      await page.locator(tap).click();
-      await page.waitForFunction(
-        (n) => (window as unknown as { __marks: Marks }).__marks.pushed[n]?.drawn,
-        name,
-        { timeout: 30_000 },
-      );
-      const c = (await marks()).pushed[name]!;
+      const c = (await marks())[kind][name]!;
       const arrived = await codeArrived(page, name, c.asked);
       row.opens[name] = {
         open: c.drawn! - c.asked,
         render: c.switched! - c.asked,
         code: arrived ? arrived - c.asked : 0,
       };
+    };
+    for (const [label, name] of TABS) {
+      await page.getByRole('tablist').getByText(label, { exact: true }).click();
+      await opened('content', name);
+    }
+    for (const [name, tap] of PUSHED) {
+      await page.locator(tap).click();
+      await opened('pushed', name);
       await page.locator(`[data-route="${name}"]`).getByLabel('返回').click();
       await page.locator(`[data-route="${name}"]`).waitFor({ state: 'detached' });
     }

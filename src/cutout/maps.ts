@@ -40,14 +40,14 @@ export function shrinkRgb(picture: Raster, w: number, h: number): Float32Array {
   const { width: W, height: H, data } = picture;
   const xs = spans(W, w);
   const ys = spans(H, h);
-  // Per source column, the output column it falls in (the spans tile the row when shrinking).
-  const column = new Int32Array(W);
   const shrinking = W >= w;
-  if (shrinking) for (let x = 0; x < w; x++) column.fill(x * 3, xs[x * 2]!, xs[x * 2 + 1]!);
+  const words = wordsOf(data);
+  // Per source column, the output column it falls in (the spans tile the row when shrinking), for bytes read one by one.
+  const column = new Int32Array(shrinking && !words ? W : 0);
+  if (column.length) for (let x = 0; x < w; x++) column.fill(x * 3, xs[x * 2]!, xs[x * 2 + 1]!);
   const out = new Float32Array(w * h * 3);
   // Whole bytes add up exactly in integers when shrinking; the sums are the same as in doubles.
   const acc = shrinking ? new Uint32Array(w * 3) : new Float64Array(w * 3);
-  const words = wordsOf(data);
   for (let y = 0; y < h; y++) {
     const a = ys[y * 2]!;
     const b = ys[y * 2 + 1]!;

@@ -282,17 +282,17 @@ function sureCells(mask: FloatMap, opts: RefineOptions): Uint8Array {
  * The matte at the picture's size, a run of pixels at a time. Picture
  * columns come in runs that share their left mask tap (`start`: run c is
  * [start[c], start[c + 1])); `cell(y, c)` says whether run c of row y is sure
- * (0 or 1 for all its pixels) or UNSURE, and `unsure(y, x0, x1, out)` fills
- * `out[x0..x1)` for an unsure run: the model's mask upsampled to each pixel,
- * kept where it is sure; elsewhere the guided filter's coefficients,
- * upsampled from working resolution, applied to the pixel's own colour and
- * stretched (doubles, so a caller that rounds them sees what it would have
- * computed). Each pixel reads only its own colour.
+ * (0 or 1 for all its pixels) or UNSURE, and `run(y, c, out)` fills
+ * `out[start[c]..start[c + 1])`: the sure value, or for an unsure run the
+ * model's mask upsampled to each pixel, kept where it is sure; elsewhere the
+ * guided filter's coefficients, upsampled from working resolution, applied
+ * to the pixel's own colour and stretched (doubles, so a caller that rounds
+ * them sees what it would have computed). Each pixel reads only its own colour.
  */
 interface MatteSweep {
   start: Int32Array;
   cell(y: number, c: number): number;
-  unsure(y: number, x0: number, x1: number, out: Float64Array): void;
+  run(y: number, c: number, out: Float64Array): void;
 }
 
 function matteSweep(
@@ -318,47 +318,53 @@ function matteSweep(
     while (x < W && mx.i0[x]! < c) x++;
     start[c] = x;
   }
+  const unsure = (y: number, x0: number, x1: number, out: Float64Array) => {
+    const ra = my.i0[y]! * mw;
+    const rb = my.i1[y]! * mw;
+    const fy = my.f[y]!;
+    const ca = cy.i0[y]! * w;
+    const cb = cy.i1[y]! * w;
+    const gy = cy.f[y]!;
+    for (let x = x0; x < x1; x++) {
+      const xa = mx.i0[x]!;
+      const xb = mx.i1[x]!;
+      const fx = mx.f[x]!;
+      const top = m[ra + xa]! + (m[ra + xb]! - m[ra + xa]!) * fx;
+      const bottom = m[rb + xa]! + (m[rb + xb]! - m[rb + xa]!) * fx;
+      const c = top + (bottom - top) * fy;
+      if (c <= opts.sureBackground) {
+        out[x] = 0;
+        continue;
+      }
+      if (c >= opts.sureForeground) {
+        out[x] = 1;
+        continue;
+      }
+      // Only the uncertain band pays for the guided filter's coefficients.
+      const ua = (ca + cx.i0[x]!) * 4;
+      const ub = (ca + cx.i1[x]!) * 4;
+      const la = (cb + cx.i0[x]!) * 4;
+      const lb = (cb + cx.i1[x]!) * 4;
+      const gx = cx.f[x]!;
+      const j = (y * W + x) * 4;
+      let q = 0;
+      for (let ch = 0; ch < 4; ch++) {
+        const t = coeff[ua + ch]! + (coeff[ub + ch]! - coeff[ua + ch]!) * gx;
+        const b = coeff[la + ch]! + (coeff[lb + ch]! - coeff[la + ch]!) * gx;
+        const v = t + (b - t) * gy;
+        q += ch < 3 ? v * data[j + ch]! * k : v;
+      }
+      out[x] = stretch(q, opts.gain);
+    }
+  };
+  const cell = (y: number, c: number) => sure[my.i0[y]! * mw + c]!;
   return {
     start,
-    cell: (y, c) => sure[my.i0[y]! * mw + c]!,
-    unsure(y, x0, x1, out) {
-      const ra = my.i0[y]! * mw;
-      const rb = my.i1[y]! * mw;
-      const fy = my.f[y]!;
-      const ca = cy.i0[y]! * w;
-      const cb = cy.i1[y]! * w;
-      const gy = cy.f[y]!;
-      for (let x = x0; x < x1; x++) {
-        const xa = mx.i0[x]!;
-        const xb = mx.i1[x]!;
-        const fx = mx.f[x]!;
-        const top = m[ra + xa]! + (m[ra + xb]! - m[ra + xa]!) * fx;
-        const bottom = m[rb + xa]! + (m[rb + xb]! - m[rb + xa]!) * fx;
-        const c = top + (bottom - top) * fy;
-        if (c <= opts.sureBackground) {
-          out[x] = 0;
-          continue;
-        }
-        if (c >= opts.sureForeground) {
-          out[x] = 1;
-          continue;
-        }
-        // Only the uncertain band pays for the guided filter's coefficients.
-        const ua = (ca + cx.i0[x]!) * 4;
-        const ub = (ca + cx.i1[x]!) * 4;
-        const la = (cb + cx.i0[x]!) * 4;
-        const lb = (cb + cx.i1[x]!) * 4;
-        const gx = cx.f[x]!;
-        const j = (y * W + x) * 4;
-        let q = 0;
-        for (let ch = 0; ch < 4; ch++) {
-          const t = coeff[ua + ch]! + (coeff[ub + ch]! - coeff[ua + ch]!) * gx;
-          const b = coeff[la + ch]! + (coeff[lb + ch]! - coeff[la + ch]!) * gx;
-          const v = t + (b - t) * gy;
-          q += ch < 3 ? v * data[j + ch]! * k : v;
-        }
-        out[x] = stretch(q, opts.gain);
-      }
+    cell,
+    run(y, c, out) {
+      const value = cell(y, c);
+      if (value === UNSURE) unsure(y, start[c]!, start[c + 1]!, out);
+      else out.fill(value, start[c]!, start[c + 1]!);
     },
   };
 }
@@ -378,15 +384,11 @@ export function refineMatte(
 ): FloatMap {
   const { width: W, height: H } = picture;
   const sweep = matteSweep(picture, mask, fitCoefficients(mask, work, opts), work, opts);
-  const { start } = sweep;
+  const runs = sweep.start.length - 1;
   const alpha = new Float32Array(W * H);
   const row = new Float64Array(W);
   for (let y = 0; y < H; y++) {
-    for (let c = 0; c + 1 < start.length; c++) {
-      const cell = sweep.cell(y, c);
-      if (cell === UNSURE) sweep.unsure(y, start[c]!, start[c + 1]!, row);
-      else row.fill(cell, start[c]!, start[c + 1]!);
-    }
+    for (let c = 0; c < runs; c++) sweep.run(y, c, row);
     alpha.set(row, y * W);
   }
   return floatMap(W, H, alpha);
@@ -588,8 +590,7 @@ export function cutoutOf(
         continue;
       }
       // The run's matte first: it reads the run's colours before they are overwritten.
-      if (cell === UNSURE) sweep.unsure(y, x0, x1, row);
-      else row.fill(cell, x0, x1);
+      sweep.run(y, run, row);
       writeRun(x0, x1, y, ca, cb, gy);
     }
   }

@@ -218,8 +218,8 @@ async function shrunk(job: ShrinkJob): Promise<void> {
 
 /**
  * The source drawn smoothed at width × height on a canvas of its own, and
- * encoded; `done` is called once it is drawn (true: a bitmap handed over is
- * closed). The canvas's pixels go at once, not when the collector comes
+ * encoded; `drawn` is called once it is drawn (to let a big source go before
+ * the encode). The canvas's pixels go at once, not when the collector comes
  * round: the copies are big ones.
  */
 async function encodedAt(
@@ -227,7 +227,7 @@ async function encodedAt(
   size: { width: number; height: number },
   type: string,
   quality: number,
-  done: boolean | (() => void) = false,
+  drawn?: () => void,
 ): Promise<Blob> {
   const canvas = new OffscreenCanvas(size.width, size.height);
   const ctx = canvas.getContext('2d')!;
@@ -235,8 +235,7 @@ async function encodedAt(
   try {
     ctx.drawImage(source, 0, 0, size.width, size.height);
   } finally {
-    if (typeof done === 'function') done();
-    else if (done && source instanceof ImageBitmap) source.close();
+    drawn?.();
   }
   try {
     return await canvas.convertToBlob({ type, quality });
@@ -287,7 +286,7 @@ async function scaled(job: ScaleJob): Promise<void> {
   }
   try {
     const bitmap = await decodeScaled(job.scale, job, job.part, job.atLeast);
-    const encoded = await encodedAt(bitmap, bitmap, job.encodeAs ?? 'image/jpeg', 0.9, true);
+    const encoded = await encodedAt(bitmap, bitmap, job.encodeAs ?? 'image/jpeg', 0.9, () => bitmap.close());
     scope.postMessage({ id: job.id, encoded } satisfies WorkerAnswer);
   } catch (e) {
     scope.postMessage({ id: job.id, error: messageOf(e) } satisfies WorkerAnswer);
