@@ -50,6 +50,9 @@ test('the browser image port: edit order, resize, EXIF orientation, filter worke
   ]);
   // Answered as soon as the cut is drawn: the same JPEG and copy follow.
   expect(r.earlyEdit).toEqual([flipped, copy]);
+  // The clip alone, its copy cut from the decode held ahead.
+  const plain = { ...flipped, colours: ['red', 'green', 'red'] };
+  expect(r.clipOnlyEdit).toEqual([plain, { ...plain, width: 60, height: 80 }]);
   // With a worker that fails or crashes: the same cut, and the service's copy of it, made here.
   expect(r.brokenWorkers).toEqual([
     [flipped, copy, flipped, copy],

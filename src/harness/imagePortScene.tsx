@@ -151,6 +151,18 @@ async function run(): Promise<Record<string, unknown>> {
     sides(await img.decode(await early.jpeg), 4, 4),
     earlyCopy ? sides(await img.decode(earlyCopy), 2, 2) : 'no copy',
   ];
+  // A clip alone, from the decode held ahead (done by now): the copy's pixels are cut from
+  // that decode at the copy's size, not scaled from the cut; the same picture all the same.
+  const clipOnly: EditOption[] = [{ kind: 'clip', x: 240, y: 0, width: 480, height: 640 }];
+  img.prepareEdit(big, 0.25);
+  await new Promise((r) => setTimeout(r, 300));
+  const plain = await img.editToJpegEarly(big, clipOnly, 95, 160, halfCopy);
+  const plainCopy = await plain.copy;
+  out.clipOnlyEdit = [
+    sides(await img.decode(await plain.jpeg), 4, 4),
+    plainCopy ? sides(await img.decode(plainCopy), 2, 2) : 'no copy',
+  ];
+  img.forgetEdit();
   // A worker that answers every job with an error, and one that crashes: the cut, the
   // service's copy of it and the decodes are then made on this thread, the same pictures.
   out.brokenWorkers = [];

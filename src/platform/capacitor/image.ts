@@ -379,9 +379,7 @@ class FilterWorker {
   ): { copy: Promise<Blob>; ahead: HeldDecode } {
     // The worker answers twice: the copy under the job's id, the held picture's size under this one.
     const aheadId = this.nextId++;
-    const ahead = new Promise<WorkerAnswer>((resolve, reject) =>
-      this.pending.set(aheadId, { resolve, reject }),
-    );
+    const ahead = this.answerTo(aheadId);
     const copy = this.post({
       id: this.nextId++,
       scale: sendable(bytes),
@@ -417,12 +415,15 @@ class FilterWorker {
     copy?: Promise<Uint8Array | undefined>;
   } {
     const { held, part, size, rest } = plan;
-    // The result as drawn comes back before its encode, and the other worker makes the copy meanwhile.
+    // Word that the result is drawn comes back before its encode. The copy
+    // is made there from the held decode where it can be, else the result
+    // as drawn comes along and the other worker makes the copy meanwhile.
     const drawnTo = copy ? this.nextId++ : undefined;
-    const drawnAnswer =
-      drawnTo === undefined
-        ? undefined
-        : new Promise<WorkerAnswer>((resolve, reject) => this.pending.set(drawnTo, { resolve, reject }));
+    const drawnAnswer = drawnTo === undefined ? undefined : this.answerTo(drawnTo);
+    const copyAt = copy && { to: this.nextId++, ...copy.spec, quality: copy.spec.quality / 100 };
+    const copiedThere = copyAt && this.answerTo(copyAt.to);
+    // Not always made there (and a worker that crashes fails it too).
+    copiedThere?.catch(() => undefined);
     const id = this.nextId++;
     const inWorker = held?.from.inWorker?.worker === this ? held.from.inWorker : undefined;
     const job: EditJob = {
@@ -434,19 +435,34 @@ class FilterWorker {
       rest,
       quality,
       drawnTo,
+      copyAt,
     };
     const answer = this.post(job);
     // A worker that answers the job but not its drawing settles it all the same.
     const drawn = drawnAnswer ? Promise.race([drawnAnswer, answer]) : answer;
+    // A copy not made there: its answer will not come.
+    const notThere = () => copyAt && this.pending.delete(copyAt.to);
+    const copied = async (a: WorkerAnswer): Promise<Uint8Array> => {
+      const from = 'drawn' in a ? a.drawn : undefined;
+      if (from === null) return jpegOf(await copiedThere!);
+      notThere();
+      if (!from || !copy) throw new Error('image worker gave no picture');
+      return copy.by.shrinkBitmap(from, copy.spec.width, copy.spec.height, copy.spec.quality / 100);
+    };
     const made =
       copy &&
       drawn
-        .then((a) => {
-          if (!('drawn' in a)) throw new Error('image worker gave no picture');
-          return copy.by.shrinkBitmap(a.drawn, copy.spec.width, copy.spec.height, copy.spec.quality / 100);
+        .then(copied, (e: unknown) => {
+          notThere();
+          throw e;
         })
         .catch(() => undefined);
     return { drawn, done: answer.then((a) => ({ jpeg: jpegOf(a), id })), copy: made };
+  }
+
+  /** A second answer to a job, under its own number. */
+  private answerTo(id: number): Promise<WorkerAnswer> {
+    return new Promise<WorkerAnswer>((resolve, reject) => this.pending.set(id, { resolve, reject }));
   }
 
   /** A picture handed over (and closed there), scaled to width × height as JPEG (quality 0–1). */

@@ -2,7 +2,14 @@ import { findFilterPreset } from '../filterList';
 import type { EditOption } from '../image';
 import { runEdits } from '../imageEdit';
 import { messageOf } from '../messageOf';
-import { bitmapOf, cutPlanned, decodeScaled, type PicturePart, type SentPicture } from './scaledDecode';
+import {
+  bitmapOf,
+  cutPlanned,
+  decodeScaled,
+  heldCrop,
+  type PicturePart,
+  type SentPicture,
+} from './scaledDecode';
 
 // The portrait filter and PNG encoding, off the UI thread. The raster comes
 // in as a transferred copy and the PNG goes back transferred. Also a big
@@ -68,8 +75,18 @@ export interface EditJob {
   rest: EditOption[];
   /** JPEG quality, 0–1. */
   quality: number;
-  /** Before the encode, the result as drawn goes back under this number (for a copy made elsewhere meanwhile). */
+  /**
+   * Before the encode, word that the result is drawn goes back under this
+   * number, with the result as drawn for a copy made elsewhere meanwhile.
+   */
   drawnTo?: number;
+  /**
+   * That copy (quality 0–1): where the cut came from the held decode and
+   * nothing follows the clip, it is made here instead, cut from that decode
+   * at its size (one resample, no draw) and encoded before the cut itself,
+   * and its JPEG goes back under `to`; the word under `drawnTo` comes alone.
+   */
+  copyAt?: { to: number; width: number; height: number; quality: number };
 }
 /**
  * The cut of the `EditJob` numbered `shrink` (let go after), or a picture
@@ -98,7 +115,8 @@ export type WorkerAnswer =
   | { id: number; png: Uint8Array; bitmap?: ImageBitmap }
   | { id: number; width: number; height: number; data: Uint8ClampedArray; bitmap?: ImageBitmap }
   | { id: number; jpeg: Uint8Array }
-  | { id: number; drawn: ImageBitmap }
+  /** The result is drawn (and here, unless its copy is made where it was cut). */
+  | { id: number; drawn: ImageBitmap | null }
   /** A decode held here under this number, and its size. */
   | { id: number; held: { width: number; height: number } }
   | { id: number; encoded: Blob }
@@ -173,9 +191,17 @@ async function edited(job: EditJob): Promise<void> {
     const out = runEdits(first, job.rest, (w, h) => new OffscreenCanvas(w, h));
     if (out !== first) first.width = first.height = 0;
     if (job.drawnTo !== undefined) {
-      const drawn = await createImageBitmap(out);
-      scope.postMessage({ id: job.drawnTo, drawn } satisfies WorkerAnswer, [drawn]);
-      drawnSent = true;
+      const source = job.copyAt && (await heldSourceOf(job));
+      if (source && job.copyAt) {
+        scope.postMessage({ id: job.drawnTo, drawn: null } satisfies WorkerAnswer);
+        drawnSent = true;
+        // Before the cut's own encode: the copy is what the service's request waits for.
+        await heldCopy(source, job.copyAt);
+      } else {
+        const drawn = await createImageBitmap(out);
+        scope.postMessage({ id: job.drawnTo, drawn } satisfies WorkerAnswer, [drawn]);
+        drawnSent = true;
+      }
     }
     const blob = await out.convertToBlob({ type: 'image/jpeg', quality: job.quality });
     const jpeg = new Uint8Array(await blob.arrayBuffer());
@@ -186,6 +212,42 @@ async function edited(job: EditJob): Promise<void> {
     if (job.drawnTo !== undefined && !drawnSent)
       scope.postMessage({ id: job.drawnTo, error: messageOf(e) } satisfies WorkerAnswer);
     scope.postMessage({ id: job.id, error: messageOf(e) } satisfies WorkerAnswer);
+  }
+}
+
+/**
+ * The decode held for this cut and the cut's rectangle in its pixels, when
+ * the cut was made from it (not raced) and no step follows the clip.
+ */
+async function heldSourceOf(job: EditJob): Promise<{ bitmap: ImageBitmap; crop: PicturePart } | undefined> {
+  const { held, part, size } = job;
+  if (!held || held.race || !part || !size || job.rest.length > 0) return undefined;
+  const bitmap = await holds.get(held.id);
+  return bitmap && { bitmap, crop: heldCrop(bitmap, held.width, part) };
+}
+
+/** The copy cut from the held decode at its size and encoded, sent back under `to`. */
+async function heldCopy(
+  source: { bitmap: ImageBitmap; crop: PicturePart },
+  at: NonNullable<EditJob['copyAt']>,
+): Promise<void> {
+  const { x, y, width, height } = source.crop;
+  const canvas = new OffscreenCanvas(at.width, at.height);
+  try {
+    const sized = await createImageBitmap(source.bitmap, x, y, width, height, {
+      resizeWidth: at.width,
+      resizeHeight: at.height,
+      resizeQuality: 'high',
+    });
+    // Its pixels handed to the canvas as they are, not drawn again.
+    canvas.getContext('bitmaprenderer')!.transferFromImageBitmap(sized);
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: at.quality });
+    const jpeg = new Uint8Array(await blob.arrayBuffer());
+    scope.postMessage({ id: at.to, jpeg } satisfies WorkerAnswer, [jpeg.buffer]);
+  } catch (e) {
+    scope.postMessage({ id: at.to, error: messageOf(e) } satisfies WorkerAnswer);
+  } finally {
+    canvas.width = canvas.height = 0;
   }
 }
 
