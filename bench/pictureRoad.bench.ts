@@ -35,6 +35,20 @@ interface Figures {
 
 const TASK_TARGET_MS = 100;
 const MEMORY_TARGET_MB = 400;
+/**
+ * On the phone's road the models load once per run, from the free crop's
+ * opening. Tapped at once, the wait for them lands on whichever size shows
+ * its free crop sooner (the 0.5 MP one) and hides how the road grows with
+ * the picture: the judged figures wait this long after the free crop
+ * shows; the hurried ones are printed for reference.
+ */
+const MODELS_IN_MS = 3000;
+
+/** A road: the service or the phone itself, tapped at once or once the models are in. */
+interface Road {
+  onDevice: boolean;
+  hurried: boolean;
+}
 
 /** The browser's own decode of the file, in a tab of its own so that its memory is not the road's. */
 async function ownDecodeMs(browser: Browser, url: string, jpeg: Buffer): Promise<number> {
@@ -60,7 +74,7 @@ async function once(
   browser: Browser,
   url: string,
   picture: { path: string; bytes: Buffer },
-  onDevice: boolean,
+  { onDevice, hurried }: Road,
 ): Promise<Figures> {
   const decodeMs = await ownDecodeMs(browser, url, picture.bytes);
   const before = new Set(descendants().keys());
@@ -97,6 +111,7 @@ async function once(
     await page.waitForFunction(() => (window as unknown as Record<string, number>).__shown! > 0, undefined, {
       timeout: 180_000,
     });
+    if (!hurried) await page.waitForTimeout(MODELS_IN_MS);
     const { picked, shown } = await page.evaluate(() => {
       const w = window as unknown as Record<string, number>;
       return { picked: w.__picked!, shown: w.__shown! };
@@ -156,13 +171,17 @@ export async function runPictureRoadBench(report: (line: string) => void): Promi
         return { path, bytes };
       }),
     );
-    const roads = [false, true] as const;
+    const roads: Road[] = [
+      { onDevice: false, hurried: true },
+      { onDevice: true, hurried: false },
+      { onDevice: true, hurried: true },
+    ];
     const runs: Figures[][][] = roads.map(() => sizes.map(() => []));
     // Interleaved, so a busy moment of the machine falls on every size and road alike.
     for (let r = 0; r < RUNS; r++) {
-      for (const [k, onDevice] of roads.entries())
+      for (const [k, road] of roads.entries())
         for (let i = 0; i < sizes.length; i++)
-          runs[k]![i]!.push(await once(browser, server.url, pictures[i]!, onDevice));
+          runs[k]![i]!.push(await once(browser, server.url, pictures[i]!, road));
     }
     const medians = (list: Figures[]): Figures => ({
       pickToCropMs: median(list.map((f) => f.pickToCropMs)),
@@ -174,6 +193,7 @@ export async function runPictureRoadBench(report: (line: string) => void): Promi
     });
     const fig = runs[0]!.map(medians);
     const local = runs[1]!.map(medians);
+    const hurried = runs[2]!.map(medians);
     sizes.forEach(([label, w, h], i) => {
       const f = fig[i]!;
       report(
@@ -213,9 +233,14 @@ export async function runPictureRoadBench(report: (line: string) => void): Promi
     const localTarget = 1.3 * lSmall.nextToCutoutMs;
     const task = (ms: number) => (ms > 0 ? `${ms.toFixed(0)} ms` : 'under 50 ms');
     report(
-      `on the phone (on-device cut-out): "下一步" → cut-out 0.5 MP ${lSmall.nextToCutoutMs.toFixed(0)} ms, ` +
+      `on the phone (on-device cut-out, the models in): "下一步" → cut-out 0.5 MP ${lSmall.nextToCutoutMs.toFixed(0)} ms, ` +
         `24 MP ${lBig.nextToCutoutMs.toFixed(0)} ms = ×${(lBig.nextToCutoutMs / lSmall.nextToCutoutMs).toFixed(2)}; ` +
         `target ≤ ×1.3 (${localTarget.toFixed(0)} ms) ${lBig.nextToCutoutMs <= localTarget ? 'met' : 'MISSED'}`,
+    );
+    const [hSmall, hBig] = hurried as [Figures, Figures, Figures];
+    report(
+      `  tapped as soon as the free crop shows (the models still loading): 0.5 MP ${hSmall.nextToCutoutMs.toFixed(0)} ms, ` +
+        `24 MP ${hBig.nextToCutoutMs.toFixed(0)} ms = ×${(hBig.nextToCutoutMs / hSmall.nextToCutoutMs).toFixed(2)} (for reference)`,
     );
     report(
       `  at 24 MP: longest main-thread task ${task(lBig.longestTaskMs)} (target ≤ ${TASK_TARGET_MS}: ` +
