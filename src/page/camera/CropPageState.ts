@@ -1,7 +1,7 @@
 import { platform, type Raster } from '../../platform';
 import { ColorData } from '../../model/ColorData';
 import type { PhotoDataRecord } from '../../model/PhotoDataRecord';
-import { HD_SCALE, PixelSize, PixelSizeTexts } from '../../model/PixelSize';
+import { PixelSize, PixelSizeTexts } from '../../model/PixelSize';
 import type { PhotoResultRecord } from '../../model/PhotoResultRecord';
 import { CropController } from '../../components/crop/CropController';
 import { FilterUtils, presetFiltersList } from '../../util/FilterUtils';
@@ -10,7 +10,7 @@ import { ToastUtil } from '../../util/ToastUtil';
 import { debugLog } from '../../util/debugLog';
 import { HistoryPageModel } from '../../provider/HistoryPageModel';
 import { EditSave } from './editSave';
-import { CutoutRoad } from './cutoutRoad';
+import { CutoutRoad, renderSideOf } from './cutoutRoad';
 import type { EditPageArgs } from '../../navigation/routes';
 import type { TouchUpState } from './touchup/TouchUpState';
 import { messageOf } from '../../util/messageOf';
@@ -96,7 +96,7 @@ export class _CropPageState extends EditorLayers {
       showWait: (onSystemBack) => this.ui.showCutoutWait(onSystemBack),
       picture: args.picture,
       // The largest render of the portrait: the save's HD copy.
-      renderSide: () => HD_SCALE * Math.max(this.frameWidth, this.frameHeight),
+      renderSide: () => renderSideOf({ width: this.frameWidth, height: this.frameHeight }),
       portraitArrived: (image, png) => this.onSegResult(image, png),
       pictureUnreadable: () => {
         this.invalid = true;

@@ -273,12 +273,17 @@ describe('free crop: "下一步"', () => {
     cropResult = async () => ({ jpeg: Promise.resolve(new Uint8Array([9, 9])), copy: undefined });
     // The cut is asked to have the service's copy made beside it.
     expect(copiesAsked).toEqual([uploadCopyFor]);
-    // The phone cuts out from the cut bytes themselves: no service copy.
+    // The phone: no service copy; its own copy of a big cut, at the side it cuts out at
+    // (one inch renders at 3 × 413, below the service's 1400).
     await OnDeviceCutout.setEnabled(true);
     await s._cropImage();
     expect(opened).toHaveLength(2);
     expect(upload).toHaveBeenCalledTimes(1);
-    expect(copiesAsked).toEqual([uploadCopyFor, undefined]);
+    expect(copiesAsked).toHaveLength(2);
+    const phoneCopy = copiesAsked[1] as typeof uploadCopyFor;
+    expect(phoneCopy).not.toBe(uploadCopyFor);
+    expect(phoneCopy({ width: 1463, height: 2048 })).toEqual({ width: 1000, height: 1400, quality: 95 });
+    expect(phoneCopy({ width: 571, height: 800 })).toBeUndefined();
   });
 
   it('a failed cut shows a toast and stays; a picture that cannot be read leaves the screen', async () => {

@@ -9,6 +9,7 @@ import { debugLog } from '../../util/debugLog';
 import { ToastUtil } from '../../util/ToastUtil';
 import { BaiduProvider, uploadCopyFor, uploadFits } from '../../provider/BaiduProvider';
 import { OnDeviceCutout } from '../../util/OnDeviceCutout';
+import { onDeviceCopyFor, prepareOnDevice, renderSideOf } from './cutoutRoad';
 import { SEG_MIN_SIDE } from '../../provider/segFailure';
 import type { ExtendedCropPageArgs } from '../../navigation/routes';
 import { messageOf } from '../../util/messageOf';
@@ -438,8 +439,13 @@ export class _ExtendedCropPageState extends ChangeNotifier {
     const hide = this.actions.showLoading();
     let cut: EditUnderWay;
     try {
-      // The service's smaller copy is made beside the cut's own encode.
-      const copyFor = OnDeviceCutout.enabled() ? undefined : uploadCopyFor;
+      // The cut-out's own copy (the service's, or the phone's) is made beside the cut's encode.
+      const frame = PixelSize.parse(size.p_pix);
+      const copyFor = !OnDeviceCutout.enabled()
+        ? uploadCopyFor
+        : frame
+          ? onDeviceCopyFor(renderSideOf(frame))
+          : undefined;
       cut = await this.actions.crop(this.editorKey, cropMaxSide(size), copyFor);
     } catch (error) {
       debugLog('free crop', messageOf(error));
@@ -456,6 +462,7 @@ export class _ExtendedCropPageState extends ChangeNotifier {
       return;
     }
     if (!OnDeviceCutout.enabled()) BaiduProvider.prepareUpload(cut.jpeg, cut.copy);
+    else prepareOnDevice(cut.jpeg, cut.copy);
     this.actions.openEditor(cut.jpeg, size);
   }
 }

@@ -13,7 +13,7 @@ import { PrefKeys } from '../../util/prefKeys';
 import { editorGround, editorOn } from '../../test/editorGround';
 import { TEXT_BAD_PICTURE, TEXT_NO_PERSON, TEXT_SAVE_NO_CUTOUT, type _CropPageState } from './CropPageState';
 import { FaceAssist } from './faceAssist';
-import { onDeviceSide } from './cutoutRoad';
+import { onDeviceCopyFor, onDeviceSide, prepareOnDevice, renderSideOf } from './cutoutRoad';
 
 const AIP = settings.hosts.baidu;
 const TOKEN_URL = `${AIP}/oauth/2.0/token`;
@@ -89,6 +89,56 @@ describe('the on-device cut-out size', () => {
     ['no render known', 3000, 6000, undefined, 4096],
   ])('%s', (_case, width, height, render, side) => {
     expect(onDeviceSide({ width, height }, render)).toBe(side);
+  });
+});
+
+describe("the on-device cut-out's copy, made beside the free crop's cut", () => {
+  it.each([
+    // One inch renders at 3 × 413 = 1239: the upload's 1000 × 1400 is the bigger.
+    ['a big crop', 1463, 2048, [295, 413], { width: 1000, height: 1400 }],
+    // Landscape, the upload is 1000 × 714: the render's 1239 is the bigger.
+    ['a big landscape crop', 2048, 1463, [295, 413], { width: 1239, height: 885 }],
+    ['a big crop for a big frame', 1463, 2048, [600, 800], { width: 1463, height: 2048 }],
+    ['a crop no bigger than it works at', 571, 800, [295, 413], undefined],
+  ])('%s', (_case, width, height, [fw, fh], copy) => {
+    const side = renderSideOf({ width: fw!, height: fh! });
+    const made = onDeviceCopyFor(side)({ width, height });
+    // None where it would be the cut's own size.
+    const expected = copy && copy.width < width ? { ...copy, quality: 95 } : undefined;
+    expect(made).toEqual(expected);
+    if (made) expect(Math.max(made.width, made.height)).toBe(onDeviceSide({ width, height }, side));
+  });
+
+  it('is what the phone cuts out, once: a retry starts from the cut itself', async () => {
+    await OnDeviceCutout.setEnabled(true);
+    const cut = p.image.encodePng(raster(1200, 1600));
+    const copy = await p.image.encodePng(raster(750, 1000));
+    prepareOnDevice(cut, Promise.resolve(copy));
+    const s = editor(cut);
+    s.start();
+    await vi.waitFor(() => expect(s.portraitImage).toBeDefined());
+    expect(p.onDevice.cutout).toHaveBeenCalledExactlyOnceWith(copy, { maxSide: 1000 });
+    await s.cutout.retry(true);
+    expect(p.onDevice.cutout).toHaveBeenLastCalledWith(await cut, { maxSide: 1333 });
+    s.dispose();
+  });
+
+  it('is not waited for when it failed, nor taken for another picture', async () => {
+    await OnDeviceCutout.setEnabled(true);
+    const bytes = await picture();
+    prepareOnDevice(Promise.resolve(bytes), Promise.resolve(undefined));
+    const first = editor(bytes);
+    first.start();
+    await vi.waitFor(() => expect(first.portraitImage).toBeDefined());
+    first.dispose();
+    const cut = Promise.resolve(bytes);
+    prepareOnDevice(cut, Promise.resolve(undefined));
+    const s = editor(cut);
+    s.start();
+    await vi.waitFor(() => expect(s.portraitImage).toBeDefined());
+    expect(p.onDevice.cutout).toHaveBeenCalledTimes(2);
+    expect(p.onDevice.cutout).toHaveBeenLastCalledWith(bytes, { maxSide: 120 });
+    s.dispose();
   });
 });
 

@@ -1,6 +1,9 @@
 import { platform, type Raster } from '../../platform';
 import { base64ToBytesAsync } from '../../platform/base64';
 import { headerPixelSize } from '../../platform/pictureHeader';
+import type { JpegCopy } from '../../platform/image';
+import { CROP_JPEG_QUALITY } from '../../components/crop/crop_editor_helper';
+import { HD_SCALE } from '../../model/PixelSize';
 import {
   BaiduProvider,
   UnreadablePictureError,
@@ -36,6 +39,44 @@ export function onDeviceSide(size: { width: number; height: number }, renderSide
   const own = Math.max(size.width, size.height);
   const upload = uploadSize(size.width, size.height);
   return Math.min(ON_DEVICE_MAX_SIDE, own, Math.max(renderSide, upload.width, upload.height));
+}
+
+/** The longest side the editor renders the portrait of a frame of this pixel size at. */
+export function renderSideOf(frame: { width: number; height: number }): number {
+  return HD_SCALE * Math.max(frame.width, frame.height);
+}
+
+/**
+ * For the free crop's cut (told its size): the copy the on-device cut-out
+ * starts from, at the side it works at (`onDeviceSide`), when that is
+ * smaller than the cut. It is made beside the cut's own encode, so the
+ * cut-out waits neither for that encode nor for a scaled decode of it.
+ */
+export function onDeviceCopyFor(
+  renderSide: number,
+): (size: { width: number; height: number }) => JpegCopy | undefined {
+  return (size) => {
+    const own = Math.max(size.width, size.height);
+    const side = onDeviceSide(size, renderSide);
+    if (side >= own) return undefined;
+    const k = side / own;
+    return {
+      width: Math.max(1, Math.round(size.width * k)),
+      height: Math.max(1, Math.round(size.height * k)),
+      quality: CROP_JPEG_QUALITY,
+    };
+  };
+}
+
+/** The copy made for the cut the editor is about to open with, on the phone's road. */
+let ahead: { picture: Uint8Array | Promise<Uint8Array>; copy: Promise<Uint8Array | undefined> } | undefined;
+
+/** The free crop hands over the copy made beside its cut (`onDeviceCopyFor`), for the on-device cut-out. */
+export function prepareOnDevice(
+  picture: Uint8Array | Promise<Uint8Array>,
+  copy: Promise<Uint8Array | undefined> | undefined,
+): void {
+  ahead = copy && { picture, copy };
 }
 
 /** Where the editor's cut-out stands. */
@@ -189,9 +230,13 @@ export class CutoutRoad {
    * editor renders at (`onDeviceSide`), decoded straight to it.
    */
   private async cutOutOnDevice(run: number): Promise<void> {
+    // The copy made beside the cut, once: a retry starts from the cut itself.
+    const early = ahead?.picture === this.host.picture ? ahead.copy : undefined;
+    if (early) ahead = undefined;
+    const copy = early && (await early);
     let picture: Uint8Array;
     try {
-      picture = await this.host.picture;
+      picture = copy ?? (await this.host.picture);
     } catch {
       if (this.current(run)) this.host.pictureUnreadable();
       return;
@@ -209,7 +254,8 @@ export class CutoutRoad {
     }
     let cut: Raster;
     try {
-      const maxSide = onDeviceSide(size, this.host.renderSide?.());
+      // The copy is already at the side the cut-out works at.
+      const maxSide = copy ? Math.max(size.width, size.height) : onDeviceSide(size, this.host.renderSide?.());
       cut = await platform().onDevice.cutout(picture, { maxSide });
     } catch (e) {
       if (this.current(run)) this.fail(segFailure('local', messageOf(e)));
