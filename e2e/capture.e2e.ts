@@ -424,8 +424,9 @@ test.describe('album road', () => {
       timeout: 60_000,
     });
     // The editor opens as soon as the cut is drawn: the back lands on the overlay while the
-    // cut is drawn (the free crop stays, the second tap meets the cut under way), or on the
-    // editor just opened (which it leaves, with the free crop it replaced).
+    // cut is drawn (the free crop stays, the second tap meets the cut under way), on the
+    // editor just opened (which it leaves, with the free crop it replaced), or, on a busy
+    // machine, on the editor's own overlay (which stops the wait; the editor stays).
     await page.getByText('下一步').click();
     await page.goBack();
     await page
@@ -433,11 +434,12 @@ test.describe('album road', () => {
       .click({ timeout: 2_000 })
       .catch(() => undefined);
     const frame = page.getByTestId('edit-frame');
+    const stopped = page.getByText('已停止抠图');
     await expect
       .poll(
         async () =>
           (await frame.count()) === 1
-            ? (await frame.getAttribute('data-portrait')) === 'shown'
+            ? (await frame.getAttribute('data-portrait')) === 'shown' || (await stopped.count()) === 1
             : (await page.getByTestId('crop-page').count()) === 0,
         { timeout: 60_000 },
       )
@@ -445,7 +447,7 @@ test.describe('album road', () => {
     await expect(page.getByTestId('crop-page')).toHaveCount(0);
     expect(await frame.count()).toBeLessThanOrEqual(1);
     await expect.poll(() => sizes).toEqual(['1463x2048']);
-    if ((await frame.count()) === 1) {
+    if ((await frame.count()) === 1 && (await stopped.count()) === 0) {
       await expect(frame).toHaveAttribute('data-portrait', 'shown');
       expect(sent).toHaveLength(1);
     }

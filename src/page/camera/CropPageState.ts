@@ -193,7 +193,11 @@ export class _CropPageState extends EditorLayers {
     this.portraitImage = image;
     this.emptyCutout = isEmptyCutout(image);
     FilterUtils.clearCache();
-    if (png && this.filter?.name === presetFiltersList[0]!.name) this.showServicePng(image, png);
+    if (this.filter?.name === presetFiltersList[0]!.name) {
+      // The identity filter's result is what came: shown at once, as it came.
+      if (png) this.showServicePng(image, png);
+      else this.showFromPixels(image);
+    }
     this.notifyListeners();
     if (this.emptyCutout) ToastUtil.showTip(TEXT_NO_PERSON);
     else

@@ -479,6 +479,49 @@ describe('the cut-out road', () => {
     s.dispose();
   });
 
+  it("the phone's cut-out shows from its pixels while its PNG is made, then from the PNG", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await OnDeviceCutout.setEnabled(true);
+    let encoded!: () => void;
+    const filter = p.image.applyFilter.bind(p.image);
+    vi.spyOn(p.image, 'applyFilter').mockImplementation(async (raster, name) => {
+      await new Promise<void>((r) => (encoded = r));
+      return filter(raster, name);
+    });
+    // The cut-out comes once the overlay is up.
+    let cutOut!: () => void;
+    vi.mocked(p.onDevice.cutout).mockImplementationOnce(async (input) => {
+      await new Promise<void>((r) => (cutOut = r));
+      return input instanceof Uint8Array ? p.image.decode(input) : input;
+    });
+    const s = editor(await picture());
+    s.start();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(stack.top?.name).toBe('TransparentLoading');
+    await vi.waitFor(() => expect(cutOut).toBeDefined());
+    cutOut();
+    await vi.waitFor(() => expect(s.portraitShown).toBe(true));
+    const drawnImage = () => {
+      const layer = s.contentLayers().find((l) => l.kind === 'image');
+      return layer && 'image' in layer ? layer.image : undefined;
+    };
+    const early = drawnImage();
+    expect(early && [early.width, early.height]).toEqual([90, 120]);
+    // The person is on screen: the overlay is gone, the PNG still coming.
+    expect(stack.top).toBe(route);
+    expect(encoded).toBeDefined();
+    encoded();
+    // The drawing of the PNG takes its place (and the early one is let go).
+    await vi.waitFor(() => expect(drawnImage() === early).toBe(false));
+    expect(drawnImage()).toBeDefined();
+    expect(() => early!.source).toThrow('after close');
+    expect(s.portraitShown).toBe(true);
+    // Closed once: the filter's own pop after it takes nothing else off the stack.
+    await vi.advanceTimersByTimeAsync(200);
+    expect(stack.top).toBe(route);
+    s.dispose();
+  });
+
   it('on the phone too, a picture that is no picture sends the editor away with one toast', async () => {
     await OnDeviceCutout.setEnabled(true);
     const s = editor(new TextEncoder().encode('not an image'));

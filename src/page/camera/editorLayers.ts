@@ -5,7 +5,7 @@ import type { Layer } from '../../components/crop/layers';
 import { FilteredImageState } from '../../components/FilteredImageState';
 import type { Box, FramingSpace, Placement } from '../../face/framing';
 import type { Hint } from '../../face/hints';
-import type { Filter } from '../../util/FilterUtils';
+import { FilterUtils, type Filter } from '../../util/FilterUtils';
 import { ToastUtil } from '../../util/ToastUtil';
 import { debugLog } from '../../util/debugLog';
 import { messageOf } from '../../util/messageOf';
@@ -34,6 +34,12 @@ export abstract class EditorLayers extends EditorFrame {
   readonly filtered: FilteredImageState;
   protected portraitDrawable: { bytes: Uint8Array; image: DrawableImage } | undefined;
   protected portraitDecoding: Uint8Array | undefined;
+  /**
+   * A cut-out that came as pixels, drawn from them as they are while the
+   * filter (the identity one) makes its PNG: the person shows without
+   * waiting for that encode, which grows with the picture.
+   */
+  private earlyPortrait: { image: Raster; filter: string; drawable: DrawableImage } | undefined;
   private dressDrawable: { path: string; image: DrawableImage } | undefined;
 
   constructor(record: PhotoDataRecord, screen: () => ScreenMetrics) {
@@ -169,7 +175,42 @@ export abstract class EditorLayers extends EditorFrame {
 
   /** True once the filtered portrait is drawn in the frame. */
   get portraitShown(): boolean {
-    return this.portraitDrawable !== undefined && this.portraitImage !== undefined;
+    return (
+      (this.portraitDrawable !== undefined || this.early() !== undefined) && this.portraitImage !== undefined
+    );
+  }
+
+  /** Draws the cut-out from its own pixels until its filtered PNG is in; the overlay then closes. */
+  protected showFromPixels(image: Raster): void {
+    const filter = this.filter?.name ?? '';
+    platform()
+      .image.toDrawable(image)
+      .then(
+        (drawable) => {
+          const filtered = FilterUtils.getCachedFilter(this.filter);
+          // Gone, replaced, or its filtered PNG already drawn.
+          if (
+            this.disposed ||
+            this.portraitImage !== image ||
+            (filtered && this.portraitDrawable?.bytes === filtered)
+          )
+            return drawable.close();
+          this.earlyPortrait?.drawable.close();
+          this.earlyPortrait = { image, filter, drawable };
+          this.notifyListeners();
+          this.portraitDrawn();
+        },
+        // The filter's own road still draws it.
+        (e: unknown) => debugLog('portrait pixels', messageOf(e)),
+      );
+  }
+
+  /** The early drawing of the portrait shown now, until the drawing of its filtered PNG takes its place. */
+  private early(): DrawableImage | undefined {
+    const e = this.earlyPortrait;
+    return e && e.image === this.portraitImage && e.filter === (this.filter?.name ?? '')
+      ? e.drawable
+      : undefined;
   }
 
   /** The frame's content: the background gradient and the filtered portrait. */
@@ -190,20 +231,18 @@ export abstract class EditorLayers extends EditorFrame {
       });
     if (this.portraitImage) {
       const look = this.filtered.look(this.filter, this.portraitImage);
-      if (look.kind === 'bytes') {
-        const image = this.drawablePortrait(look.bytes);
-        if (image) {
-          layers.push({
-            kind: 'image',
-            image,
-            fit: 'cover',
-            x: this.portraitX,
-            y: this.portraitY,
-            width: w,
-            height: h,
-            scale: this.portraitScale,
-          });
-        }
+      const image = (look.kind === 'bytes' ? this.drawablePortrait(look.bytes) : undefined) ?? this.early();
+      if (image) {
+        layers.push({
+          kind: 'image',
+          image,
+          fit: 'cover',
+          x: this.portraitX,
+          y: this.portraitY,
+          width: w,
+          height: h,
+          scale: this.portraitScale,
+        });
       }
     }
     return layers;
@@ -234,6 +273,8 @@ export abstract class EditorLayers extends EditorFrame {
   protected showPortrait(bytes: Uint8Array, image: DrawableImage): void {
     this.portraitDrawable?.image.close();
     this.portraitDrawable = { bytes, image };
+    this.earlyPortrait?.drawable.close();
+    this.earlyPortrait = undefined;
   }
 
   private drawablePortrait(bytes: Uint8Array): DrawableImage | undefined {
@@ -258,6 +299,8 @@ export abstract class EditorLayers extends EditorFrame {
     super.dispose();
     this.filtered.dispose();
     this.portraitDrawable?.image.close();
+    this.earlyPortrait?.drawable.close();
+    this.earlyPortrait = undefined;
     this.dressDrawable?.image.close();
     this.portraitDrawable = undefined;
     this.dressDrawable = undefined;
