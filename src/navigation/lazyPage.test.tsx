@@ -8,6 +8,7 @@ import { MemoryPlatform } from '../platform/memory';
 import { Route, RouteStack, page } from '../util/RouteStack';
 import { lazyPage, ScreenBoundary, TEXT_CODE_RETRY } from './lazyPage';
 import { nextScreens, prefetchNextScreens, warmUp } from './prefetch';
+import { CAMERA_SCREEN } from '../util/AppNavigator';
 import {
   prefetchScreen,
   registerScreenCode,
@@ -194,5 +195,24 @@ describe('prefetch of the next screens', () => {
     await OnDeviceCutout.setEnabled(true);
     warmUp('EditPage');
     expect(preload.mock.calls).toEqual([['faces'], ['cutout'], ['faces']]);
+  });
+
+  it('with the phone cutting out, loads its model on a screen a picture is picked from, once idle', async () => {
+    const p = new MemoryPlatform();
+    setPlatform(p);
+    await SharedPreferenceUtil.getInstance();
+    const preload = vi.spyOn(p.onDevice, 'preload').mockImplementation(() => undefined);
+    warmUp('TypePage');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(preload).not.toHaveBeenCalled();
+    await OnDeviceCutout.setEnabled(true);
+    warmUp('TypePage');
+    warmUp(CAMERA_SCREEN);
+    // Not where no picture is picked.
+    warmUp('MinePage');
+    expect(preload).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(preload.mock.calls).toEqual([['cutout'], ['cutout']]));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(preload).toHaveBeenCalledTimes(2);
   });
 });

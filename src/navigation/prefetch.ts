@@ -14,6 +14,8 @@ import './shellScreens';
 export const FIRST_ROUTE = 'home';
 
 const capture = [...CAPTURE_SCREENS];
+/** The screens a picture is picked or taken on, and the free crop it goes to. */
+const PICKING = new Set<string>([...CAPTURE_SCREENS, 'ExtendedCropPage']);
 
 /**
  * The screens a screen leads to, fetched as soon as it is open so that the
@@ -56,11 +58,18 @@ export function nextScreens(name: string, templateId: string = Config.templateId
 /**
  * The on-device models a screen will use, loaded (once per run, in the
  * worker) as soon as the free-crop screen or the editor opens: the face models
- * are in by the time the cut-out is, whichever road cuts it out.
+ * are in by the time the cut-out is, whichever road cuts it out. With the
+ * phone's cut-out on, its model starts loading already on a screen a
+ * picture is picked from, once the thread is idle: a "下一步" tapped as soon
+ * as the free crop shows does not wait for it.
  */
 export function warmUp(name: string): void {
-  if (name !== 'ExtendedCropPage' && name !== 'EditPage') return;
   const models = platform().onDevice;
+  if (name !== 'ExtendedCropPage' && name !== 'EditPage') {
+    const picksNext = nextScreens(name).some((n) => PICKING.has(n));
+    if (picksNext && OnDeviceCutout.enabled()) whenIdle(() => models.preload('cutout'), 1000);
+    return;
+  }
   // The cut-out is needed first; the worker loads one model after the other.
   if (OnDeviceCutout.enabled()) models.preload('cutout');
   models.preload('faces');

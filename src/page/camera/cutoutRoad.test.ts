@@ -126,10 +126,12 @@ describe("the on-device cut-out's copy, made beside the free crop's cut", () => 
   it('is not waited for when it failed, nor taken for another picture', async () => {
     await OnDeviceCutout.setEnabled(true);
     const bytes = await picture();
-    prepareOnDevice(Promise.resolve(bytes), Promise.resolve(undefined));
+    // Made for another cut (the same bytes, but not the picture this editor opened with).
+    prepareOnDevice(Promise.resolve(bytes), p.image.encodePng(raster(30, 40)));
     const first = editor(bytes);
     first.start();
     await vi.waitFor(() => expect(first.portraitImage).toBeDefined());
+    expect(p.onDevice.cutout).toHaveBeenLastCalledWith(bytes, { maxSide: 120 });
     first.dispose();
     const cut = Promise.resolve(bytes);
     prepareOnDevice(cut, Promise.resolve(undefined));
