@@ -239,7 +239,7 @@ export async function runPictureRoadBench(report: (line: string) => void): Promi
     );
     const [hSmall, hBig] = hurried as [Figures, Figures, Figures];
     report(
-      `  tapped as soon as the free crop shows (the models still loading): 0.5 MP ${hSmall.nextToCutoutMs.toFixed(0)} ms, ` +
+      `  tapped as soon as the free crop shows (the models may still be loading): 0.5 MP ${hSmall.nextToCutoutMs.toFixed(0)} ms, ` +
         `24 MP ${hBig.nextToCutoutMs.toFixed(0)} ms = ×${(hBig.nextToCutoutMs / hSmall.nextToCutoutMs).toFixed(2)} (for reference)`,
     );
     report(

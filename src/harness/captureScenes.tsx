@@ -10,6 +10,7 @@ import { SizePageProvider } from '../provider/SizePageProvider';
 import { AppNavigator } from '../util/AppNavigator';
 import { OnDeviceCutout } from '../util/OnDeviceCutout';
 import { albumUi } from '../components/AlbumPermissionDialog';
+import { warmUp } from '../navigation/prefetch';
 
 /**
  * The size the road starts with: ?size=<p_id> from the catalogue, ?pix=WxH a
@@ -38,6 +39,8 @@ function CaptureHost({ openCamera }: { openCamera: boolean }) {
   useEffect(() => {
     const local = new URLSearchParams(location.search).get('local') === '1';
     void (local ? OnDeviceCutout.setEnabled(true) : Promise.resolve()).then(sizeFromQuery).then((s) => {
+      // What a size screen warms up once it is open (the phone's cut-out model, when it is on).
+      warmUp('TypePage');
       setSize(s);
       if (openCamera) void AppNavigator.push(nav, cameraPage({ size: s }));
     });
