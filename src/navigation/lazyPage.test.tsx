@@ -183,11 +183,16 @@ describe('prefetch of the next screens', () => {
     stop();
   });
 
-  it('starts loading the face models when the free crop or the editor opens, the cut-out model too when it is on', async () => {
+  /** A fresh platform whose model loads are only recorded. */
+  async function modelPreloads() {
     const p = new MemoryPlatform();
     setPlatform(p);
     await SharedPreferenceUtil.getInstance();
-    const preload = vi.spyOn(p.onDevice, 'preload').mockImplementation(() => undefined);
+    return vi.spyOn(p.onDevice, 'preload').mockImplementation(() => undefined);
+  }
+
+  it('starts loading the face models when the free crop or the editor opens, the cut-out model too when it is on', async () => {
+    const preload = await modelPreloads();
     warmUp('TypePage');
     expect(preload).not.toHaveBeenCalled();
     warmUp('ExtendedCropPage');
@@ -198,10 +203,7 @@ describe('prefetch of the next screens', () => {
   });
 
   it('with the phone cutting out, loads its model on a screen a picture is picked from, once idle', async () => {
-    const p = new MemoryPlatform();
-    setPlatform(p);
-    await SharedPreferenceUtil.getInstance();
-    const preload = vi.spyOn(p.onDevice, 'preload').mockImplementation(() => undefined);
+    const preload = await modelPreloads();
     warmUp('TypePage');
     await new Promise((r) => setTimeout(r, 100));
     expect(preload).not.toHaveBeenCalled();

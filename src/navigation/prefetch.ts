@@ -65,14 +65,13 @@ export function nextScreens(name: string, templateId: string = Config.templateId
  */
 export function warmUp(name: string): void {
   const models = platform().onDevice;
-  if (name !== 'ExtendedCropPage' && name !== 'EditPage') {
-    const picksNext = nextScreens(name).some((n) => PICKING.has(n));
-    if (picksNext && OnDeviceCutout.enabled()) whenIdle(() => models.preload('cutout'), 1000);
-    return;
+  if (name === 'ExtendedCropPage' || name === 'EditPage') {
+    // The cut-out is needed first; the worker loads one model after the other.
+    if (OnDeviceCutout.enabled()) models.preload('cutout');
+    models.preload('faces');
+  } else if (OnDeviceCutout.enabled() && nextScreens(name).some((n) => PICKING.has(n))) {
+    whenIdle(() => models.preload('cutout'), 1000);
   }
-  // The cut-out is needed first; the worker loads one model after the other.
-  if (OnDeviceCutout.enabled()) models.preload('cutout');
-  models.preload('faces');
 }
 
 export { enablePrefetch, prefetchEnabled } from './screenModules';

@@ -441,11 +441,9 @@ export class _ExtendedCropPageState extends ChangeNotifier {
     try {
       // The cut-out's own copy (the service's, or the phone's) is made beside the cut's encode.
       const frame = PixelSize.parse(size.p_pix);
-      const copyFor = !OnDeviceCutout.enabled()
-        ? uploadCopyFor
-        : frame
-          ? onDeviceCopyFor(renderSideOf(frame))
-          : undefined;
+      const copyFor = OnDeviceCutout.enabled()
+        ? frame && onDeviceCopyFor(renderSideOf(frame))
+        : uploadCopyFor;
       cut = await this.actions.crop(this.editorKey, cropMaxSide(size), copyFor);
     } catch (error) {
       debugLog('free crop', messageOf(error));

@@ -446,8 +446,8 @@ class FilterWorker {
       const from = 'drawn' in a ? a.drawn : undefined;
       if (from === null) return jpegOf(await copiedThere!);
       notThere();
-      if (!from || !copy) throw new Error('image worker gave no picture');
-      return copy.by.shrinkBitmap(from, copy.spec.width, copy.spec.height, copy.spec.quality / 100);
+      if (!from || !copy || !copyAt) throw new Error('image worker gave no picture');
+      return copy.by.shrinkBitmap(from, copyAt.width, copyAt.height, copyAt.quality);
     };
     const made =
       copy &&

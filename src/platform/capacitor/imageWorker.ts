@@ -4,9 +4,9 @@ import { runEdits } from '../imageEdit';
 import { messageOf } from '../messageOf';
 import {
   bitmapOf,
+  cutFromHeld,
   cutPlanned,
   decodeScaled,
-  heldCrop,
   type PicturePart,
   type SentPicture,
 } from './scaledDecode';
@@ -216,29 +216,26 @@ async function edited(job: EditJob): Promise<void> {
 }
 
 /**
- * The decode held for this cut and the cut's rectangle in its pixels, when
- * the cut was made from it (not raced) and no step follows the clip.
+ * The decode held for this cut, its own width and the clip, when the cut
+ * was made from it (not raced) and no step follows the clip.
  */
-async function heldSourceOf(job: EditJob): Promise<{ bitmap: ImageBitmap; crop: PicturePart } | undefined> {
+async function heldSourceOf(
+  job: EditJob,
+): Promise<{ bitmap: ImageBitmap; own: number; clip: PicturePart } | undefined> {
   const { held, part, size } = job;
   if (!held || held.race || !part || !size || job.rest.length > 0) return undefined;
   const bitmap = await holds.get(held.id);
-  return bitmap && { bitmap, crop: heldCrop(bitmap, held.width, part) };
+  return bitmap && { bitmap, own: held.width, clip: part };
 }
 
 /** The copy cut from the held decode at its size and encoded, sent back under `to`. */
 async function heldCopy(
-  source: { bitmap: ImageBitmap; crop: PicturePart },
+  source: { bitmap: ImageBitmap; own: number; clip: PicturePart },
   at: NonNullable<EditJob['copyAt']>,
 ): Promise<void> {
-  const { x, y, width, height } = source.crop;
   const canvas = new OffscreenCanvas(at.width, at.height);
   try {
-    const sized = await createImageBitmap(source.bitmap, x, y, width, height, {
-      resizeWidth: at.width,
-      resizeHeight: at.height,
-      resizeQuality: 'high',
-    });
+    const sized = await cutFromHeld(source.bitmap, source.own, source.clip, at);
     // Its pixels handed to the canvas as they are, not drawn again.
     canvas.getContext('bitmaprenderer')!.transferFromImageBitmap(sized);
     const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: at.quality });

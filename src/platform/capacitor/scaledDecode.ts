@@ -193,6 +193,24 @@ export function heldCrop(
 }
 
 /**
+ * The clip (the picture's own pixels) cut from a decode of it held at some
+ * scale (`own` the picture's own width), at `size`.
+ */
+export function cutFromHeld(
+  held: ImageBitmap,
+  own: number,
+  clip: PicturePart,
+  size: { width: number; height: number },
+): Promise<ImageBitmap> {
+  const c = heldCrop(held, own, clip);
+  return createImageBitmap(held, c.x, c.y, c.width, c.height, {
+    resizeWidth: size.width,
+    resizeHeight: size.height,
+    resizeQuality: 'high',
+  });
+}
+
+/**
  * The first bitmap of an edit: the part of the picture (all of it when none)
  * at `size` (its own when none), cut from a decode held ahead (`width` the
  * picture's own width) where there is one, alone when that is the sooner or
@@ -206,17 +224,7 @@ export async function cutPlanned(
 ): Promise<ImageBitmap> {
   const fromHeld =
     held && part && size
-      ? held.bitmap
-          .then((b) => {
-            if (!b) return undefined;
-            const c = heldCrop(b, held.width, part);
-            return createImageBitmap(b, c.x, c.y, c.width, c.height, {
-              resizeWidth: size.width,
-              resizeHeight: size.height,
-              resizeQuality: 'high',
-            });
-          })
-          .catch(() => undefined)
+      ? held.bitmap.then((b) => b && cutFromHeld(b, held.width, part, size)).catch(() => undefined)
       : undefined;
   if (fromHeld && !held!.race) {
     const bitmap = await fromHeld;
