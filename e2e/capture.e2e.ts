@@ -377,6 +377,18 @@ test.describe('album road', () => {
           sent.push(Buffer.from(image, 'base64'));
         }
       });
+      // The cut-out jobs the page sends the models' worker: from a picture handed over, or from one still coming.
+      await page.addInitScript(() => {
+        const jobs: string[] = [];
+        (window as unknown as { __cutoutJobs: string[] }).__cutoutJobs = jobs;
+        const post = Worker.prototype.postMessage;
+        Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: unknown[]) {
+          const m = message as { kind?: string } | null;
+          if (m && typeof m === 'object' && m.kind === 'cutout')
+            jobs.push('inbox' in m ? 'coming' : 'handed');
+          return (post as (...a: unknown[]) => void).call(this, message, ...rest);
+        } as typeof post;
+      });
       await scene(page, server.url, 'capture-album', `&size=101${road === 'phone' ? '&local=1' : ''}`);
       await pickAlbumPicture(page, {
         name: 'IMG_0003.jpg',
@@ -393,8 +405,13 @@ test.describe('album road', () => {
         timeout: 60_000,
       });
       await page.screenshot({ path: `${SHOTS}/editor-24mp-${road}.png`, animations: 'disabled' });
-      if (road === 'phone') expect(sent).toEqual([]);
-      else {
+      const jobs = await page.evaluate(() => (window as unknown as { __cutoutJobs: string[] }).__cutoutJobs);
+      if (road === 'phone') {
+        expect(sent).toEqual([]);
+        // One cut-out, started at "下一步" on the copy still being made: the editor's own run waited for it.
+        expect(jobs).toEqual(['coming']);
+      } else {
+        expect(jobs).toEqual([]);
         expect(sent).toHaveLength(1);
         // The 1463 × 2048 cut, scaled for the service: a JPEG 1000 wide, at the upload's quality of 80.
         const probe = await loadImage(sent[0]!);

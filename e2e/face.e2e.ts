@@ -188,3 +188,32 @@ test.describe('on-device faces of a cut-out', () => {
     expect(r.again).toEqual(r.latest);
   });
 });
+
+test.describe('an on-device cut-out started before its picture', () => {
+  test('is cut out of what comes first: a bitmap from a worker or bytes from the page; without one it fails and holds nothing up', async ({
+    page,
+    server,
+  }) => {
+    test.setTimeout(120_000);
+    await page.goto(`${server.url}/harness.html?scene=on-device`);
+    await page.getByTestId('on-device-ready').getByText('ready').waitFor();
+    const coming = (how: string, side: number) =>
+      page.evaluate(
+        ([how, side]) =>
+          (
+            window as unknown as {
+              __onDeviceComing: (how: string, side: number) => Promise<{ got: unknown; next: number[] }>;
+            }
+          ).__onDeviceComing(how as string, side as number),
+        [how, side] as const,
+      );
+    // The person's face opaque, the backdrop's corner clear, at the picture's own size.
+    const person = (side: number) => ({ width: side, height: side, face: 255, corner: 0 });
+    expect(await coming('port', 700)).toEqual({ got: person(700), next: [300, 300] });
+    expect(await coming('bytes', 500)).toEqual({ got: person(500), next: [300, 300] });
+    expect(await coming('none', 500)).toEqual({
+      got: 'no picture came for the on-device cut-out',
+      next: [300, 300],
+    });
+  });
+});

@@ -52,11 +52,18 @@ test('the browser image port: edit order, resize, EXIF orientation, filter worke
   expect(r.earlyEdit).toEqual([flipped, copy]);
   // The clip alone, its copy cut from the decode held ahead.
   const plain = { ...flipped, colours: ['red', 'green', 'red'] };
-  expect(r.clipOnlyEdit).toEqual([plain, { ...plain, width: 60, height: 80 }]);
+  const plainCopy = { ...plain, width: 60, height: 80 };
+  expect(r.clipOnlyEdit).toEqual([plain, plainCopy]);
+  // Asked to go elsewhere: through the port as cut from the held decode, else handed over from the page.
+  expect(r.sentEdit).toEqual([
+    [true, plainCopy, ['port']],
+    [true, copy, ['here']],
+  ]);
   // With a worker that fails or crashes: the same cut, and the service's copy of it, made here.
+  const sentHere = [true, plainCopy, ['here']];
   expect(r.brokenWorkers).toEqual([
-    [flipped, copy, flipped, copy],
-    [flipped, copy, flipped, copy],
+    [flipped, copy, flipped, copy, sentHere],
+    [flipped, copy, flipped, copy, sentHere],
   ]);
   expect(r.resized).toEqual({ width: 1000, height: 1499, jpeg: true });
   expect(r.exif).toEqual({ width: 40, height: 60 });

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { asymmetric, colourAt, withOrientation6 } from '../test/pictures';
-import { platform, type EditOption, type PixelSize, type Raster } from '../platform';
+import { platform, type EditOption, type ImagePort, type PixelSize, type Raster } from '../platform';
 import { browserImage } from '../platform/capacitor/image';
 import { messageOf } from '../util/messageOf';
 
@@ -71,6 +71,29 @@ async function run(): Promise<Record<string, unknown>> {
     height: r.height,
     colours: [colourAt(r, x, y), colourAt(r, r.width - 1 - x, y), colourAt(r, x, r.height - 1 - y)],
   });
+  /** An inbox like the on-device port's: what comes first, and every road a copy came by. */
+  const inbox = () => {
+    const { port1, port2 } = new MessageChannel();
+    const came: string[] = [];
+    let first!: (copy: unknown) => void;
+    const firstCame = new Promise<unknown>((resolve) => (first = resolve));
+    port2.onmessage = (ev: MessageEvent<{ picture: ImageBitmap }>) => {
+      came.push('port');
+      const bitmap = ev.data.picture;
+      const surface = img.createSurface(bitmap.width, bitmap.height);
+      surface.context.drawImage(bitmap, 0, 0);
+      bitmap.close();
+      first(sides(surface.toRaster(), 2, 2));
+    };
+    const to = {
+      channel: port1,
+      deliver(bytes: Uint8Array | undefined) {
+        came.push(bytes ? 'here' : 'none');
+        first(bytes ? img.decode(bytes).then((r) => sides(r, 2, 2)) : 'none');
+      },
+    };
+    return { to, first: firstCame, came };
+  };
   out.aheadCut = sides(await img.decode(cutBytes), 4, 4);
   const copies = [await img.resizeToJpeg(cutBytes, 15, 20, 80), await img.resizeToJpeg(cutBytes, 15, 20, 80)];
   out.cutCopies = await Promise.all(copies.map(async (b) => sides(await img.decode(b), 2, 2)));
@@ -162,6 +185,21 @@ async function run(): Promise<Record<string, unknown>> {
     sides(await img.decode(await plain.jpeg), 4, 4),
     plainCopy ? sides(await img.decode(plainCopy), 2, 2) : 'no copy',
   ];
+  // The same copy asked to go elsewhere: cut from the held decode, its pixels go through the
+  // port; with a flip after the clip it is made elsewhere and its JPEG is handed over from
+  // here. Once either way, and never back.
+  const sendsTo = async (port: ImagePort, options: EditOption[]) => {
+    const box = inbox();
+    const edit = await port.editToJpegEarly(big, options, 95, 160, (size) => ({
+      ...halfCopy(size),
+      to: box.to,
+    }));
+    const copy = await box.first;
+    await edit.jpeg;
+    await new Promise((r) => setTimeout(r, 100));
+    return [edit.copy === undefined, copy, box.came];
+  };
+  out.sentEdit = [await sendsTo(img, clipOnly), await sendsTo(img, wideCut)];
   img.forgetEdit();
   // A worker that answers every job with an error, and one that crashes: the cut, the
   // service's copy of it and the decodes are then made on this thread, the same pictures.
@@ -175,12 +213,15 @@ async function run(): Promise<Record<string, unknown>> {
         const copy = await port.resizeToJpeg(cut, 60, 80, 80);
         const early = await port.editToJpegEarly(big, wideCut, 95, 160, halfCopy);
         const earlyCopy = await early.copy;
+        port.prepareEdit(big, 0.25);
+        const sent = await sendsTo(port, clipOnly);
         port.forgetEdit();
         return [
           sides(await port.decode(cut), 4, 4),
           sides(await port.decode(copy), 2, 2),
           sides(await port.decode(await early.jpeg), 4, 4),
           earlyCopy ? sides(await port.decode(earlyCopy), 2, 2) : 'no copy',
+          sent,
         ];
       }),
     );

@@ -78,6 +78,30 @@ function OnDeviceBench() {
         return platform().onDevice.faces(copy ? { ...r, data: new Uint8ClampedArray(r.data) } : r);
       },
     };
+    // A cut-out started before its picture, which then comes as a worker sends it (a bitmap
+    // through the inbox's port), from this thread (encoded), or not at all; then a plain one,
+    // so a cut-out that never got its picture is seen not to hold up the next.
+    (window as unknown as { __onDeviceComing: unknown }).__onDeviceComing = async (
+      how: 'port' | 'bytes' | 'none',
+      side: number,
+    ) => {
+      const coming = platform().onDevice.cutoutComing();
+      const picture = await portraitAt(side);
+      if (how === 'port') {
+        const bitmap = await createImageBitmap(
+          new ImageData(new Uint8ClampedArray(picture.data), picture.width, picture.height),
+        );
+        coming.to.channel!.postMessage({ picture: bitmap }, [bitmap]);
+      } else coming.to.deliver(how === 'bytes' ? await platform().image.encodePng(picture) : undefined);
+      const alpha = (r: Raster, x: number, y: number) =>
+        r.data[(Math.round((y * r.height) / 256) * r.width + Math.round((x * r.width) / 256)) * 4 + 3];
+      const got = await coming.cutout.then(
+        (r) => ({ width: r.width, height: r.height, face: alpha(r, 112, 55), corner: alpha(r, 250, 3) }),
+        (e: unknown) => (e instanceof Error ? e.message : String(e)),
+      );
+      const next = await platform().onDevice.cutout(await portraitAt(300));
+      return { got, next: [next.width, next.height] };
+    };
     setReady(true);
   }, []);
   return <p data-testid="on-device-ready">{ready ? 'ready' : 'loading'}</p>;

@@ -52,16 +52,38 @@ export interface DrawableImage {
   close(): void;
 }
 
+/**
+ * Where a picture made elsewhere reaches a cut-out started before it
+ * (the on-device port's `cutoutComing`). Exactly one delivery counts: the
+ * first, by whichever road it comes.
+ */
+export interface PictureInbox {
+  /** Hands the picture over from this thread, encoded; undefined: none is coming. */
+  deliver(picture: Uint8Array | undefined): void;
+  /**
+   * Where the platform's own workers post it themselves, an ImageBitmap or
+   * encoded bytes, so that it never waits for this thread; taken by the
+   * first worker it is sent to.
+   */
+  readonly channel?: MessagePort;
+}
+
 /** A JPEG copy of a picture at width × height and a quality of 0–100. */
 export interface JpegCopy {
   readonly width: number;
   readonly height: number;
   readonly quality: number;
+  /**
+   * The copy goes there instead of coming back (once: the copy, or word
+   * that none could be made), and may go as pixels rather than a JPEG.
+   */
+  readonly to?: PictureInbox;
 }
 
 /**
  * An edit whose result is drawn: its JPEG and the smaller copy asked of it
- * (undefined when none was asked or none could be made) are still coming.
+ * (undefined when none was asked, none could be made, or it was asked to
+ * go elsewhere) are still coming.
  */
 export interface EditUnderWay {
   readonly jpeg: Promise<Uint8Array>;

@@ -150,8 +150,9 @@ export function copyAfterEdit(
 ): EditUnderWay {
   const size = copyFor && headerPixelSize(jpeg);
   const spec = size ? copyFor(size) : undefined;
-  return {
-    jpeg: Promise.resolve(jpeg),
-    copy: spec && port.resizeToJpeg(jpeg, spec.width, spec.height, spec.quality).catch(() => undefined),
-  };
+  const copy = spec && port.resizeToJpeg(jpeg, spec.width, spec.height, spec.quality).catch(() => undefined);
+  if (!spec?.to) return { jpeg: Promise.resolve(jpeg), copy };
+  const to = spec.to;
+  void copy!.then((made) => to.deliver(made));
+  return { jpeg: Promise.resolve(jpeg), copy: undefined };
 }

@@ -1,4 +1,4 @@
-import type { Raster } from './image';
+import type { PictureInbox, Raster } from './image';
 
 export interface Point {
   x: number;
@@ -21,6 +21,13 @@ export interface OnDeviceCutoutOptions {
   maxSide?: number;
 }
 
+/** A cut-out started before its picture is made. */
+export interface ComingCutout {
+  readonly to: PictureInbox;
+  /** The person cut out at the picture's own size; fails when none came. */
+  readonly cutout: Promise<Raster>;
+}
+
 /** The models of the on-device port. */
 export type OnDeviceModel = 'faces' | 'cutout';
 
@@ -37,6 +44,11 @@ export interface OnDeviceModelsPort {
    * off the UI thread, at the bounded size.
    */
   cutout(picture: Raster | Uint8Array, options?: OnDeviceCutoutOptions): Promise<Raster>;
+  /**
+   * The cut-out of a picture still being made, queued now: it runs as soon
+   * as the picture comes through the inbox.
+   */
+  cutoutComing(): ComingCutout;
   /** Starts loading a model ahead of its first call; nothing waits for it, a failure shows at that call. */
   preload(model: OnDeviceModel): void;
 }

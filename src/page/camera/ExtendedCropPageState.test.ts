@@ -282,7 +282,10 @@ describe('free crop: "下一步"', () => {
     expect(copiesAsked).toHaveLength(2);
     const phoneCopy = copiesAsked[1] as typeof uploadCopyFor;
     expect(phoneCopy).not.toBe(uploadCopyFor);
-    expect(phoneCopy({ width: 1463, height: 2048 })).toEqual({ width: 1000, height: 1400, quality: 95 });
+    // Asked for, it goes straight to the phone's cut-out, started for it.
+    const made = phoneCopy({ width: 1463, height: 2048 });
+    expect(made).toEqual({ width: 1000, height: 1400, quality: 95, to: expect.anything() });
+    made!.to!.deliver(undefined);
     expect(phoneCopy({ width: 571, height: 800 })).toBeUndefined();
   });
 

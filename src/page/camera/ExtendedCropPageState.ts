@@ -9,7 +9,7 @@ import { debugLog } from '../../util/debugLog';
 import { ToastUtil } from '../../util/ToastUtil';
 import { BaiduProvider, uploadCopyFor, uploadFits } from '../../provider/BaiduProvider';
 import { OnDeviceCutout } from '../../util/OnDeviceCutout';
-import { onDeviceCopyFor, prepareOnDevice, renderSideOf } from './cutoutRoad';
+import { OnDeviceAhead, prepareOnDevice, renderSideOf } from './cutoutRoad';
 import { SEG_MIN_SIDE } from '../../provider/segFailure';
 import type { ExtendedCropPageArgs } from '../../navigation/routes';
 import { messageOf } from '../../util/messageOf';
@@ -438,13 +438,17 @@ export class _ExtendedCropPageState extends ChangeNotifier {
     this.busy = true;
     const hide = this.actions.showLoading();
     let cut: EditUnderWay;
+    // The cut-out's own copy (the service's, or the phone's) is made beside the cut's encode;
+    // the phone's cut-out starts from it as it comes.
+    const frame = PixelSize.parse(size.p_pix);
+    const onDevice = OnDeviceCutout.enabled();
+    const phone = onDevice && frame ? new OnDeviceAhead(renderSideOf(frame)) : undefined;
     try {
-      // The cut-out's own copy (the service's, or the phone's) is made beside the cut's encode.
-      const frame = PixelSize.parse(size.p_pix);
-      const copyFor = OnDeviceCutout.enabled()
-        ? frame && onDeviceCopyFor(renderSideOf(frame))
-        : uploadCopyFor;
-      cut = await this.actions.crop(this.editorKey, cropMaxSide(size), copyFor);
+      cut = await this.actions.crop(
+        this.editorKey,
+        cropMaxSide(size),
+        onDevice ? phone?.copyFor : uploadCopyFor,
+      );
     } catch (error) {
       debugLog('free crop', messageOf(error));
       hide();
@@ -459,8 +463,8 @@ export class _ExtendedCropPageState extends ChangeNotifier {
       cut.jpeg.catch(() => undefined);
       return;
     }
-    if (!OnDeviceCutout.enabled()) BaiduProvider.prepareUpload(cut.jpeg, cut.copy);
-    else prepareOnDevice(cut.jpeg, cut.copy);
+    if (!onDevice) BaiduProvider.prepareUpload(cut.jpeg, cut.copy);
+    else prepareOnDevice(cut.jpeg, phone?.cutout);
     this.actions.openEditor(cut.jpeg, size);
   }
 }

@@ -13,7 +13,7 @@ import { PrefKeys } from '../../util/prefKeys';
 import { editorGround, editorOn } from '../../test/editorGround';
 import { TEXT_BAD_PICTURE, TEXT_NO_PERSON, TEXT_SAVE_NO_CUTOUT, type _CropPageState } from './CropPageState';
 import { FaceAssist } from './faceAssist';
-import { onDeviceCopyFor, onDeviceSide, prepareOnDevice, renderSideOf } from './cutoutRoad';
+import { OnDeviceAhead, onDeviceCopyFor, onDeviceSide, prepareOnDevice, renderSideOf } from './cutoutRoad';
 
 const AIP = settings.hosts.baidu;
 const TOKEN_URL = `${AIP}/oauth/2.0/token`;
@@ -109,36 +109,55 @@ describe("the on-device cut-out's copy, made beside the free crop's cut", () => 
     if (made) expect(Math.max(made.width, made.height)).toBe(onDeviceSide({ width, height }, side));
   });
 
-  it('is what the phone cuts out, once: a retry starts from the cut itself', async () => {
+  /** The free crop's side of it: the copy asked for, as the image port asks, and where it goes. */
+  function askedCopy(size: { width: number; height: number }) {
+    const ahead = new OnDeviceAhead(renderSideOf({ width: 295, height: 413 }));
+    const spec = ahead.copyFor(size);
+    if (!spec?.to) throw new Error('no copy asked for');
+    return { ahead, to: spec.to };
+  }
+
+  it('is cut out as it comes, before the editor asks; once: a retry starts from the cut itself', async () => {
     await OnDeviceCutout.setEnabled(true);
     const cut = p.image.encodePng(raster(1200, 1600));
     const copy = await p.image.encodePng(raster(750, 1000));
-    prepareOnDevice(cut, Promise.resolve(copy));
+    const { ahead, to } = askedCopy({ width: 1200, height: 1600 });
+    to.deliver(copy);
+    // Its cut-out starts with the copy, at the copy's own size, while the editor is still to open.
+    await vi.waitFor(() => expect(p.onDevice.cutout).toHaveBeenCalledExactlyOnceWith(copy));
+    prepareOnDevice(cut, ahead.cutout);
     const s = editor(cut);
     s.start();
     await vi.waitFor(() => expect(s.portraitImage).toBeDefined());
-    expect(p.onDevice.cutout).toHaveBeenCalledExactlyOnceWith(copy, { maxSide: 1000 });
+    expect([s.portraitImage!.width, s.portraitImage!.height]).toEqual([750, 1000]);
+    expect(p.onDevice.cutout).toHaveBeenCalledOnce();
     await s.cutout.retry(true);
     expect(p.onDevice.cutout).toHaveBeenLastCalledWith(await cut, { maxSide: 1333 });
     s.dispose();
   });
 
-  it('is not waited for when it failed, nor taken for another picture', async () => {
+  it('is not waited for when none came, nor taken for another picture', async () => {
     await OnDeviceCutout.setEnabled(true);
     const bytes = await picture();
-    // Made for another cut (the same bytes, but not the picture this editor opened with).
-    prepareOnDevice(Promise.resolve(bytes), p.image.encodePng(raster(30, 40)));
+    // Started for another cut (the same bytes, but not the picture this editor opened with).
+    const other = askedCopy({ width: 1200, height: 1600 });
+    other.to.deliver(await p.image.encodePng(raster(30, 40)));
+    prepareOnDevice(Promise.resolve(bytes), other.ahead.cutout);
     const first = editor(bytes);
     first.start();
     await vi.waitFor(() => expect(first.portraitImage).toBeDefined());
+    expect([first.portraitImage!.width, first.portraitImage!.height]).toEqual([90, 120]);
     expect(p.onDevice.cutout).toHaveBeenLastCalledWith(bytes, { maxSide: 120 });
     first.dispose();
+    // No copy could be made: the editor cuts out its own picture.
     const cut = Promise.resolve(bytes);
-    prepareOnDevice(cut, Promise.resolve(undefined));
+    const none = askedCopy({ width: 1200, height: 1600 });
+    none.to.deliver(undefined);
+    prepareOnDevice(cut, none.ahead.cutout);
     const s = editor(cut);
     s.start();
     await vi.waitFor(() => expect(s.portraitImage).toBeDefined());
-    expect(p.onDevice.cutout).toHaveBeenCalledTimes(2);
+    expect(p.onDevice.cutout).toHaveBeenCalledTimes(3);
     expect(p.onDevice.cutout).toHaveBeenLastCalledWith(bytes, { maxSide: 120 });
     s.dispose();
   });

@@ -68,15 +68,41 @@ export function onDeviceCopyFor(
   };
 }
 
-/** The copy made for the cut the editor is about to open with, on the phone's road. */
-let ahead: { picture: Uint8Array | Promise<Uint8Array>; copy: Promise<Uint8Array | undefined> } | undefined;
+/**
+ * The phone's cut-out started at the free crop's "下一步", before the editor
+ * opens: `copyFor` asks for the copy it works from (`onDeviceCopyFor`),
+ * which goes straight to the cut-out, queued as it is asked for, so neither
+ * waits for this thread while the editor opens.
+ */
+export class OnDeviceAhead {
+  private started: Promise<Raster | undefined> | undefined;
 
-/** The free crop hands over the copy made beside its cut (`onDeviceCopyFor`), for the on-device cut-out. */
+  constructor(private readonly renderSide: number) {}
+
+  readonly copyFor = (size: { width: number; height: number }): JpegCopy | undefined => {
+    const copy = onDeviceCopyFor(this.renderSide)(size);
+    if (!copy) return undefined;
+    const coming = platform().onDevice.cutoutComing();
+    // A failure here is left for the editor's own run, from the cut itself, to meet.
+    this.started = coming.cutout.catch(() => undefined);
+    return { ...copy, to: coming.to };
+  };
+
+  /** The cut-out started for the last copy asked for, if any. */
+  get cutout(): Promise<Raster | undefined> | undefined {
+    return this.started;
+  }
+}
+
+/** The phone's cut-out started for the cut the editor is about to open with. */
+let ahead: { picture: Uint8Array | Promise<Uint8Array>; cutout: Promise<Raster | undefined> } | undefined;
+
+/** The free crop hands over the cut-out started beside its cut (`OnDeviceAhead`). */
 export function prepareOnDevice(
   picture: Uint8Array | Promise<Uint8Array>,
-  copy: Promise<Uint8Array | undefined> | undefined,
+  cutout: Promise<Raster | undefined> | undefined,
 ): void {
-  ahead = copy && { picture, copy };
+  ahead = cutout && { picture, cutout };
 }
 
 /** Where the editor's cut-out stands. */
@@ -230,13 +256,15 @@ export class CutoutRoad {
    * editor renders at (`onDeviceSide`), decoded straight to it.
    */
   private async cutOutOnDevice(run: number): Promise<void> {
-    // The copy made beside the cut, once: a retry starts from the cut itself.
-    const early = ahead?.picture === this.host.picture ? ahead.copy : undefined;
+    // The cut-out started beside the cut, once: a retry starts from the cut itself.
+    const early = ahead?.picture === this.host.picture ? ahead.cutout : undefined;
     if (early) ahead = undefined;
-    const copy = early && (await early);
+    const made = early && (await early);
+    if (!this.current(run)) return;
+    if (made) return this.arrived(made);
     let picture: Uint8Array;
     try {
-      picture = copy ?? (await this.host.picture);
+      picture = await this.host.picture;
     } catch {
       if (this.current(run)) this.host.pictureUnreadable();
       return;
@@ -254,14 +282,19 @@ export class CutoutRoad {
     }
     let cut: Raster;
     try {
-      // The copy is already at the side the cut-out works at.
-      const maxSide = copy ? Math.max(size.width, size.height) : onDeviceSide(size, this.host.renderSide?.());
-      cut = await platform().onDevice.cutout(picture, { maxSide });
+      cut = await platform().onDevice.cutout(picture, {
+        maxSide: onDeviceSide(size, this.host.renderSide?.()),
+      });
     } catch (e) {
       if (this.current(run)) this.fail(segFailure('local', messageOf(e)));
       return;
     }
     if (!this.current(run)) return;
+    this.arrived(cut);
+  }
+
+  /** The phone's cut-out is the portrait. */
+  private arrived(cut: Raster): void {
     this.phase = 'done';
     this.host.portraitArrived(cut, undefined);
     this.host.changed();
@@ -283,5 +316,7 @@ export class CutoutRoad {
   dispose(): void {
     this.disposed = true;
     this.run++;
+    // A cut-out started for its picture is not kept for another editor.
+    if (ahead?.picture === this.host.picture) ahead = undefined;
   }
 }

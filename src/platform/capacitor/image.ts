@@ -314,6 +314,9 @@ function encodedOf(a: WorkerAnswer): Blob {
   return a.encoded;
 }
 
+/** The worker sent the copy on itself, where it was asked to go. */
+const SENT = Symbol('sent');
+
 /** One worker for the filter and PNG encoding; jobs are matched to answers by id. */
 class FilterWorker {
   private worker: Worker | undefined;
@@ -412,7 +415,8 @@ class FilterWorker {
     /** Settles when the result is drawn (with a copy asked for), else with `done`; fails with the edit. */
     drawn: Promise<unknown>;
     done: Promise<{ jpeg: Uint8Array; id: number }>;
-    copy?: Promise<Uint8Array | undefined>;
+    /** `SENT`: the worker sent it on to where it was asked to go. */
+    copy?: Promise<Uint8Array | typeof SENT | undefined>;
   } {
     const { held, part, size, rest } = plan;
     // Word that the result is drawn comes back before its encode. The copy
@@ -420,7 +424,15 @@ class FilterWorker {
     // as drawn comes along and the other worker makes the copy meanwhile.
     const drawnTo = copy ? this.nextId++ : undefined;
     const drawnAnswer = drawnTo === undefined ? undefined : this.answerTo(drawnTo);
-    const copyAt = copy && { to: this.nextId++, ...copy.spec, quality: copy.spec.quality / 100 };
+    const to = copy?.spec.to;
+    const copyAt = copy && {
+      to: this.nextId++,
+      width: copy.spec.width,
+      height: copy.spec.height,
+      quality: copy.spec.quality / 100,
+      // Made there, the copy goes on from there to where it was asked to go.
+      port: to?.channel,
+    };
     const copiedThere = copyAt && this.answerTo(copyAt.to);
     // Not always made there (and a worker that crashes fails it too).
     copiedThere?.catch(() => undefined);
@@ -437,14 +449,17 @@ class FilterWorker {
       drawnTo,
       copyAt,
     };
-    const answer = this.post(job);
+    const answer = this.post(job, copyAt?.port ? [copyAt.port] : []);
     // A worker that answers the job but not its drawing settles it all the same.
     const drawn = drawnAnswer ? Promise.race([drawnAnswer, answer]) : answer;
     // A copy not made there: its answer will not come.
     const notThere = () => copyAt && this.pending.delete(copyAt.to);
-    const copied = async (a: WorkerAnswer): Promise<Uint8Array> => {
+    const copied = async (a: WorkerAnswer): Promise<Uint8Array | typeof SENT> => {
       const from = 'drawn' in a ? a.drawn : undefined;
-      if (from === null) return jpegOf(await copiedThere!);
+      if (from === null) {
+        const there = await copiedThere!;
+        return 'sent' in there ? SENT : jpegOf(there);
+      }
       notThere();
       if (!from || !copy || !copyAt) throw new Error('image worker gave no picture');
       return copy.by.shrinkBitmap(from, copyAt.width, copyAt.height, copyAt.quality);
@@ -581,18 +596,28 @@ export function browserImage(): ImagePort {
     quality: number,
     maxSide: number | undefined,
     copyFor: ((size: { width: number; height: number }) => JpegCopy | undefined) | undefined,
-  ): EditUnderWay & { drawn?: Promise<unknown> } => {
+  ): EditUnderWay & { drawn?: Promise<unknown>; asked?: JpegCopy } => {
     keepEdit(undefined);
     const plan = planEdit(bytes, options, maxSide);
     if (!FilterWorker.available()) return { jpeg: editHere(bytes, plan, quality), copy: undefined };
     const start = plan.size ?? headerPixelSize(bytes);
     const spec = start && copyFor?.(editedSize(start.width, start.height, plan.rest));
-    if (spec) checkTargetSize(spec.width, spec.height);
+    if (spec) {
+      try {
+        checkTargetSize(spec.width, spec.height);
+      } catch (e) {
+        spec.to?.deliver(undefined);
+        throw e;
+      }
+    }
     // Cut and encoded in the worker: the screen that opens next has this thread to itself.
     const edit = worker.edit(bytes, plan, quality / 100, spec ? { spec, by: copier } : undefined);
+    // A copy asked to go elsewhere does not come back.
+    const to = spec?.to;
+    const ownCopy = to ? undefined : (edit.copy as Promise<Uint8Array | undefined> | undefined);
     const jpeg = edit.done.then(
       (done) => {
-        const copy = spec && edit.copy && { spec, jpeg: edit.copy };
+        const copy = spec && ownCopy && { spec, jpeg: ownCopy };
         const kept = { bytes: done.jpeg, inWorker: { worker, id: done.id }, copy: copy || undefined };
         keepEdit(kept);
         // Its copy made, the cut as drawn (12 MB at 24 MP) is not kept in the worker for another.
@@ -608,7 +633,20 @@ export function browserImage(): ImagePort {
         return editHere(bytes, plan, quality);
       },
     );
-    return { jpeg, copy: edit.copy, drawn: edit.drawn };
+    // Asked to go elsewhere, the copy is handed over from here unless the worker sent it on;
+    // the cut made here instead, the copy is made of it.
+    if (spec && to)
+      void edit.drawn.then(
+        () => edit.copy!.then((made) => made !== SENT && to.deliver(made)),
+        () =>
+          jpeg
+            .then((cut) => port.resizeToJpeg(cut, spec.width, spec.height, spec.quality))
+            .then(
+              (made) => to.deliver(made),
+              () => to.deliver(undefined),
+            ),
+      );
+    return { jpeg, copy: ownCopy, drawn: edit.drawn, asked: spec };
   };
   const port: ImagePort = {
     async pixelSize(bytes) {
@@ -696,7 +734,8 @@ export function browserImage(): ImagePort {
         ))
       )
         return edit;
-      return copyAfterEdit(port, await edit.jpeg, copyFor);
+      // A copy asked to go elsewhere is on its way there already, once.
+      return copyAfterEdit(port, await edit.jpeg, edit.asked?.to ? undefined : copyFor);
     },
     prepareEdit: prepare,
     forgetEdit,

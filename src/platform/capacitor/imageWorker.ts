@@ -2,6 +2,7 @@ import { findFilterPreset } from '../filterList';
 import type { EditOption } from '../image';
 import { runEdits } from '../imageEdit';
 import { messageOf } from '../messageOf';
+import type { InboxLetter } from './onDeviceWorker';
 import {
   bitmapOf,
   cutFromHeld,
@@ -85,8 +86,10 @@ export interface EditJob {
    * nothing follows the clip, it is made here instead, cut from that decode
    * at its size (one resample, no draw) and encoded before the cut itself,
    * and its JPEG goes back under `to`; the word under `drawnTo` comes alone.
+   * With `port`, made here it goes there instead, unencoded, and word of
+   * that under `to`; made elsewhere, it goes there from the UI thread.
    */
-  copyAt?: { to: number; width: number; height: number; quality: number };
+  copyAt?: { to: number; width: number; height: number; quality: number; port?: MessagePort };
 }
 /**
  * The cut of the `EditJob` numbered `shrink` (let go after), or a picture
@@ -115,6 +118,8 @@ export type WorkerAnswer =
   | { id: number; png: Uint8Array; bitmap?: ImageBitmap }
   | { id: number; width: number; height: number; data: Uint8ClampedArray; bitmap?: ImageBitmap }
   | { id: number; jpeg: Uint8Array }
+  /** The copy went on where it was asked to go. */
+  | { id: number; sent: true }
   /** The result is drawn (and here, unless its copy is made where it was cut). */
   | { id: number; drawn: ImageBitmap | null }
   /** A decode held here under this number, and its size. */
@@ -198,6 +203,8 @@ async function edited(job: EditJob): Promise<void> {
         // Before the cut's own encode: the copy is what the service's request waits for.
         await heldCopy(source, job.copyAt);
       } else {
+        // Made elsewhere, the copy goes on from the UI thread.
+        job.copyAt?.port?.close();
         const drawn = await createImageBitmap(out);
         scope.postMessage({ id: job.drawnTo, drawn } satisfies WorkerAnswer, [drawn]);
         drawnSent = true;
@@ -228,11 +235,26 @@ async function heldSourceOf(
   return bitmap && { bitmap, own: held.width, clip: part };
 }
 
-/** The copy cut from the held decode at its size and encoded, sent back under `to`. */
+/**
+ * The copy cut from the held decode at its size and encoded, sent back under
+ * `to`; asked to go on to a port, it goes there as it is cut, unencoded.
+ */
 async function heldCopy(
   source: { bitmap: ImageBitmap; own: number; clip: PicturePart },
   at: NonNullable<EditJob['copyAt']>,
 ): Promise<void> {
+  if (at.port) {
+    try {
+      const sized = await cutFromHeld(source.bitmap, source.own, source.clip, at);
+      at.port.postMessage({ picture: sized } satisfies InboxLetter, [sized]);
+      scope.postMessage({ id: at.to, sent: true } satisfies WorkerAnswer);
+    } catch (e) {
+      scope.postMessage({ id: at.to, error: messageOf(e) } satisfies WorkerAnswer);
+    } finally {
+      at.port.close();
+    }
+    return;
+  }
   const canvas = new OffscreenCanvas(at.width, at.height);
   try {
     const sized = await cutFromHeld(source.bitmap, source.own, source.clip, at);

@@ -1,17 +1,19 @@
 import type { Raster } from '../image';
 import type { FaceLandmarks, OnDeviceModelsPort } from '../onDevice';
-import type { OnDeviceAnswer, OnDeviceJob } from './onDeviceWorker';
+import type { InboxMessage, OnDeviceAnswer, OnDeviceJob } from './onDeviceWorker';
 
 type JobBody =
   | { kind: 'faces'; picture: Raster }
   | { kind: 'faces'; cut: number }
   | { kind: 'cutout'; picture: Raster | Uint8Array; maxSide?: number }
-  | { kind: 'preload'; model: 'faces' | 'cutout' };
+  | { kind: 'preload'; model: 'faces' | 'cutout' }
+  | { kind: 'cutout'; inbox: number };
 
 /** The on-device models in one module worker, started on the first call; it lives for the run. */
 export function workerOnDevice(base: string = import.meta.env.BASE_URL ?? '/'): OnDeviceModelsPort {
   let worker: Worker | undefined;
   let nextId = 1;
+  let nextInbox = 1;
   // Cut-outs whose face-search copy the worker kept, by the job that made them.
   const cuts = new WeakMap<Raster, number>();
   const pending = new Map<number, { resolve: (a: OnDeviceAnswer) => void; reject: (e: Error) => void }>();
@@ -57,6 +59,13 @@ export function workerOnDevice(base: string = import.meta.env.BASE_URL ?? '/'): 
       w.postMessage(job, transfer);
     });
   };
+  const cutOut = async (answer: Promise<OnDeviceAnswer>): Promise<Raster> => {
+    const a = await answer;
+    if ('gone' in a) throw new Error('no picture came for the on-device cut-out');
+    if (!('cutout' in a)) throw new Error('on-device cut-out gave no picture');
+    if (a.kept) cuts.set(a.cutout, a.id);
+    return a.cutout;
+  };
   return {
     async faces(picture): Promise<FaceLandmarks[]> {
       const cut = cuts.get(picture);
@@ -69,11 +78,26 @@ export function workerOnDevice(base: string = import.meta.env.BASE_URL ?? '/'): 
       const a = await send({ kind: 'faces', picture });
       return 'faces' in a ? a.faces : [];
     },
-    async cutout(picture, options = {}): Promise<Raster> {
-      const a = await send({ kind: 'cutout', picture, maxSide: options.maxSide });
-      if (!('cutout' in a)) throw new Error('on-device cut-out gave no picture');
-      if (a.kept) cuts.set(a.cutout, a.id);
-      return a.cutout;
+    cutout(picture, options = {}): Promise<Raster> {
+      return cutOut(send({ kind: 'cutout', picture, maxSide: options.maxSide }));
+    },
+    cutoutComing() {
+      const w = ensure();
+      const inbox = nextInbox++;
+      const { port1, port2 } = new MessageChannel();
+      // Opened before its job, on the same road: the worker has it when the job comes.
+      w.postMessage({ inbox, port: port2 } satisfies InboxMessage, [port2]);
+      const cutout = cutOut(send({ kind: 'cutout', inbox }));
+      return {
+        to: {
+          channel: port1,
+          deliver(picture) {
+            const bytes = picture?.slice();
+            w.postMessage({ inbox, picture: bytes } satisfies InboxMessage, bytes ? [bytes.buffer] : []);
+          },
+        },
+        cutout,
+      };
     },
     preload(model) {
       // A failed load is tried again, and reported, by the first real call.

@@ -17,7 +17,16 @@ export type OnDeviceJob =
   /** The faces of the cut-out answered to job `cut`, from the copy kept of it here. */
   | { id: number; kind: 'faces'; base: string; cut: number }
   | { id: number; kind: 'cutout'; base: string; picture: Raster | Uint8Array; maxSide?: number }
-  | { id: number; kind: 'preload'; base: string; model: OnDeviceModel };
+  | { id: number; kind: 'preload'; base: string; model: OnDeviceModel }
+  /** The cut-out of the picture that comes to inbox `inbox` (at its own size). */
+  | { id: number; kind: 'cutout'; base: string; inbox: number };
+/** Not queued: an inbox opened, with the port a worker may send its picture to, or a picture for one. */
+export type InboxMessage =
+  { inbox: number; port: MessagePort } | { inbox: number; picture: Uint8Array | undefined };
+/** What a worker sends through an inbox's port: the picture itself. */
+export interface InboxLetter {
+  picture: ImageBitmap;
+}
 export type OnDeviceAnswer =
   | { id: number; faces: FaceLandmarks[] }
   /** `kept`: its face-search copy stays here for a faces job by `cut`. */
@@ -28,7 +37,7 @@ export type OnDeviceAnswer =
   | { id: number; error: string };
 
 interface WorkerScope {
-  onmessage: ((ev: MessageEvent<OnDeviceJob>) => void) | null;
+  onmessage: ((ev: MessageEvent<OnDeviceJob | InboxMessage>) => void) | null;
   postMessage(message: OnDeviceAnswer, transfer?: Transferable[]): void;
 }
 const scope = self as unknown as WorkerScope;
@@ -156,9 +165,51 @@ async function keepFaceCopy(cut: number, picture: Raster): Promise<boolean> {
 // start and runs must not interleave (a preload meeting a cut-out hung it).
 let queue: Promise<void> = Promise.resolve();
 scope.onmessage = (ev) => {
-  const job = ev.data;
-  queue = queue.then(() => run(job));
+  const m = ev.data;
+  if (!('id' in m)) {
+    if ('port' in m) opened(m.inbox, m.port);
+    else inboxes.get(m.inbox)?.settle(m.picture);
+    return;
+  }
+  queue = queue.then(() => run(m));
 };
+
+type Came = ImageBitmap | Uint8Array | undefined;
+
+/**
+ * Inboxes opened and not yet read, by number: the first picture to come,
+ * by the port or from the UI thread, counts. An inbox is opened before its
+ * job is sent, on the same road, so a job whose inbox is not here was sent
+ * to a worker before this one. Its job waits for it in the queue: whoever
+ * asked for the copy sees that something comes, a picture or word of none.
+ */
+const inboxes = new Map<number, { picture: Promise<Came>; settle(p: Came): void }>();
+
+function opened(n: number, port: MessagePort): void {
+  let done = false;
+  let settle!: (p: Came) => void;
+  const picture = new Promise<Came>((resolve) => {
+    settle = (p) => {
+      if (done) return void (p instanceof ImageBitmap && p.close());
+      done = true;
+      port.close();
+      resolve(p);
+    };
+  });
+  inboxes.set(n, { picture, settle });
+  port.onmessage = (ev: MessageEvent<InboxLetter>) => settle(ev.data.picture);
+}
+
+/** The picture of a cut-out job as pixels: handed over, or come to its inbox (undefined: none came). */
+async function pictureOf(job: Extract<OnDeviceJob, { kind: 'cutout' }>): Promise<Raster | undefined> {
+  if (!('inbox' in job))
+    return job.picture instanceof Uint8Array ? decode(job.picture, job.maxSide) : job.picture;
+  const box = inboxes.get(job.inbox);
+  const came = box && (await box.picture);
+  inboxes.delete(job.inbox);
+  if (!came) return undefined;
+  return came instanceof Uint8Array ? decode(came, undefined) : pixelsOf(came);
+}
 
 async function run(job: OnDeviceJob): Promise<void> {
   const kept = job.kind === 'preload' ? undefined : faceCopy;
@@ -189,10 +240,14 @@ async function run(job: OnDeviceJob): Promise<void> {
       });
     } else {
       const engine = cutout(job.base);
-      const picture =
-        job.picture instanceof Uint8Array ? await decode(job.picture, job.maxSide) : job.picture;
+      const maxSide = 'inbox' in job ? undefined : job.maxSide;
+      const picture = await pictureOf(job);
+      if (!picture) {
+        scope.postMessage({ id: job.id, gone: true });
+        return;
+      }
       // The picture is this worker's own copy: the answer is written over it.
-      const r = await (await engine).cutoutSized(picture, { maxSide: job.maxSide, inPlace: true, shrink });
+      const r = await (await engine).cutoutSized(picture, { maxSide, inPlace: true, shrink });
       // Only a help to the faces job after it: without the copy that job gets the picture.
       const keeps = await keepFaceCopy(job.id, r).catch(() => false);
       scope.postMessage({ id: job.id, cutout: r, kept: keeps }, [r.data.buffer]);

@@ -103,6 +103,25 @@ describe('memory image port', () => {
     ]);
   });
 
+  it.each([
+    ['made', { width: 15, height: 20 }, { width: 15, height: 20 }],
+    ['that cannot be made', { width: 0, height: 20 }, undefined],
+  ])(
+    'sends a copy asked to go elsewhere there, once, when %s; it comes back no more',
+    async (_c, size, made) => {
+      const png = await img.encodePng(asymmetric());
+      const delivered: (Uint8Array | undefined)[] = [];
+      const to = { deliver: (picture: Uint8Array | undefined) => void delivered.push(picture) };
+      const clip = [{ kind: 'clip', x: 30, y: 0, width: 30, height: 40 }] as const;
+      const edit = await img.editToJpegEarly(png, clip, 95, undefined, () => ({ ...size, quality: 90, to }));
+      expect(edit.copy).toBeUndefined();
+      expect(await img.pixelSize(await edit.jpeg)).toEqual({ width: 30, height: 40 });
+      await expect.poll(() => delivered.length).toBe(1);
+      const [copy] = delivered;
+      expect(copy && (await img.pixelSize(copy))).toEqual(made);
+    },
+  );
+
   it('applies the EXIF orientation when decoding', async () => {
     const jpeg = await img.resizeToJpeg(await img.encodePng(asymmetric()), 60, 40, 95);
     const rotated = withOrientation6(jpeg);

@@ -1,5 +1,5 @@
 import type { Raster } from '../image';
-import type { FaceLandmarks, OnDeviceModel, OnDeviceModelsPort } from '../onDevice';
+import type { ComingCutout, FaceLandmarks, OnDeviceModel, OnDeviceModelsPort } from '../onDevice';
 import type { AssetsPort } from '../assets';
 import { facesOnSmallerCopy } from '../onDeviceScale';
 
@@ -69,6 +69,17 @@ export class MemoryOnDevice implements OnDeviceModelsPort {
       this.seen.faces = [p.width, p.height];
       return landmarker.detect(p);
     });
+  }
+
+  /** Its picture comes from this thread only (the stand-in image port delivers it); the first delivery counts. */
+  cutoutComing(): ComingCutout {
+    let deliver!: (picture: Uint8Array | undefined) => void;
+    const came = new Promise<Uint8Array | undefined>((resolve) => (deliver = resolve));
+    const cutout = came.then((picture) => {
+      if (!picture) throw new Error('no picture came for the on-device cut-out');
+      return this.cutout(picture);
+    });
+    return { to: { deliver }, cutout };
   }
 
   async cutout(picture: Raster | Uint8Array, options: { maxSide?: number } = {}): Promise<Raster> {
