@@ -86,8 +86,9 @@ export interface EditJob {
    * nothing follows the clip, it is made here instead, cut from that decode
    * at its size (one resample, no draw) and encoded before the cut itself,
    * and its JPEG goes back under `to`; the word under `drawnTo` comes alone.
-   * With `port`, made here it goes there instead, unencoded, and word of
-   * that under `to`; made elsewhere, it goes there from the UI thread.
+   * With `port`, made here it is made before the cut itself (a cut-out is
+   * waiting for it) and goes there instead, unencoded, with word of that
+   * under `to`; made elsewhere, it goes there from the UI thread.
    */
   copyAt?: { to: number; width: number; height: number; quality: number; port?: MessagePort };
 }
@@ -189,6 +190,9 @@ function cutOf(job: EditJob): Promise<ImageBitmap> {
 async function edited(job: EditJob): Promise<void> {
   let drawnSent = false;
   try {
+    // Sent on to a port, the copy is what a cut-out waits for: cut before the cut itself.
+    const ahead = job.copyAt?.port ? await heldSourceOf(job) : undefined;
+    if (ahead && job.copyAt) await heldCopy(ahead, job.copyAt);
     const cut = await cutOf(job);
     const first = new OffscreenCanvas(cut.width, cut.height);
     // The cut's pixels handed to the canvas as they are, not drawn again.
@@ -196,12 +200,12 @@ async function edited(job: EditJob): Promise<void> {
     const out = runEdits(first, job.rest, (w, h) => new OffscreenCanvas(w, h));
     if (out !== first) first.width = first.height = 0;
     if (job.drawnTo !== undefined) {
-      const source = job.copyAt && (await heldSourceOf(job));
+      const source = ahead ?? (job.copyAt && (await heldSourceOf(job)));
       if (source && job.copyAt) {
         scope.postMessage({ id: job.drawnTo, drawn: null } satisfies WorkerAnswer);
         drawnSent = true;
         // Before the cut's own encode: the copy is what the service's request waits for.
-        await heldCopy(source, job.copyAt);
+        if (!ahead) await heldCopy(source, job.copyAt);
       } else {
         // Made elsewhere, the copy goes on from the UI thread.
         job.copyAt?.port?.close();
