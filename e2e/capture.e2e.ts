@@ -5,6 +5,7 @@ import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { PNG } from 'pngjs';
 import { test, expect, PORTRAIT } from './cameraFixtures';
 import { test as plainTest } from './fixtures';
+import { recordWorkerJobs, workerJobs } from './workerJobs';
 
 const SHOTS = 'test-results/screens';
 
@@ -378,17 +379,7 @@ test.describe('album road', () => {
         }
       });
       // The cut-out jobs the page sends the models' worker: from a picture handed over, or from one still coming.
-      await page.addInitScript(() => {
-        const jobs: string[] = [];
-        (window as unknown as { __cutoutJobs: string[] }).__cutoutJobs = jobs;
-        const post = Worker.prototype.postMessage;
-        Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: unknown[]) {
-          const m = message as { kind?: string } | null;
-          if (m && typeof m === 'object' && m.kind === 'cutout')
-            jobs.push('inbox' in m ? 'coming' : 'handed');
-          return (post as (...a: unknown[]) => void).call(this, message, ...rest);
-        } as typeof post;
-      });
+      await recordWorkerJobs(page, 'cutout');
       await scene(page, server.url, 'capture-album', `&size=101${road === 'phone' ? '&local=1' : ''}`);
       await pickAlbumPicture(page, {
         name: 'IMG_0003.jpg',
@@ -405,7 +396,7 @@ test.describe('album road', () => {
         timeout: 60_000,
       });
       await page.screenshot({ path: `${SHOTS}/editor-24mp-${road}.png`, animations: 'disabled' });
-      const jobs = await page.evaluate(() => (window as unknown as { __cutoutJobs: string[] }).__cutoutJobs);
+      const jobs = (await workerJobs(page)).map((keys) => (keys.includes('inbox') ? 'coming' : 'handed'));
       if (road === 'phone') {
         expect(sent).toEqual([]);
         // One cut-out, started at "下一步" on the copy still being made: the editor's own run waited for it.

@@ -3,6 +3,7 @@ import { PNG } from 'pngjs';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { downloadsOf } from './files';
+import { recordWorkerJobs } from './workerJobs';
 import { diskLandmarker } from '../src/test/testLandmarker';
 import { headGeometry } from '../src/face/geometry';
 import { placeHead } from '../src/face/framing';
@@ -125,28 +126,19 @@ test.describe('on-device faces of a cut-out', () => {
   }) => {
     test.setTimeout(120_000);
     // What the page sends the models' worker: each faces job, and whether a picture goes with it.
-    await page.addInitScript(() => {
-      const sent: boolean[] = [];
-      (window as unknown as { __facesSent: boolean[] }).__facesSent = sent;
-      const post = Worker.prototype.postMessage;
-      Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: unknown[]) {
-        const m = message as { kind?: string } | null;
-        if (m && typeof m === 'object' && m.kind === 'faces') sent.push('picture' in m);
-        return (post as (...a: unknown[]) => void).call(this, message, ...rest);
-      } as typeof post;
-    });
+    await recordWorkerJobs(page, 'faces');
     await page.goto(`${server.url}/harness.html?scene=on-device`);
     await page.getByTestId('on-device-ready').getByText('ready').waitFor();
     const r = await page.evaluate(async () => {
       const w = window as unknown as {
-        __facesSent: boolean[];
+        __workerJobs: string[][];
         __onDeviceCutouts: {
           cut(side: number): Promise<number>;
           faces(i: number, copy: boolean): Promise<{ box: unknown; mesh: unknown[] }[]>;
         };
       };
       const o = w.__onDeviceCutouts;
-      const sentSince = (n: number) => w.__facesSent.slice(n);
+      const sentSince = (n: number) => w.__workerJobs.slice(n).map((keys) => keys.includes('picture'));
       const a = await o.cut(1400);
       const own = await o.faces(a, false);
       const ownSent = sentSince(0);
@@ -154,10 +146,10 @@ test.describe('on-device faces of a cut-out', () => {
       // "重试": two more cut-outs; the faces of the newest, then of the one given up.
       const b = await o.cut(1400);
       const c = await o.cut(1300);
-      let n = w.__facesSent.length;
+      let n = w.__workerJobs.length;
       const latest = await o.faces(c, false);
       const latestSent = sentSince(n);
-      n = w.__facesSent.length;
+      n = w.__workerJobs.length;
       const stale = await o.faces(b, false);
       const staleSent = sentSince(n);
       return {
