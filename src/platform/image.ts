@@ -61,8 +61,8 @@ export interface PictureInbox {
   /** Hands the picture over from this thread, encoded; undefined: none is coming. */
   deliver(picture: Uint8Array | undefined): void;
   /**
-   * Where the platform's own workers post it themselves, an ImageBitmap or
-   * encoded bytes, so that it never waits for this thread; taken by the
+   * Where the platform's own workers post it themselves, as an ImageBitmap
+   * (`{ picture }`), so that it never waits for this thread; taken by the
    * first worker it is sent to.
    */
   readonly channel?: MessagePort;

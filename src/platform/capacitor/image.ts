@@ -435,7 +435,11 @@ class FilterWorker {
     };
     const copiedThere = copyAt && this.answerTo(copyAt.to);
     // Not always made there (and a worker that crashes fails it too).
-    copiedThere?.catch(() => undefined);
+    let sentThere = false;
+    copiedThere?.then(
+      (a) => (sentThere = 'sent' in a),
+      () => undefined,
+    );
     const id = this.nextId++;
     const inWorker = held?.from.inWorker?.worker === this ? held.from.inWorker : undefined;
     const job: EditJob = {
@@ -467,8 +471,10 @@ class FilterWorker {
     const made =
       copy &&
       drawn
-        .then(copied, (e: unknown) => {
+        .then(copied, (e: unknown): typeof SENT => {
           notThere();
+          // Sent on before the cut failed, it is there all the same.
+          if (sentThere) return SENT;
           throw e;
         })
         .catch(() => undefined);
@@ -634,18 +640,18 @@ export function browserImage(): ImagePort {
       },
     );
     // Asked to go elsewhere, the copy is handed over from here unless the worker sent it on;
-    // the cut made here instead, the copy is made of it.
+    // none made by the workers, it is made of the cut, wherever that was made.
     if (spec && to)
-      void edit.drawn.then(
-        () => edit.copy!.then((made) => made !== SENT && to.deliver(made)),
-        () =>
-          jpeg
-            .then((cut) => port.resizeToJpeg(cut, spec.width, spec.height, spec.quality))
-            .then(
-              (made) => to.deliver(made),
-              () => to.deliver(undefined),
-            ),
-      );
+      void edit.copy!.then((made) => {
+        if (made === SENT) return;
+        if (made) return to.deliver(made);
+        return jpeg
+          .then((cut) => port.resizeToJpeg(cut, spec.width, spec.height, spec.quality))
+          .then(
+            (copy) => to.deliver(copy),
+            () => to.deliver(undefined),
+          );
+      });
     return { jpeg, copy: ownCopy, drawn: edit.drawn, asked: spec };
   };
   const port: ImagePort = {
