@@ -1,6 +1,8 @@
 // npm run bench: every benchmark, each printing its figures beside their targets
 // and beside references measured side by side in this run.
 // npm run bench -- <word>…: only the benchmarks whose name holds one of the words.
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
 import { chromiumPage, closeChromium, type Bench } from './lib';
 import { signatureBench } from './signature.bench';
 import { runPngDpiBench } from './pngDpi.bench';
@@ -52,6 +54,13 @@ if (chosen.length === 0) {
     `no benchmark named like ${words.join(', ')}; there are:\n  ${benches.map((b) => b.name).join('\n  ')}`,
   );
   process.exit(1);
+}
+
+// The benchmarks that open the app measure dist/: built here from the sources first, so
+// that a build left from older code is never what they measure (BENCH_DIST: another build, as it is).
+if (!process.env.BENCH_DIST) {
+  console.log('building the stand-in app into dist/');
+  await build({ root: fileURLToPath(new URL('..', import.meta.url)), mode: 'standin', logLevel: 'warn' });
 }
 
 let failed = false;
