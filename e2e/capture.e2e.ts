@@ -415,56 +415,65 @@ test.describe('album road', () => {
     });
   }
 
-  test('at 24 MP, a back straight after "下一步", then "下一步" again: never a second cut, editor or upload', async ({
-    page,
-    server,
-  }) => {
-    test.setTimeout(120_000);
-    const sent = await uploads(page);
-    const sizes = cropSizes(page);
-    await scene(page, server.url, 'capture-album', '&size=101');
-    await pickAlbumPicture(page, {
-      name: 'IMG_0007.jpg',
-      mimeType: 'image/jpeg',
-      buffer: await portraitJpeg(4000, 6000),
+  for (const road of ['service', 'phone'] as const)
+    test(`at 24 MP, a back straight after "下一步", then "下一步" again: never a second cut, editor or ${road === 'phone' ? 'cut-out' : 'upload'}`, async ({
+      page,
+      server,
+    }) => {
+      test.setTimeout(120_000);
+      const sent = await uploads(page);
+      const sizes = cropSizes(page);
+      await recordWorkerJobs(page, 'cutout');
+      await scene(page, server.url, 'capture-album', `&size=101${road === 'phone' ? '&local=1' : ''}`);
+      await pickAlbumPicture(page, {
+        name: 'IMG_0007.jpg',
+        mimeType: 'image/jpeg',
+        buffer: await portraitJpeg(4000, 6000),
+      });
+      await expect(page.getByTestId('crop-editor')).toHaveAttribute('data-crop-rect', /.+/, {
+        timeout: 60_000,
+      });
+      // The editor opens as soon as the cut is drawn: the back lands on the overlay while the
+      // cut is drawn (the free crop stays, the second tap meets the cut under way), on the
+      // editor just opened (which it leaves, with the free crop it replaced), or, on a busy
+      // machine, on the editor's own overlay (which stops the wait; the editor stays).
+      await page.getByText('下一步').click();
+      await page.goBack();
+      await page
+        .getByText('下一步')
+        .click({ timeout: 2_000 })
+        .catch(() => undefined);
+      const frame = page.getByTestId('edit-frame');
+      const stopped = page.getByText('已停止抠图');
+      await expect
+        .poll(
+          async () =>
+            (await frame.count()) === 1
+              ? (await frame.getAttribute('data-portrait')) === 'shown' || (await stopped.count()) === 1
+              : (await page.getByTestId('crop-page').count()) === 0,
+          { timeout: 60_000 },
+        )
+        .toBe(true);
+      await expect(page.getByTestId('crop-page')).toHaveCount(0);
+      expect(await frame.count()).toBeLessThanOrEqual(1);
+      await expect.poll(() => sizes).toEqual(['1463x2048']);
+      if (road === 'phone') {
+        // The one cut-out started with the cut, whichever way the back went; nothing uploaded.
+        expect(sent).toEqual([]);
+        const jobs = await workerJobs(page);
+        expect(jobs.map((keys) => keys.includes('inbox'))).toEqual([true]);
+        if ((await frame.count()) === 1 && (await stopped.count()) === 0)
+          await expect(frame).toHaveAttribute('data-portrait', 'shown');
+      } else if ((await frame.count()) === 1 && (await stopped.count()) === 0) {
+        await expect(frame).toHaveAttribute('data-portrait', 'shown');
+        expect(sent).toHaveLength(1);
+      }
+      expect(sent.length).toBeLessThanOrEqual(1);
+      for (const upload of sent) {
+        const probe = await loadImage(Buffer.from(upload, 'base64'));
+        expect([probe.width, probe.height]).toEqual([1000, 1400]);
+      }
     });
-    await expect(page.getByTestId('crop-editor')).toHaveAttribute('data-crop-rect', /.+/, {
-      timeout: 60_000,
-    });
-    // The editor opens as soon as the cut is drawn: the back lands on the overlay while the
-    // cut is drawn (the free crop stays, the second tap meets the cut under way), on the
-    // editor just opened (which it leaves, with the free crop it replaced), or, on a busy
-    // machine, on the editor's own overlay (which stops the wait; the editor stays).
-    await page.getByText('下一步').click();
-    await page.goBack();
-    await page
-      .getByText('下一步')
-      .click({ timeout: 2_000 })
-      .catch(() => undefined);
-    const frame = page.getByTestId('edit-frame');
-    const stopped = page.getByText('已停止抠图');
-    await expect
-      .poll(
-        async () =>
-          (await frame.count()) === 1
-            ? (await frame.getAttribute('data-portrait')) === 'shown' || (await stopped.count()) === 1
-            : (await page.getByTestId('crop-page').count()) === 0,
-        { timeout: 60_000 },
-      )
-      .toBe(true);
-    await expect(page.getByTestId('crop-page')).toHaveCount(0);
-    expect(await frame.count()).toBeLessThanOrEqual(1);
-    await expect.poll(() => sizes).toEqual(['1463x2048']);
-    if ((await frame.count()) === 1 && (await stopped.count()) === 0) {
-      await expect(frame).toHaveAttribute('data-portrait', 'shown');
-      expect(sent).toHaveLength(1);
-    }
-    expect(sent.length).toBeLessThanOrEqual(1);
-    for (const upload of sent) {
-      const probe = await loadImage(Buffer.from(upload, 'base64'));
-      expect([probe.width, probe.height]).toEqual([1000, 1400]);
-    }
-  });
 
   /** The <img>'s own pixel size (not the picture's it stands for) and its address. */
   const heldCopy = (page: Page) =>
