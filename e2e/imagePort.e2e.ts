@@ -65,6 +65,11 @@ test('the browser image port: edit order, resize, EXIF orientation, filter worke
     [flipped, copy, flipped, copy, sentHere],
     [flipped, copy, flipped, copy, sentHere],
   ]);
+  expect(r.sentThenCutFails).toEqual([
+    true,
+    { width: 60, height: 80, colours: ['red', 'red', 'red'] },
+    ['port'],
+  ]);
   expect(r.resized).toEqual({ width: 1000, height: 1499, jpeg: true });
   expect(r.exif).toEqual({ width: 40, height: 60 });
   expect(r.mono).toBe('rgb(76,76,76)');

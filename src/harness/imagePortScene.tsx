@@ -225,6 +225,14 @@ async function run(): Promise<Record<string, unknown>> {
         ];
       }),
     );
+  // A worker that sent the copy on and then failed the cut: the cut is made here, and the
+  // copy is not made and handed over a second time.
+  out.sentThenCutFails = await withBrokenWorker('sends the copy, then fails the cut', async () => {
+    const port = browserImage();
+    const sent = await sendsTo(port, clipOnly);
+    port.forgetEdit();
+    return sent;
+  });
   const before = source.data.slice();
   const mono = await img.decode(await img.applyFilter(source, 'mono'));
   out.mono = colourAt(mono, 5, 5);
@@ -257,16 +265,37 @@ async function run(): Promise<Record<string, unknown>> {
 }
 
 /** Runs `work` with workers that fail every job (`answers`: with an error, or `crashes`), then puts the browser's own back. */
-async function withBrokenWorker<T>(breaks: 'answers' | 'crashes', work: () => Promise<T>): Promise<T> {
+async function withBrokenWorker<T>(
+  breaks: 'answers' | 'crashes' | 'sends the copy, then fails the cut',
+  work: () => Promise<T>,
+): Promise<T> {
   class BrokenWorker {
     onmessage: ((ev: { data: unknown }) => void) | null = null;
     onerror: ((ev: { message: string; preventDefault(): void }) => void) | null = null;
-    postMessage(job: { id?: number }): void {
+    postMessage(job: { id?: number; drawnTo?: number; copyAt?: { to: number; port?: MessagePort } }): void {
       if (job.id === undefined) return;
+      const fail = (id: number) => this.onmessage?.({ data: { id, error: 'broken worker' } });
+      const sent =
+        job.copyAt?.port && breaks === 'sends the copy, then fails the cut' ? job.copyAt : undefined;
+      if (sent) {
+        // A red 60 × 80 copy sent on, and word of it; then the cut fails.
+        const red = new ImageData(
+          new Uint8ClampedArray(60 * 80 * 4).map((_, i) => (i % 4 === 1 || i % 4 === 2 ? 0 : 255)),
+          60,
+          80,
+        );
+        void createImageBitmap(red).then((picture) => {
+          sent.port!.postMessage({ picture }, [picture]);
+          this.onmessage?.({ data: { id: sent.to, sent: true } });
+          if (job.drawnTo !== undefined) fail(job.drawnTo);
+          fail(job.id!);
+        });
+        return;
+      }
       setTimeout(() =>
-        breaks === 'answers'
-          ? this.onmessage?.({ data: { id: job.id, error: 'broken worker' } })
-          : this.onerror?.({ message: 'broken worker', preventDefault() {} }),
+        breaks === 'crashes'
+          ? this.onerror?.({ message: 'broken worker', preventDefault() {} })
+          : fail(job.id!),
       );
     }
     terminate(): void {}
