@@ -30,6 +30,18 @@ async function scene(page: Page, url: string, name: string, query = '') {
   await expect(page.locator('html')).toHaveAttribute('data-started', 'true');
 }
 
+/**
+ * A 24 MP portrait picked for one inch, to be cut out by the service or the
+ * phone, shown in its free crop; the cut-out jobs the page sends the models'
+ * worker are recorded from the start (`workerJobs`).
+ */
+async function freeCropOf24mp(page: Page, url: string, road: 'service' | 'phone', name: string) {
+  await recordWorkerJobs(page, 'cutout');
+  await scene(page, url, 'capture-album', `&size=101${road === 'phone' ? '&local=1' : ''}`);
+  await pickAlbumPicture(page, { name, mimeType: 'image/jpeg', buffer: await portraitJpeg(4000, 6000) });
+  await expect(page.getByTestId('crop-editor')).toHaveAttribute('data-crop-rect', /.+/, { timeout: 60_000 });
+}
+
 /** Pixel sizes of the crops the free-crop screen handed on, from its debug line. */
 function cropSizes(page: Page): string[] {
   const sizes: string[] = [];
@@ -378,17 +390,7 @@ test.describe('album road', () => {
           sent.push(Buffer.from(image, 'base64'));
         }
       });
-      // The cut-out jobs the page sends the models' worker: from a picture handed over, or from one still coming.
-      await recordWorkerJobs(page, 'cutout');
-      await scene(page, server.url, 'capture-album', `&size=101${road === 'phone' ? '&local=1' : ''}`);
-      await pickAlbumPicture(page, {
-        name: 'IMG_0003.jpg',
-        mimeType: 'image/jpeg',
-        buffer: await portraitJpeg(4000, 6000),
-      });
-      await expect(page.getByTestId('crop-editor')).toHaveAttribute('data-crop-rect', /.+/, {
-        timeout: 60_000,
-      });
+      await freeCropOf24mp(page, server.url, road, 'IMG_0003.jpg');
       await page.screenshot({ path: `${SHOTS}/free-crop-24mp-${road}.png`, animations: 'disabled' });
       // Tapped at once: the picture may still be decoding for the cut.
       await page.getByText('下一步').click();
@@ -423,16 +425,7 @@ test.describe('album road', () => {
       test.setTimeout(120_000);
       const sent = await uploads(page);
       const sizes = cropSizes(page);
-      await recordWorkerJobs(page, 'cutout');
-      await scene(page, server.url, 'capture-album', `&size=101${road === 'phone' ? '&local=1' : ''}`);
-      await pickAlbumPicture(page, {
-        name: 'IMG_0007.jpg',
-        mimeType: 'image/jpeg',
-        buffer: await portraitJpeg(4000, 6000),
-      });
-      await expect(page.getByTestId('crop-editor')).toHaveAttribute('data-crop-rect', /.+/, {
-        timeout: 60_000,
-      });
+      await freeCropOf24mp(page, server.url, road, 'IMG_0007.jpg');
       // The editor opens as soon as the cut is drawn: the back lands on the overlay while the
       // cut is drawn (the free crop stays, the second tap meets the cut under way), on the
       // editor just opened (which it leaves, with the free crop it replaced), or, on a busy

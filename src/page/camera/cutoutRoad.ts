@@ -244,9 +244,7 @@ export class CutoutRoad {
       return;
     }
     if (!this.current(run)) return;
-    this.phase = 'done';
-    this.host.portraitArrived(image, png);
-    this.host.changed();
+    this.arrived(image, png);
   }
 
   /**
@@ -293,10 +291,10 @@ export class CutoutRoad {
     this.arrived(cut);
   }
 
-  /** The phone's cut-out is the portrait. */
-  private arrived(cut: Raster): void {
+  /** The run's cut-out is the portrait (with the service's PNG, when it sent one). */
+  private arrived(image: Raster, png?: Uint8Array): void {
     this.phase = 'done';
-    this.host.portraitArrived(cut, undefined);
+    this.host.portraitArrived(image, png);
     this.host.changed();
   }
 
